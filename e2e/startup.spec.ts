@@ -1,0 +1,35 @@
+import { expect, test } from '@playwright/test';
+import { installPausedClock } from './support/clock';
+
+test.describe('start-up and splash screen', () => {
+  test('shows the splash for the full 6 seconds, then hands over to the home screen', async ({
+    page,
+  }) => {
+    await installPausedClock(page);
+    await page.goto('./');
+    const title = page.getByRole('heading', { name: 'Keyra Q' });
+    await expect(title).toBeVisible();
+    await expect(page.locator('img.splash__picture')).toHaveAttribute(
+      'src',
+      'assets/images/piano.gif',
+    );
+
+    await page.clock.runFor(5900);
+    await expect(title).toBeVisible();
+
+    await page.clock.runFor(200);
+    await expect(page.getByRole('main', { name: 'Home' })).toBeVisible();
+    await expect(title).toHaveCount(0);
+  });
+
+  test('after the hand-over the back action leaves the app', async ({ page }) => {
+    await page.goto('about:blank');
+    await installPausedClock(page);
+    await page.goto('./');
+    await page.locator('.splash').waitFor();
+    await page.clock.runFor(6100);
+    await expect(page.getByRole('main', { name: 'Home' })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+});

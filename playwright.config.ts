@@ -1,0 +1,53 @@
+import { defineConfig, devices } from '@playwright/test';
+import { findChromium } from './e2e/support/chromium';
+
+// Each run builds into its own folder and serves it on its own port, so that several runs (a
+// developer's, a benchmark) can go on side by side.
+const port = Number(process.env.PORT ?? 4173);
+const outDir = process.env.KEYRA_OUT_DIR ?? `dist-e2e-${port}`;
+const baseURL = `http://127.0.0.1:${port}/`;
+
+const chromium = {
+  executablePath: findChromium(),
+  args: [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    '--autoplay-policy=no-user-gesture-required',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ],
+};
+
+export default defineConfig({
+  testDir: './e2e',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : 4,
+  retries: 0,
+  reporter: process.env.CI ? [['list'], ['json', { outputFile: 'test-results/e2e.json' }]] : 'list',
+  use: {
+    baseURL,
+    trace: 'retain-on-failure',
+    launchOptions: chromium,
+    permissions: ['microphone'],
+  },
+  projects: [
+    {
+      name: 'phone',
+      use: {
+        ...devices['Pixel 7'],
+        defaultBrowserType: 'chromium',
+      },
+    },
+  ],
+  webServer: {
+    command: `npx vite build --outDir ${outDir} --emptyOutDir && npx vite preview --outDir ${outDir} --port ${port} --strictPort`,
+    url: baseURL,
+    reuseExistingServer: false,
+    timeout: 180_000,
+    env: { PORT: String(port), KEYRA_OUT_DIR: outDir },
+  },
+});

@@ -1,0 +1,2 @@
+// Makes the packed assets (samples and pictures). Filled in by the asset pipeline.
+console.log('assets: nothing to build yet');

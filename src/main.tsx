@@ -1,0 +1,67 @@
+/**
+ * The entry `main` and the application root `PianoApp`.
+ *
+ * Start-up runs strictly in order: the host binding, the advertising service (waited for), the
+ * interstitial's first load and the eight banner loaders (not waited for), the app-services core
+ * (waited for), then the root. The two waits are bounded: a service that never answers (offline,
+ * blocked) is logged and skipped, so the app always starts.
+ */
+import type { ComponentType } from 'react';
+import { createRoot } from 'react-dom/client';
+import { BannerAdd } from './adds/banner_add';
+import { InterstitialAddClass } from './adds/interstitial_add';
+import { NavigatorRoot } from './navigation/navigator';
+import { initializeAdvertising } from './platform/advertising';
+import { initializeAppServices } from './platform/app_services';
+import { PianoScreenFirst } from './screens/piano_screen_first';
+import { SplashScreen } from './screens/splash';
+import { waitAtMost } from './util/timing';
+import './styles/global.css';
+
+/** How long start-up waits for a service before it goes on without it. */
+export const SERVICE_WAIT_MS = 4000;
+
+/** The root's named routes: each name maps to a screen made without arguments. */
+export const routes: Readonly<Record<string, ComponentType>> = {
+  [SplashScreen.id]: SplashScreen,
+  [PianoScreenFirst.id]: PianoScreenFirst,
+};
+
+const INITIAL_ROUTE = 'splash_screen';
+
+export function PianoApp() {
+  const Initial = routes[INITIAL_ROUTE];
+  if (!Initial) throw new Error(`The route table has no initial route "${INITIAL_ROUTE}".`);
+  return <NavigatorRoot initialPage={<Initial />} />;
+}
+
+export async function main(): Promise<void> {
+  // 1. The binding to the host: the element the app draws into.
+  const host = document.getElementById('root');
+  if (!host) throw new Error('Expected an element with id "root" in the page to draw the app in.');
+
+  // 2. The advertising service.
+  await waitFor('advertising service', initializeAdvertising());
+
+  // 3. and 4. Start the advertisements loading, without waiting for any of them.
+  void InterstitialAddClass.createInterstitialAd();
+  void BannerAdd.loadAddSize320x50();
+  void BannerAdd.loadAddSize320x502nd();
+  void BannerAdd.loadAddSize320x503rd();
+  void BannerAdd.loadAddSize320x504th();
+  void BannerAdd.loadAddSize320x505th();
+  void BannerAdd.loadAddSize320x506th();
+  void BannerAdd.loadAddSize320x507th();
+  void BannerAdd.loadAddSize320x508th();
+
+  // 5. The app-services core.
+  await waitFor('app-services core', initializeAppServices());
+
+  // 6. Run the app.
+  createRoot(host).render(<PianoApp />);
+}
+
+async function waitFor(service: string, initialisation: Promise<unknown>): Promise<void> {
+  const outcome = await waitAtMost(initialisation, SERVICE_WAIT_MS);
+  if (outcome !== 'completed') console.warn(`Start-up went on without the ${service}: ${outcome}.`);
+}

@@ -1,0 +1,168 @@
+/**
+ * Nested page stacks. A `NavigatorRoot` is an application root with a stack of pages of its own;
+ * roots nest (the app, the home screen, every keyboard screen), and each page can reach the
+ * nearest stack (`useNavigator`) or the outermost one (`useRootNavigator`).
+ *
+ * The browser's back action is the platform's back action: every push adds one history entry, and
+ * a `popstate` pops the page that entry belongs to, which is always the innermost page that can
+ * pop. Pops asked for by the app (a back arrow, a dialog button) go through `history.back()` too,
+ * so the browser's history and the stacks never disagree.
+ */
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { historyEntries } from './history_entries';
+import './navigator.css';
+
+export interface PageOptions {
+  /** A dialog or other see-through page leaves the pages below it drawn (but not touchable). */
+  opaque?: boolean;
+  /** The route name of the page, when it has one. */
+  name?: string;
+}
+
+export interface Page {
+  readonly key: number;
+  readonly element: ReactNode;
+  readonly opaque: boolean;
+  readonly name: string | undefined;
+}
+
+export interface NavigatorApi {
+  /** Opens `element` as a new page on this stack, with the standard page transition. */
+  push(element: ReactNode, options?: PageOptions): void;
+  /** Pops this stack's top page, as the back action does. Does nothing on a single page. */
+  pop(): void;
+  /**
+   * Opens `element` as a new page and removes every page below it for which `keep` is false.
+   * Removed pages give up their history entries, so the back action never returns to them.
+   */
+  pushAndRemoveUntil(
+    element: ReactNode,
+    keep: (page: Page) => boolean,
+    options?: PageOptions,
+  ): void;
+  /** The number of pages on this stack. */
+  readonly depth: number;
+}
+
+const NavigatorContext = createContext<NavigatorApi | null>(null);
+const RootNavigatorContext = createContext<NavigatorApi | null>(null);
+
+/** The stack of the nearest enclosing application root. */
+export function useNavigator(): NavigatorApi {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator() was called outside of any NavigatorRoot.');
+  return navigator;
+}
+
+/** The stack of the outermost application root (dialogs and full-screen pages go there). */
+export function useRootNavigator(): NavigatorApi {
+  const navigator = useContext(RootNavigatorContext);
+  if (!navigator) throw new Error('useRootNavigator() was called outside of any NavigatorRoot.');
+  return navigator;
+}
+
+let nextPageKey = 1;
+
+interface StackEntry {
+  page: Page;
+  /** The history entry that pops this page; none for the first page of a stack. */
+  historyToken: number | undefined;
+}
+
+export function NavigatorRoot({ initialPage }: { initialPage: ReactNode }) {
+  const [entries, setEntries] = useState<StackEntry[]>(() => [
+    { page: makePage(initialPage, {}), historyToken: undefined },
+  ]);
+  const entriesRef = useRef(entries);
+  useLayoutEffect(() => {
+    entriesRef.current = entries;
+  });
+
+  const removeByToken = useCallback((token: number) => {
+    setEntries((current) => current.filter((entry) => entry.historyToken !== token));
+  }, []);
+
+  const push = useCallback(
+    (element: ReactNode, options: PageOptions = {}) => {
+      const page = makePage(element, options);
+      const historyToken = historyEntries.push(() => removeByToken(historyToken));
+      setEntries((current) => [...current, { page, historyToken }]);
+    },
+    [removeByToken],
+  );
+
+  const pop = useCallback(() => {
+    const top = entriesRef.current.at(-1);
+    if (top?.historyToken !== undefined) historyEntries.back(top.historyToken);
+  }, []);
+
+  const pushAndRemoveUntil = useCallback(
+    (element: ReactNode, keep: (page: Page) => boolean, options: PageOptions = {}) => {
+      const kept = entriesRef.current.filter((entry) => keep(entry.page));
+      const dropped = entriesRef.current.filter((entry) => !keep(entry.page));
+      historyEntries.forget(
+        dropped.flatMap((entry) => (entry.historyToken === undefined ? [] : [entry.historyToken])),
+      );
+      const page = makePage(element, options);
+      // The new page becomes the bottom of the stack when nothing below is kept: it then needs
+      // no history entry of its own, and the back action leaves the app.
+      if (kept.length === 0) {
+        setEntries([{ page, historyToken: undefined }]);
+        return;
+      }
+      const historyToken = historyEntries.push(() => removeByToken(historyToken));
+      setEntries([...kept, { page, historyToken }]);
+    },
+    [removeByToken],
+  );
+
+  const api = useMemo<NavigatorApi>(
+    () => ({ push, pop, pushAndRemoveUntil, depth: entries.length }),
+    [push, pop, pushAndRemoveUntil, entries.length],
+  );
+  const outer = useContext(RootNavigatorContext);
+
+  const lastOpaque = entries.findLastIndex((entry) => entry.page.opaque);
+  return (
+    <NavigatorContext.Provider value={api}>
+      <RootNavigatorContext.Provider value={outer ?? api}>
+        <div className="nav-root">
+          {entries.map((entry, index) => {
+            const isTop = index === entries.length - 1;
+            const covered = index < lastOpaque;
+            return (
+              <div
+                key={entry.page.key}
+                className="nav-page"
+                data-covered={covered || undefined}
+                data-animate={index > 0 || undefined}
+                data-opaque={entry.page.opaque || undefined}
+                inert={!isTop}
+              >
+                {entry.page.element}
+              </div>
+            );
+          })}
+        </div>
+      </RootNavigatorContext.Provider>
+    </NavigatorContext.Provider>
+  );
+}
+
+function makePage(element: ReactNode, options: PageOptions): Page {
+  return {
+    key: nextPageKey++,
+    element,
+    opaque: options.opaque ?? true,
+    name: options.name,
+  };
+}

@@ -1,0 +1,47 @@
+/**
+ * What every keyboard screen shares: its own application root whose stack holds only its page,
+ * the black page, the record button at the top-left corner above the keys, immersive full-screen
+ * mode on opening and the interstitial 5 seconds later.
+ */
+import { useEffect, type ReactNode } from 'react';
+import { NavigatorRoot, useNavigator } from '../../navigation/navigator';
+import { enterImmersiveMode, onImmersiveModeLeft } from '../../platform/system_ui';
+import { RecordingButton } from '../../recording/recording_button';
+import { useOnce } from '../../util/use_once';
+import { showAdd } from './show_add';
+import './keyboard_screen.css';
+
+export interface KeyboardScreenProps {
+  /** The record button's colour while no recording runs. */
+  recordIdleColor: string;
+  /** The keys: one horizontal row that fills the page. */
+  children: ReactNode;
+  /** The screen's name, for tests and screen readers. */
+  label: string;
+}
+
+export function KeyboardScreen({ recordIdleColor, children, label }: KeyboardScreenProps) {
+  const openedOn = useNavigator();
+
+  useOnce(() => {
+    void enterImmersiveMode();
+    void showAdd();
+  });
+
+  // On a phone the back action in full-screen mode only leaves full-screen mode; it is taken as
+  // the back action of this screen, so that one back action always leaves it.
+  useEffect(() => onImmersiveModeLeft(() => openedOn.pop()), [openedOn]);
+
+  return (
+    <NavigatorRoot
+      initialPage={
+        <main className="keyboard-screen" aria-label={label}>
+          {children}
+          <div className="keyboard-screen__record">
+            <RecordingButton idleColor={recordIdleColor} />
+          </div>
+        </main>
+      }
+    />
+  );
+}

@@ -1,0 +1,14 @@
+import { InterstitialAddClass } from '../../adds/interstitial_add';
+import { delay } from '../../util/timing';
+
+/** How long a keyboard screen is open before it asks for the interstitial. */
+export const INTERSTITIAL_DELAY_MS = 5000;
+
+/**
+ * Waits 5 seconds, then asks for the interstitial. The timer belongs to nobody: it is not
+ * cancelled when the screen closes, and the ad is asked for over whatever screen is then shown.
+ */
+export async function showAdd(): Promise<void> {
+  await delay(INTERSTITIAL_DELAY_MS);
+  InterstitialAddClass.showInterstitialAd();
+}
