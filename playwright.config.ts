@@ -48,6 +48,6 @@ export default defineConfig({
     url: baseURL,
     reuseExistingServer: false,
     timeout: 180_000,
-    env: { PORT: String(port), KEYRA_OUT_DIR: outDir },
+    env: { PORT: String(port), KEYRA_OUT_DIR: outDir, KEYRA_FIXTURES: '1' },
   },
 });
