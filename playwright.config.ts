@@ -33,6 +33,9 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: chromium,
     permissions: ['microphone'],
+    // The service worker would answer requests before the tests' request routing sees them; the
+    // offline test allows it for itself.
+    serviceWorkers: 'block',
   },
   projects: [
     {

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { adServerPlugin } from './server/ad_server/plugin';
@@ -21,7 +22,47 @@ const fixtures =
 
 export default defineConfig({
   base: './',
-  plugins: [react(), adServerPlugin()],
+  plugins: [
+    react(),
+    adServerPlugin(),
+    VitePWA({
+      // The app registers the worker itself (src/platform/app_services.ts), so that start-up
+      // can wait for the registration call.
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: 'Keyra Q',
+        short_name: 'Keyra Q',
+        description: 'A virtual piano for phones and tablets.',
+        display: 'fullscreen',
+        orientation: 'any',
+        start_url: './',
+        scope: './',
+        background_color: '#b1a0cb',
+        theme_color: '#634198',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // Everything the app needs offline, the 88 samples included (Workbox leaves out .mp3
+        // and large files unless told).
+        globPatterns: ['**/*.{html,js,css,woff2,png,gif,mp3,wasm,webmanifest}'],
+        globIgnores: ['e2e/**', '**/*.map'],
+        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/ads\//, /\/e2e\//],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   build: {
     outDir,
     assetsDir: 'static',
@@ -29,6 +70,7 @@ export default defineConfig({
     sourcemap: true,
     rollupOptions: { input: { index: resolve(import.meta.dirname, 'index.html'), ...fixtures } },
   },
+  worker: { format: 'es' },
   preview: { host: '127.0.0.1', port, strictPort: true },
   server: { host: '127.0.0.1', port, strictPort: true },
 });
