@@ -24,6 +24,8 @@ test.describe('start-up and splash screen', () => {
 
   test('after the hand-over the back action leaves the app', async ({ page }) => {
     await page.goto('about:blank');
+    // A run that shows no paid-edition dialog, whose page would take the back action first.
+    await page.addInitScript(() => localStorage.setItem('times_run', '5'));
     await installPausedClock(page);
     await page.goto('./');
     await page.locator('.splash').waitFor();

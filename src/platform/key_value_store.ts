@@ -16,8 +16,11 @@ export function parseStoredInteger(raw: string | null): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
-class LocalStorageIntegerStore implements IntegerStore {
-  constructor(private readonly storage: Storage) {}
+/** The part of the Web Storage interface the store uses; a Map-backed one serves in unit tests. */
+export type StringStorage = Pick<Storage, 'getItem' | 'setItem'>;
+
+class StorageIntegerStore implements IntegerStore {
+  constructor(private readonly storage: StringStorage) {}
 
   getInt(key: string): number | null {
     return parseStoredInteger(this.storage.getItem(key));
@@ -33,5 +36,10 @@ class LocalStorageIntegerStore implements IntegerStore {
 export async function getIntegerStore(): Promise<IntegerStore> {
   // Reading the property itself throws where storage is disabled.
   const storage = window.localStorage;
-  return new LocalStorageIntegerStore(storage);
+  return integerStoreOver(storage);
+}
+
+/** An integer store over any string storage, with the same parsing as the real one. */
+export function integerStoreOver(storage: StringStorage): IntegerStore {
+  return new StorageIntegerStore(storage);
 }

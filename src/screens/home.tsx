@@ -1,6 +1,55 @@
-/** The home screen. Placeholder until the layout chooser lands. */
-import { NavigatorRoot } from '../navigation/navigator';
+/**
+ * The home screen: an application root of its own, whose only initial page is the app bar page
+ * with the layout grid as its body. Keyboard screens open on this inner stack and cover the whole
+ * page; the recordings screen and dialogs open on the root stack above it.
+ */
+import { MoreVerticalIcon } from '../components/home/icons';
+import { PopupMenu } from '../components/home/popup_menu';
+import { NavigatorRoot, useRootNavigator } from '../navigation/navigator';
+import { shareText } from '../platform/share_sheet';
+import { RecordingList } from '../recording/recording_list';
+import { settings } from '../settings';
+import { HomeDesign } from './home_design';
+import { HOME_MENU_ITEMS, MenuValue } from './home/menu_items';
+import { openProEdition } from './home/open_pro_edition';
+import './home/home.css';
 
 export function Home() {
-  return <NavigatorRoot initialPage={<main aria-label="Home">Keyra Q</main>} />;
+  return <NavigatorRoot initialPage={<HomeAppBarPage />} />;
+}
+
+function HomeAppBarPage() {
+  const rootNavigator = useRootNavigator();
+
+  const onSelected = (value: number) => {
+    switch (value) {
+      case MenuValue.recordList:
+        rootNavigator.push(<RecordingList />);
+        break;
+      case MenuValue.share:
+        // Nobody waits for the share sheet; a refusal is only an unhandled rejection.
+        void shareText(settings.appStoreUrl);
+        break;
+      case MenuValue.downloadPro:
+        openProEdition();
+        break;
+    }
+  };
+
+  return (
+    <div className="home" lang="en-US">
+      <header className="home__app-bar">
+        <span className="home__title">Keyra Q</span>
+        <PopupMenu
+          label="Menu"
+          buttonIcon={<MoreVerticalIcon />}
+          items={HOME_MENU_ITEMS}
+          onSelected={onSelected}
+        />
+      </header>
+      <main className="home__body" aria-label="Home">
+        <HomeDesign />
+      </main>
+    </div>
+  );
 }

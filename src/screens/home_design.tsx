@@ -1,0 +1,59 @@
+/**
+ * The home page's body: the layout grid over its gradient, and the paid-edition prompt. The state
+ * requests the key-value store once, when it is created, and runs the launch-count check once
+ * before the first display; neither is repeated when the page is shown again.
+ */
+import { useState } from 'react';
+import { HomeDesignUnit } from '../components/home_design_unit';
+import { useNavigator, useRootNavigator } from '../navigation/navigator';
+import { debugLog } from '../platform/debug_log';
+import { getIntegerStore, type IntegerStore } from '../platform/key_value_store';
+import { useOnce } from '../util/use_once';
+import { HOME_CELLS, type HomeCell } from './home/home_cells';
+import { showDialogBox } from './home/launch_count';
+import { ProEditionDialog } from './home/pro_edition_dialog';
+import './home/home_design.css';
+
+function requestStore(): Promise<IntegerStore> {
+  const store = getIntegerStore();
+  // The check awaits this handle and reports a failure once, as its own rejection; this keeps the
+  // handle itself from being reported a second time before the check gets to it.
+  store.catch(() => {});
+  return store;
+}
+
+export function HomeDesign() {
+  const [store] = useState(requestStore);
+  const innerNavigator = useNavigator();
+  const rootNavigator = useRootNavigator();
+
+  const showAlertDialog = () => {
+    rootNavigator.push(<ProEditionDialog />, { opaque: false });
+  };
+
+  useOnce(() => {
+    void showDialogBox({ store, log: debugLog, showAlertDialog });
+  });
+
+  const renderCell = (cell: HomeCell) => {
+    if (cell.kind === 'banner') {
+      return (
+        <div key={`banner-${cell.slot}`} className="home-design__cell" data-home-cell="banner">
+          {cell.getBanner()}
+        </div>
+      );
+    }
+    const Screen = cell.screen;
+    return (
+      <div key={`card-${cell.title}`} className="home-design__cell" data-home-cell="card">
+        <HomeDesignUnit title={cell.title} onTap={() => innerNavigator.push(<Screen />)} />
+      </div>
+    );
+  };
+
+  return (
+    <div className="home-design">
+      <div className="home-design__grid">{HOME_CELLS.map(renderCell)}</div>
+    </div>
+  );
+}
