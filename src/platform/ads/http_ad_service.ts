@@ -1,0 +1,211 @@
+/**
+ * The advertising service over HTTP: the client of the project's ad server. Every answer reaches
+ * the app asynchronously, on the event loop, never inside the call that asked for it, as a
+ * mobile ad network's client does.
+ */
+import {
+  adRequestUrl,
+  initializeUrl,
+  readAdAnswer,
+  unreachableMessage,
+  type AdAnswer,
+  type AdFormat,
+  type AdServer,
+} from './ad_server_api';
+import { showInterstitialOverlay, type InterstitialOverlay } from './interstitial_overlay';
+import type {
+  AdRequest,
+  AdSize,
+  AdvertisingService,
+  BannerAd,
+  BannerAdListener,
+  BannerAdOptions,
+  BannerAdState,
+  Creative,
+  FullScreenContentCallback,
+  InterstitialAd,
+  InterstitialAdLoadCallback,
+} from './types';
+
+/**
+ * Dispatched on the window after each ad answer has been handed to the app, with
+ * `{ format, ok }` as detail, so end-to-end tests can wait until the app holds an ad.
+ */
+export const AD_ANSWERED_EVENT = 'keyra:ad-answered';
+
+function markAnswered(format: AdFormat, ok: boolean): void {
+  window.dispatchEvent(new CustomEvent(AD_ANSWERED_EVENT, { detail: { format, ok } }));
+}
+
+export function createHttpAdvertisingService(server: AdServer): AdvertisingService {
+  let seq = 0;
+
+  async function requestAd(
+    format: AdFormat,
+    adUnitId: string,
+    request: AdRequest,
+    size?: AdSize,
+  ): Promise<AdAnswer> {
+    const url = adRequestUrl(server, format, adUnitId, request, ++seq, size);
+    let response: Response;
+    try {
+      response = await fetch(url, { cache: 'no-store', credentials: 'omit' });
+    } catch (error) {
+      return { ok: false, message: unreachableMessage(error) };
+    }
+    return readAdAnswer(server, response);
+  }
+
+  return {
+    async initialize() {
+      try {
+        const response = await fetch(initializeUrl(server), {
+          cache: 'no-store',
+          credentials: 'omit',
+        });
+        return response.ok
+          ? { ready: true, description: 'The ad server is ready.' }
+          : { ready: false, description: `The ad server answered HTTP ${response.status}.` };
+      } catch (error) {
+        return { ready: false, description: unreachableMessage(error) };
+      }
+    },
+
+    createBannerAd(options) {
+      return new HttpBannerAd(options, (ad) =>
+        requestAd('banner', ad.adUnitId, options.request, ad.size),
+      );
+    },
+
+    async loadInterstitialAd(adUnitId, request, callback: InterstitialAdLoadCallback) {
+      const answer = await requestAd('interstitial', adUnitId, request);
+      try {
+        if (answer.ok) callback.onAdLoaded(new HttpInterstitialAd(adUnitId, answer.creative));
+        else callback.onAdFailedToLoad({ message: answer.message });
+      } finally {
+        markAnswered('interstitial', answer.ok);
+      }
+    },
+  };
+}
+
+class HttpBannerAd implements BannerAd {
+  readonly adUnitId: string;
+  readonly size: AdSize;
+  state: BannerAdState = 'new';
+  creative: Creative | undefined;
+  readonly #listener: BannerAdListener;
+  readonly #fetchAd: (ad: HttpBannerAd) => Promise<AdAnswer>;
+  readonly #subscribers = new Set<() => void>();
+
+  constructor(options: BannerAdOptions, fetchAd: (ad: HttpBannerAd) => Promise<AdAnswer>) {
+    this.adUnitId = options.adUnitId;
+    this.size = options.size;
+    this.#listener = options.listener;
+    this.#fetchAd = fetchAd;
+  }
+
+  async load(): Promise<void> {
+    if (this.state !== 'new') return;
+    this.#setState('loading');
+    const answer = await this.#fetchAd(this);
+    // Released while the request was out: the answer is of no use to anybody.
+    if (this.#isDisposed()) return;
+    try {
+      if (answer.ok) {
+        this.creative = answer.creative;
+        this.#setState('loaded');
+        this.#listener.onAdLoaded?.(this);
+      } else {
+        this.#setState('failed');
+        this.#listener.onAdFailedToLoad?.(this, { message: answer.message });
+      }
+    } finally {
+      markAnswered('banner', answer.ok);
+    }
+  }
+
+  async dispose(): Promise<void> {
+    this.creative = undefined;
+    this.#setState('disposed');
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#subscribers.add(listener);
+    return () => this.#subscribers.delete(listener);
+  };
+
+  #isDisposed(): boolean {
+    return this.state === 'disposed';
+  }
+
+  #setState(state: BannerAdState): void {
+    if (this.state === state) return;
+    this.state = state;
+    for (const subscriber of [...this.#subscribers]) subscriber();
+  }
+}
+
+class HttpInterstitialAd implements InterstitialAd {
+  /** The one interstitial on screen, if any: two cannot cover the screen at once. */
+  static #onScreen: HttpInterstitialAd | undefined;
+  readonly adUnitId: string;
+  fullScreenContentCallback: FullScreenContentCallback | undefined;
+  readonly #creative: Creative;
+  #immersive = false;
+  #state: 'ready' | 'showing' | 'done' | 'disposed' = 'ready';
+  #overlay: InterstitialOverlay | undefined;
+
+  constructor(adUnitId: string, creative: Creative) {
+    this.adUnitId = adUnitId;
+    this.#creative = creative;
+  }
+
+  setImmersiveMode(immersive: boolean): void {
+    this.#immersive = immersive;
+  }
+
+  async show(): Promise<void> {
+    // The answers come on the event loop, after the caller has finished its own step.
+    await Promise.resolve();
+    const blocked =
+      this.#state === 'disposed'
+        ? 'The ad has been disposed.'
+        : this.#state !== 'ready'
+          ? 'The ad has already been shown.'
+          : HttpInterstitialAd.#onScreen
+            ? 'Another full-screen ad is on screen.'
+            : undefined;
+    if (blocked !== undefined) {
+      this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, {
+        message: blocked,
+      });
+      return;
+    }
+    this.#state = 'showing';
+    HttpInterstitialAd.#onScreen = this;
+    this.#overlay = showInterstitialOverlay(this.#creative, this.#immersive, {
+      onRendered: () => this.fullScreenContentCallback?.onAdShowedFullScreenContent?.(this),
+      onClosed: () => {
+        this.#leaveScreen();
+        this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
+      },
+      onFailed: (message) => {
+        this.#leaveScreen();
+        this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, { message });
+      },
+    });
+  }
+
+  async dispose(): Promise<void> {
+    this.#overlay?.remove();
+    this.#leaveScreen();
+    this.#state = 'disposed';
+  }
+
+  #leaveScreen(): void {
+    this.#overlay = undefined;
+    if (this.#state === 'showing') this.#state = 'done';
+    if (HttpInterstitialAd.#onScreen === this) HttpInterstitialAd.#onScreen = undefined;
+  }
+}
