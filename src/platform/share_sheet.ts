@@ -1,7 +1,14 @@
 /**
- * Share sheet over the Web Share API. Where the browser has none, text is copied to the clipboard
- * instead and a toast says so.
+ * Share sheet over the Web Share API. Text goes to `navigator.share`; where the browser has none,
+ * it is copied to the clipboard instead and a toast says so.
+ *
+ * Files are offered with the content type of their extension (./share_content_types). Chrome
+ * refuses to share `.aac` files whatever their type, and `canShare` does not tell, so a recording
+ * is shared as an `.m4a` made from the same AAC packets (no re-encoding); the stored file stays as
+ * it is. Where the browser cannot share files at all (desktop Linux), the files are downloaded.
  */
+import { fileNameOf, readFile } from './documents_directory';
+import { contentTypeFor } from './share_content_types';
 import { showToast } from './toast';
 
 export async function shareText(text: string): Promise<void> {
@@ -11,4 +18,78 @@ export async function shareText(text: string): Promise<void> {
   }
   await navigator.clipboard.writeText(text);
   showToast('Link copied');
+}
+
+/** Starts loading the remuxer ahead of a likely share, so the share itself is quicker. */
+export function prepareFileSharing(): void {
+  void loadRemuxer();
+}
+
+/**
+ * Offers the documents-folder files at `paths` to the share sheet, without text or subject, and
+ * answers when the sheet does. A share the user cancels is an answer, not a failure.
+ */
+export async function shareFiles(paths: readonly string[]): Promise<void> {
+  const files = await Promise.all(paths.map(shareableFile));
+  if (canShareFiles(files)) {
+    try {
+      await navigator.share({ files });
+      return;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      // Refused: the gesture that asked for the share has expired, or the sheet turned the files
+      // down. The user still gets the files.
+      if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
+    }
+  }
+  for (const file of files) downloadFile(file);
+}
+
+/** Whether the browser can share these files; false where it cannot share files at all. */
+export function canShareFiles(files: readonly File[]): boolean {
+  if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function') {
+    return false;
+  }
+  return navigator.canShare({ files: [...files] });
+}
+
+const RECORDING_EXTENSION = '.aac';
+const SHARED_RECORDING_EXTENSION = '.m4a';
+
+let remuxer: Promise<typeof import('./m4a_remux')> | undefined;
+function loadRemuxer(): Promise<typeof import('./m4a_remux')> {
+  remuxer ??= import('./m4a_remux');
+  return remuxer;
+}
+
+/** The file as it is offered: a recording as `.m4a`, anything else as stored. */
+async function shareableFile(path: string): Promise<File> {
+  const name = fileNameOf(path);
+  const stored = await readFile(path);
+  if (name.endsWith(RECORDING_EXTENSION)) {
+    const m4aName = name.slice(0, -RECORDING_EXTENSION.length) + SHARED_RECORDING_EXTENSION;
+    try {
+      const { adtsToM4a } = await loadRemuxer();
+      const bytes = await adtsToM4a(stored);
+      return new File([bytes], m4aName, { type: contentTypeFor(m4aName) });
+    } catch (error) {
+      // Not a readable AAC stream: offer the bytes as stored rather than nothing.
+      console.warn(`Sharing ${name} as stored: it could not be made into ${m4aName}: ${error}`);
+    }
+  }
+  return new File([stored], name, { type: contentTypeFor(name) });
+}
+
+/** Saves a file through the browser's download, for browsers without a file share sheet. */
+function downloadFile(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.style.display = 'none';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // Revoked later, not at once: the download may still be reading the bytes.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }

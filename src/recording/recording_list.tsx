@@ -1,4 +1,48 @@
-/** The recordings screen. Placeholder until the recordings list lands. */
+/**
+ * `RecordingList`: the recordings screen, opened from the home menu on the root stack. It lists
+ * the documents folder once, when it opens, and shows the recordings through `RecordListView`;
+ * a recording made later shows the next time the screen opens.
+ */
+import { useState } from 'react';
+import { useNavigator } from '../navigation/navigator';
+import { getDocumentsDirectory, listDirectory } from '../platform/documents_directory';
+import { useOnce } from '../util/use_once';
+import { findRecordingPaths } from './list/find_recordings';
+import { Icon } from './list/icons';
+import { RecordListView } from './recorded_list_view';
+import './list/recordings.css';
+
+async function* documentsListing(): AsyncGenerator<string> {
+  yield* listDirectory(await getDocumentsDirectory());
+}
+
 export function RecordingList() {
-  return <div>No records yet</div>;
+  const navigator = useNavigator();
+  const [recordingPaths, setRecordingPaths] = useState<readonly string[]>([]);
+
+  useOnce(() => {
+    // A folder that cannot be read shows what it gave before the failure: nothing, or a few.
+    void findRecordingPaths(documentsListing, (error) =>
+      console.warn(`Listing the recordings failed: ${error}`),
+    ).then(setRecordingPaths);
+  });
+
+  return (
+    <div className="recordings">
+      <header className="recordings__bar">
+        <button
+          type="button"
+          className="recordings__back"
+          aria-label="Back"
+          onClick={() => navigator.pop()}
+        >
+          <Icon name="back" />
+        </button>
+        <h1 className="recordings__title">Keyra Q</h1>
+      </header>
+      <main className="recordings__body" aria-label="Recordings screen">
+        <RecordListView recordingPaths={recordingPaths} />
+      </main>
+    </div>
+  );
 }

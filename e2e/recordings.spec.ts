@@ -1,0 +1,425 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { clearDocuments, readDocument, writeDocument } from './support/opfs';
+import { listingOrder, makeDocumentFolder } from './support/opfs_fixture';
+
+const FIXTURE = 'e2e/fixtures/recordings.html';
+
+test.use({ timezoneId: 'UTC' });
+
+/** What e2e/fixtures/make_aac.html offers the test. */
+interface AacMaker {
+  makeAac(options: { seconds: number; frequency: number }): Promise<string>;
+}
+
+/** Real AAC recordings, made in the browser once per worker and length. */
+const madeAac = new Map<string, Promise<Uint8Array>>();
+function aacRecording(page: Page, seconds: number, frequency = 440): Promise<Uint8Array> {
+  const key = `${seconds}@${frequency}`;
+  let made = madeAac.get(key);
+  if (!made) {
+    made = (async () => {
+      const maker = await page.context().newPage();
+      await maker.goto('e2e/fixtures/make_aac.html');
+      await expect(maker.locator('#status')).toHaveText('ready');
+      const base64 = await maker.evaluate(
+        (options) => (window as unknown as AacMaker).makeAac(options),
+        {
+          seconds,
+          frequency,
+        },
+      );
+      await maker.close();
+      return new Uint8Array(Buffer.from(base64, 'base64'));
+    })();
+    madeAac.set(key, made);
+  }
+  return made;
+}
+
+/** Opens the fixture's origin with an empty documents folder, ready for files. */
+async function emptyFolder(page: Page): Promise<void> {
+  await page.goto(FIXTURE);
+  await clearDocuments(page);
+}
+
+async function openRecordings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open recordings' }).click();
+  await expect(page.getByRole('heading', { name: 'Keyra Q' })).toBeVisible();
+}
+
+/** One row of the list, by its title. */
+function row(page: Page, number: number) {
+  const header = page.getByRole('button', { name: `Recoding ${number}`, exact: true });
+  const item = page.getByRole('listitem').filter({ has: header });
+  return {
+    header,
+    item,
+    play: item.getByRole('button', { name: /^(Play|Pause)$/ }),
+    share: item.getByRole('button', { name: 'Share' }),
+    bar: item.getByRole('progressbar'),
+  };
+}
+
+/** The row of the file `name`: rows are numbered from the top in the listing's order. */
+async function rowOf(page: Page, name: string) {
+  const number = (await listingOrder(page)).indexOf(name) + 1;
+  if (number === 0) throw new Error(`Expected "${name}" in the documents folder.`);
+  return row(page, number);
+}
+
+async function barValue(bar: Locator): Promise<number> {
+  return bar.evaluate((element) => (element as HTMLProgressElement).value);
+}
+
+/** Counts the playbacks the page starts (media elements asked to play). */
+async function countPlaybacks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const original = HTMLMediaElement.prototype.play;
+    const counted = window as unknown as { playbacks: number };
+    counted.playbacks = 0;
+    HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
+      counted.playbacks += 1;
+      return original.call(this);
+    };
+  });
+}
+
+function playbacks(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { playbacks: number }).playbacks);
+}
+
+test.describe('recordings list', () => {
+  test('an empty folder shows "No records yet"; Back returns to the page below', async ({
+    page,
+  }) => {
+    await emptyFolder(page);
+    await openRecordings(page);
+    await expect(page.getByText('No records yet', { exact: true })).toBeVisible();
+    await expect(page.getByRole('listitem')).toHaveCount(0);
+
+    const title = page.getByRole('heading', { name: 'Keyra Q' });
+    await expect(title).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(title).toHaveCSS('font-style', 'italic');
+    await expect(title).toHaveCSS('letter-spacing', '2px');
+    await expect(title).toHaveCSS('font-family', /Aladin/);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: 'Open recordings' })).toBeVisible();
+    await expect(title).toHaveCount(0);
+  });
+
+  test('the browser back action closes the screen', async ({ page }) => {
+    await emptyFolder(page);
+    await openRecordings(page);
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Keyra Q' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Open recordings' })).toBeVisible();
+  });
+
+  test('rows are numbered 1 to N from the top in listing order, dated from their names', async ({
+    page,
+  }) => {
+    await emptyFolder(page);
+    const stamps = [1672909387000, 1700000000000, 1600000000000];
+    for (const stamp of stamps) await writeDocument(page, `${stamp}.aac`, new Uint8Array([1]));
+    const order = await listingOrder(page);
+    await openRecordings(page);
+
+    const dateOf: Record<string, string> = {
+      '1672909387000.aac': '2023-1-5 9:3:7',
+      '1700000000000.aac': '2023-11-14 22:13:20',
+      '1600000000000.aac': '2020-9-13 12:26:40',
+    };
+    const headers = page.getByRole('list', { name: 'Recordings' }).getByRole('button');
+    await expect(headers).toHaveCount(3);
+    for (const [index, name] of order.entries()) {
+      const header = headers.nth(index);
+      await expect(header).toHaveAccessibleName(`Recoding ${index + 1}`);
+      await expect(header).toHaveAccessibleDescription(dateOf[name] ?? 'unknown');
+    }
+    // Drawn top to bottom in that order.
+    const tops = await headers.evaluateAll((elements) =>
+      elements.map((element) => element.getBoundingClientRect().top),
+    );
+    expect([...tops].sort((a, b) => a - b)).toEqual(tops);
+  });
+
+  test.describe('in another time zone', () => {
+    test.use({ timezoneId: 'Asia/Kolkata' });
+    test('the date follows the device zone', async ({ page }) => {
+      await emptyFolder(page);
+      await writeDocument(page, '1672909387000.aac', new Uint8Array([1]));
+      await openRecordings(page);
+      await expect(row(page, 1).header).toHaveAccessibleDescription('2023-1-5 14:33:7');
+    });
+  });
+
+  test('any path containing ".aac" is listed, capitals are not; odd names show themselves', async ({
+    page,
+  }) => {
+    await emptyFolder(page);
+    await writeDocument(page, 'a.aac.tmp', new Uint8Array([1]));
+    await writeDocument(page, 'B.AAC', new Uint8Array([1]));
+    await writeDocument(page, 'notes.txt', new Uint8Array([1]));
+    await makeDocumentFolder(page, 'takes.aac');
+    await openRecordings(page);
+
+    const headers = page.getByRole('list', { name: 'Recordings' }).getByRole('button');
+    await expect(headers).toHaveCount(2);
+    const descriptions = await headers.evaluateAll((elements) =>
+      elements.map((element) => {
+        const id = element.getAttribute('aria-describedby') ?? '';
+        return document.getElementById(id)?.textContent;
+      }),
+    );
+    expect(descriptions.sort()).toEqual(['a.aac.tmp', 'takes.aac']);
+  });
+
+  test('the list sits at the top, only as tall as its rows, and a long one opens at its bottom', async ({
+    page,
+  }) => {
+    await emptyFolder(page);
+    for (let i = 0; i < 3; i++) await writeDocument(page, `${1e12 + i}.aac`, new Uint8Array([1]));
+    await openRecordings(page);
+    const list = page.getByRole('list', { name: 'Recordings' });
+    await expect(list.getByRole('listitem')).toHaveCount(3);
+    // Measured in one go once the page transition is over.
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    const edges = await list.evaluate((element) => {
+      const bar = document.querySelector('header')?.getBoundingClientRect();
+      const rows = [...element.querySelectorAll('li')].map((li) => li.getBoundingClientRect());
+      // The scrolling box around the list: it must not stretch to the bottom of the screen.
+      const box = (element.parentElement ?? element).getBoundingClientRect();
+      return {
+        barBottom: bar?.bottom,
+        listTop: box.top,
+        listBottom: box.bottom,
+        firstRowTop: rows[0]?.top,
+        lastRowBottom: rows.at(-1)?.bottom,
+        screenBottom: window.innerHeight,
+      };
+    });
+    expect(edges.listTop).toBeCloseTo(edges.barBottom ?? NaN, 0);
+    expect(edges.firstRowTop).toBeCloseTo(edges.listTop, 0);
+    expect(edges.lastRowBottom).toBeCloseTo(edges.listBottom, 0);
+    expect(edges.listBottom).toBeLessThan(edges.screenBottom - 100);
+
+    await emptyFolder(page);
+    for (let i = 0; i < 40; i++) await writeDocument(page, `${1e12 + i}.aac`, new Uint8Array([1]));
+    await openRecordings(page);
+    await expect(row(page, 40).header).toBeInViewport();
+    await expect(row(page, 1).header).not.toBeInViewport();
+  });
+
+  test('opening a row shows its panel in purple; play fills the bar and returns to rest', async ({
+    page,
+  }) => {
+    await emptyFolder(page);
+    await writeDocument(page, '1672909387000.aac', await aacRecording(page, 2));
+    await openRecordings(page);
+
+    const recording = row(page, 1);
+    await expect(recording.header).toHaveAttribute('aria-expanded', 'false');
+    await expect(recording.play).toHaveCount(0);
+    const title = recording.item.getByText('Recoding 1', { exact: true });
+    const closedColour = await title.evaluate((element) => getComputedStyle(element).color);
+    expect(closedColour).not.toBe('rgb(107, 29, 130)');
+
+    await recording.header.click();
+    await expect(recording.header).toHaveAttribute('aria-expanded', 'true');
+    await expect(title).toHaveCSS('color', 'rgb(107, 29, 130)');
+    await expect(recording.play).toHaveAccessibleName('Play');
+    expect(await barValue(recording.bar)).toBe(0);
+    const panel = await recording.item.getByRole('region').boundingBox();
+    expect(panel?.height).toBe(100);
+    expect((await recording.bar.boundingBox())?.height).toBe(5);
+
+    await recording.play.click();
+    await expect(recording.play).toHaveAccessibleName('Pause');
+    await expect.poll(() => barValue(recording.bar)).toBeGreaterThan(0.2);
+    await expect(recording.play).toHaveAccessibleName('Play', { timeout: 15_000 });
+    expect(await barValue(recording.bar)).toBe(0);
+
+    // Closing the row changes nothing, and the next playback starts from an empty bar.
+    await recording.header.click();
+    await expect(recording.play).toHaveCount(0);
+    await recording.header.click();
+    await recording.play.click();
+    await expect(recording.play).toHaveAccessibleName('Pause');
+    await expect(recording.play).toHaveAccessibleName('Play', { timeout: 15_000 });
+  });
+
+  test('a second play during a playback is ignored', async ({ page }) => {
+    await countPlaybacks(page);
+    await emptyFolder(page);
+    await writeDocument(page, '1600000000000.aac', await aacRecording(page, 4));
+    await writeDocument(page, '1600000001000.aac', await aacRecording(page, 2, 660));
+    await openRecordings(page);
+
+    const first = await rowOf(page, '1600000000000.aac');
+    const second = await rowOf(page, '1600000001000.aac');
+    await first.header.click();
+    await first.play.click();
+    await expect(first.play).toHaveAccessibleName('Pause');
+    await expect.poll(() => barValue(first.bar)).toBeGreaterThan(0.1);
+    const before = await barValue(first.bar);
+    await first.play.click();
+    await second.header.click();
+    await second.play.click();
+    expect(await playbacks(page)).toBe(1);
+    // Still the first playback: its position did not start again from 0.
+    expect(await barValue(second.bar)).toBeGreaterThanOrEqual(before);
+    await expect(second.play).toHaveAccessibleName('Play', { timeout: 15_000 });
+    expect(await playbacks(page)).toBe(1);
+  });
+
+  test('opening another row during a playback moves the bar and the pause symbol there', async ({
+    page,
+  }) => {
+    await emptyFolder(page);
+    await writeDocument(page, '1600000000000.aac', await aacRecording(page, 4));
+    await writeDocument(page, '1600000001000.aac', await aacRecording(page, 2, 660));
+    await openRecordings(page);
+
+    const a = await rowOf(page, '1600000000000.aac');
+    const b = await rowOf(page, '1600000001000.aac');
+    await a.header.click();
+    await a.play.click();
+    await expect(a.play).toHaveAccessibleName('Pause');
+    await b.header.click();
+    await expect(b.play).toHaveAccessibleName('Pause');
+    await expect(a.play).toHaveAccessibleName('Play');
+    await expect.poll(() => barValue(b.bar)).toBeGreaterThan(0.3);
+    expect(await barValue(a.bar)).toBe(0);
+    await expect(b.play).toHaveAccessibleName('Play', { timeout: 15_000 });
+    expect(await barValue(b.bar)).toBe(0);
+  });
+
+  for (const broken of ['corrupt', 'empty', 'folder'] as const) {
+    test(`a ${broken} recording returns the list to rest`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await emptyFolder(page);
+      const name = '1600000000000.aac';
+      if (broken === 'folder') await makeDocumentFolder(page, name);
+      else {
+        const bytes =
+          broken === 'empty'
+            ? new Uint8Array()
+            : new Uint8Array(4096).map((_, i) => (i * 7919) % 251);
+        await writeDocument(page, name, bytes);
+      }
+      await writeDocument(page, '1600000001000.aac', await aacRecording(page, 3));
+      await openRecordings(page);
+
+      const bad = await rowOf(page, name);
+      await bad.header.click();
+      await bad.play.click();
+      await expect(bad.play).toHaveAccessibleName('Play');
+      expect(await barValue(bad.bar)).toBe(0);
+
+      // Not stuck: another recording still plays.
+      const good = await rowOf(page, '1600000001000.aac');
+      await good.header.click();
+      await good.play.click();
+      await expect(good.play).toHaveAccessibleName('Pause');
+      await expect(good.play).toHaveAccessibleName('Play', { timeout: 15_000 });
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a screen opened again starts at rest with no row open', async ({ page }) => {
+    await emptyFolder(page);
+    await writeDocument(page, '1600000000000.aac', await aacRecording(page, 4));
+    await openRecordings(page);
+    await row(page, 1).header.click();
+    await row(page, 1).play.click();
+    await expect(row(page, 1).play).toHaveAccessibleName('Pause');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await openRecordings(page);
+    await expect(row(page, 1).header).toHaveAttribute('aria-expanded', 'false');
+    await row(page, 1).header.click();
+    await expect(row(page, 1).play).toHaveAccessibleName('Play');
+    expect(await barValue(row(page, 1).bar)).toBe(0);
+  });
+});
+
+test.describe('sharing a recording', () => {
+  test('hands the share sheet an .m4a with the recording audio, the stored file unchanged', async ({
+    page,
+  }) => {
+    // A share sheet that, like Chrome's, refuses .aac files and keeps what it was given.
+    await page.addInitScript(() => {
+      const shared = window as unknown as { sharedFiles: File[][] };
+      shared.sharedFiles = [];
+      const refusesAac = (data?: ShareData) =>
+        !(data?.files ?? []).some((file) => file.name.endsWith('.aac'));
+      Object.defineProperty(navigator, 'canShare', { value: refusesAac, configurable: true });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data?: ShareData) => {
+          if (!refusesAac(data)) throw new DOMException('Permission denied', 'NotAllowedError');
+          shared.sharedFiles.push([...(data?.files ?? [])]);
+        },
+      });
+    });
+    await emptyFolder(page);
+    const original = await aacRecording(page, 3);
+    await writeDocument(page, '1672909387000.aac', original);
+    await openRecordings(page);
+    await row(page, 1).header.click();
+    await row(page, 1).share.click();
+
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { sharedFiles: File[][] }).sharedFiles.length),
+      )
+      .toBe(1);
+    const file = await page.evaluate(async () => {
+      const [shared] = (window as unknown as { sharedFiles: File[][] }).sharedFiles;
+      const only = shared?.[0];
+      if (!only || shared.length !== 1) throw new Error('Expected one shared file.');
+      const bytes = new Uint8Array(await only.arrayBuffer());
+      const text = new TextDecoder('latin1').decode(bytes);
+      const context = new OfflineAudioContext(1, 1, 44100);
+      const audio = await context.decodeAudioData(bytes.slice().buffer);
+      return {
+        name: only.name,
+        type: only.type,
+        box: text.slice(4, 8),
+        hasMp4a: text.includes('mp4a'),
+        seconds: audio.duration,
+      };
+    });
+    expect(file).toMatchObject({
+      name: '1672909387000.m4a',
+      type: 'audio/x-m4a',
+      box: 'ftyp',
+      hasMp4a: true,
+    });
+    expect(file.seconds).toBeGreaterThan(2.9);
+    expect(file.seconds).toBeLessThan(3.1);
+    expect(await readDocument(page, '1672909387000.aac')).toEqual(original);
+  });
+
+  test('downloads the .m4a where the browser cannot share files', async ({ page }) => {
+    await page.addInitScript(() => {
+      for (const name of ['share', 'canShare']) {
+        Object.defineProperty(navigator, name, { value: undefined, configurable: true });
+      }
+    });
+    await emptyFolder(page);
+    await writeDocument(page, '1672909387000.aac', await aacRecording(page, 2));
+    await openRecordings(page);
+    await row(page, 1).header.click();
+    const download = page.waitForEvent('download');
+    await row(page, 1).share.click();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toBe('1672909387000.m4a');
+    const path = await saved.path();
+    const { readFile } = await import('node:fs/promises');
+    const bytes = await readFile(path);
+    expect(bytes.subarray(4, 8).toString('latin1')).toBe('ftyp');
+    expect(bytes.includes('mp4a')).toBe(true);
+  });
+});
