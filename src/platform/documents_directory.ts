@@ -66,3 +66,46 @@ async function folderFor(directory: string): Promise<FileSystemDirectoryHandle> 
   }
   return documentsFolder();
 }
+
+/**
+ * A file of the documents directory open for synchronous writing, which only a worker may do.
+ * What is written reaches the file at once (no swap file kept until a close, as with
+ * `createWritable()`), so a page killed while writing leaves everything written so far.
+ */
+export interface SyncFileWriter {
+  /** Writes `bytes` at byte offset `at`; throws when not every byte could be written. */
+  write(bytes: Uint8Array, at: number): void;
+  /** Persists what has been written so far. */
+  flush(): void;
+  /** Releases the file; no other call is allowed after it. */
+  close(): void;
+}
+
+/** The part of the worker-only OPFS handle used here (the page's DOM types leave it out). */
+interface SyncAccessHandle {
+  write(buffer: AllowSharedBufferSource, options?: { at?: number }): number;
+  flush(): void;
+  close(): void;
+}
+
+/** Creates (or empties) the file at `path` and opens it for synchronous writing. Workers only. */
+export async function openSyncFileWriter(path: string): Promise<SyncFileWriter> {
+  const handle = (await fileHandleFor(path, { create: true })) as FileSystemFileHandle & {
+    createSyncAccessHandle?: () => Promise<SyncAccessHandle & { truncate(size: number): void }>;
+  };
+  if (typeof handle.createSyncAccessHandle !== 'function') {
+    throw new Error('Expected synchronous file access (a dedicated worker), found none.');
+  }
+  const access = await handle.createSyncAccessHandle();
+  access.truncate(0);
+  return {
+    write(bytes, at) {
+      const written = access.write(bytes, { at });
+      if (written !== bytes.byteLength) {
+        throw new Error(`Expected to write ${bytes.byteLength} bytes at ${at}, wrote ${written}.`);
+      }
+    },
+    flush: () => access.flush(),
+    close: () => access.close(),
+  };
+}

@@ -1,4 +1,55 @@
-/** The record button of the keyboard screens. Placeholder until the recorder lands. */
-export function RecordingButton(_props: { idleColor: string }) {
-  return null;
+/**
+ * The record button of the keyboard screens: a round icon button whose 33-px disc is red while
+ * recording and the screen's idle colour otherwise. What a press does lives in
+ * RecordingButtonLogic; this component draws its state, and stops a running take (saving it)
+ * when its screen closes.
+ */
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { createAudioRecorder } from '../platform/audio_recorder';
+import { debugLog } from '../platform/debug_log';
+import { getDocumentsDirectory } from '../platform/documents_directory';
+import { showToast } from '../platform/toast';
+import { RecordingButtonLogic } from './recorder/recording_button_logic';
+import './recorder/recording_button.css';
+
+const RECORDING_COLOR = '#f44336';
+
+function makeLogic(): RecordingButtonLogic {
+  return new RecordingButtonLogic({
+    recorder: createAudioRecorder(),
+    getDocumentsDirectory,
+    now: () => Date.now(),
+    showToast: (message) => showToast(message, { length: 'short' }),
+    log: debugLog,
+  });
+}
+
+export function RecordingButton({ idleColor }: { idleColor: string }) {
+  const [logic] = useState(makeLogic);
+  const recordingOn = useSyncExternalStore(
+    (listener) => logic.subscribe(listener),
+    () => logic.recordingOn,
+  );
+
+  useEffect(
+    () => () => {
+      void logic.leave();
+    },
+    [logic],
+  );
+
+  return (
+    <button
+      type="button"
+      className="recording-button"
+      aria-label={recordingOn ? 'Stop recording' : 'Record'}
+      data-recording={recordingOn || undefined}
+      onClick={() => void logic.press()}
+    >
+      <span
+        className="recording-button__disc"
+        style={{ background: recordingOn ? RECORDING_COLOR : idleColor }}
+      />
+    </button>
+  );
 }

@@ -1,0 +1,233 @@
+/**
+ * The recorder's benchmark, in the system Chromium with phone emulation:
+ * - the encoder's speed as a multiple of real time: the recorder's own encoder worker takes
+ *   30 s of made-up PCM as fast as it goes, through the WASM AAC encoder (and through the
+ *   browser's own one where it has one), into a file of the documents folder;
+ * - the main thread while a take runs: the longest task (PerformanceObserver 'longtask', which
+ *   reports tasks of 50 ms and more; budget below 50 ms, so no such task at all) and the worst
+ *   lateness of a 10-ms timer, from the press that starts a 5-s take with key taps to the toast.
+ *
+ * The take needs Chromium's fake microphone, which only a launch flag gives, so that part runs in
+ * a browser of its own; the encoder runs in the browser it is given.
+ *
+ * `benchRecording(baseUrl, browser)` answers the figures, for `npm run bench`;
+ * `npx tsx bench/recording.ts` builds into dist-bench-rec/, serves it on port 4351 and prints them.
+ */
+import { chromium, type Browser } from '@playwright/test';
+import { pathToFileURL } from 'node:url';
+import { findChromium } from '../e2e/support/chromium';
+import { clearDocuments } from '../e2e/support/opfs';
+import { launchBrowser, phoneContext } from './lib/browser';
+import { formatTable, type Figure } from './lib/report';
+import { build, preview } from './lib/serve';
+
+const FIXTURE = 'e2e/fixtures/recording.html';
+const ENCODE_SECONDS = 30;
+const ENCODE_RUNS = 3;
+const TAKE_MS = 5000;
+const LONG_TASK_BUDGET_MS = 50;
+
+interface EncoderFigures {
+  encoder: 'native' | 'wasm';
+  seconds: number;
+  setupMs: number;
+  encodeMs: number;
+  bytes: number;
+}
+
+export async function benchRecording(baseUrl: string, browser: Browser): Promise<Figure[]> {
+  const figures = await benchEncoder(baseUrl, browser);
+  const micBrowser = await launchWithFakeMicrophone();
+  try {
+    figures.push(...(await benchMainThread(baseUrl, micBrowser)));
+  } finally {
+    await micBrowser.close();
+  }
+  return figures;
+}
+
+async function benchEncoder(baseUrl: string, browser: Browser): Promise<Figure[]> {
+  const context = await phoneContext(browser, { probe: false });
+  try {
+    const page = await context.newPage();
+    await page.goto(new URL(FIXTURE, baseUrl).href);
+    const figures: Figure[] = [];
+    for (const encoder of ['wasm', 'auto'] as const) {
+      const runs: EncoderFigures[] = [];
+      for (let run = 0; run < ENCODE_RUNS; run++) {
+        runs.push(
+          await page.evaluate(([seconds, which]) => window.encodeForBenchmark(seconds, which), [
+            ENCODE_SECONDS,
+            encoder,
+          ] as const),
+        );
+      }
+      const used = runs[0]?.encoder ?? 'wasm';
+      // The browser's own encoder is measured only where it has one.
+      if (encoder === 'auto' && used === 'wasm') {
+        figures.push({
+          name: 'AAC encoder, browser-native: speed × real time',
+          unit: 'ratio',
+          value: undefined,
+          note: 'this browser has no AAC encoder of its own',
+        });
+        continue;
+      }
+      const multiples = runs.map((r) => (r.seconds * 1000) / r.encodeMs).sort((a, b) => a - b);
+      const label = used === 'wasm' ? 'WASM' : 'browser-native';
+      figures.push(
+        {
+          name: `AAC encoder, ${label}: speed × real time (median of ${ENCODE_RUNS}, ${ENCODE_SECONDS} s)`,
+          unit: 'ratio',
+          value: multiples[Math.floor(multiples.length / 2)],
+        },
+        {
+          name: `AAC encoder, ${label}: start-up, first take (worker, encoder, file)`,
+          unit: 'ms',
+          value: runs[0]?.setupMs,
+        },
+        {
+          name: `AAC encoder, ${label}: average bit rate (bits/s)`,
+          unit: 'count',
+          value: runs[0] ? (runs[0].bytes * 8) / runs[0].seconds : undefined,
+        },
+      );
+    }
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
+
+function launchWithFakeMicrophone(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+async function benchMainThread(baseUrl: string, browser: Browser): Promise<Figure[]> {
+  const context = await phoneContext(browser, { probe: false });
+  try {
+    await context.grantPermissions(['microphone'], { origin: new URL(baseUrl).origin });
+    const page = await context.newPage();
+    await page.addInitScript(watchMainThread);
+    await page.goto(new URL(FIXTURE, baseUrl).href);
+    await clearDocuments(page);
+    await page.getByRole('button', { name: 'Open keyboard' }).click();
+    const record = page.getByRole('button', { name: 'Record', exact: true });
+    await record.waitFor();
+
+    await page.evaluate(() => window.mainThreadWatch.begin());
+    await record.click();
+    const stop = page.getByRole('button', { name: 'Stop recording', exact: true });
+    await stop.waitFor();
+    const keys = page.getByRole('button', { name: /^[A-G]b?[0-8]$/ });
+    const keyCount = await keys.count();
+    const deadline = Date.now() + TAKE_MS;
+    for (let i = 0; Date.now() < deadline; i++) {
+      if (keyCount > 0) await keys.nth((i * 7) % keyCount).tap();
+      await page.waitForTimeout(150);
+    }
+    await stop.click();
+    await page.getByRole('status').filter({ hasText: 'Saved Successfully' }).waitFor();
+    const watched = await page.evaluate(() => window.mainThreadWatch.end());
+    return [
+      {
+        name: `Longest main-thread task while recording (${TAKE_MS / 1000} s take, ${keyCount > 0 ? 'with key taps' : 'no keys on screen'})`,
+        unit: 'ms',
+        value: watched.longestTaskMs,
+        budget: { of: 'value', compare: 'below', limit: LONG_TASK_BUDGET_MS },
+        note:
+          watched.longTasks === 0
+            ? 'no task of 50 ms or more (the browser reports none shorter)'
+            : undefined,
+      },
+      {
+        name: 'Worst lateness of a 10-ms timer while recording',
+        unit: 'ms',
+        value: watched.worstTimerLateMs,
+      },
+    ];
+  } finally {
+    await context.close();
+  }
+}
+
+declare global {
+  interface Window {
+    encodeForBenchmark(seconds: number, encoder: 'auto' | 'wasm'): Promise<EncoderFigures>;
+    mainThreadWatch: {
+      begin(): void;
+      end(): { longestTaskMs: number; longTasks: number; worstTimerLateMs: number };
+    };
+  }
+}
+
+/** Runs in the page: long tasks and timer lateness between `begin()` and `end()`. */
+function watchMainThread(): void {
+  let watching = false;
+  let longestTaskMs = 0;
+  let longTasks = 0;
+  let worstTimerLateMs = 0;
+  let timer: ReturnType<typeof setInterval> | undefined;
+  new PerformanceObserver((list) => {
+    if (!watching) return;
+    for (const entry of list.getEntries()) {
+      longTasks++;
+      longestTaskMs = Math.max(longestTaskMs, entry.duration);
+    }
+  }).observe({ type: 'longtask' });
+  window.mainThreadWatch = {
+    begin() {
+      watching = true;
+      let last = performance.now();
+      timer = setInterval(() => {
+        const now = performance.now();
+        worstTimerLateMs = Math.max(worstTimerLateMs, now - last - 10);
+        last = now;
+      }, 10);
+    },
+    end() {
+      watching = false;
+      clearInterval(timer);
+      return { longestTaskMs, longTasks, worstTimerLateMs };
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  const outDir = 'dist-bench-rec';
+  const port = 4351;
+  process.stderr.write(`[bench] building into ${outDir}/\n`);
+  await build({ outDir });
+  const server = await preview({ outDir }, port);
+  const browser = await launchBrowser();
+  try {
+    const figures = await benchRecording(server.url, browser);
+    process.stdout.write(`\nChromium ${browser.version()}\n${formatTable(figures)}\n`);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      process.stderr.write(
+        `[bench] could not run: ${error instanceof Error ? error.stack : error}\n`,
+      );
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,384 @@
+import { expect, test as base, type Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { clearDocuments, listDocuments, readDocument } from './support/opfs';
+
+/**
+ * The record button on a keyboard screen, with Chromium's fake microphone: what the user sees
+ * (the disc, the toast) and what ends up in the documents folder (a playable ADTS AAC file).
+ */
+
+/**
+ * What the fake microphone hears: a chord with noise, full-band like music, so that the encoder
+ * has to spend its whole bit rate (the default fake input is mostly silence). 16-bit mono WAV.
+ */
+function musicLikeWav(seconds: number, rate = 48000): Buffer {
+  const count = seconds * rate;
+  const wav = Buffer.alloc(44 + count * 2);
+  wav.write('RIFF', 0);
+  wav.writeUInt32LE(36 + count * 2, 4);
+  wav.write('WAVEfmt ', 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36);
+  wav.writeUInt32LE(count * 2, 40);
+  let seed = 1;
+  for (let i = 0; i < count; i++) {
+    const t = i / rate;
+    const chord = [261.63, 329.63, 392.0, 523.25].reduce(
+      (sum, f) => sum + Math.sin(2 * Math.PI * f * t) * 0.12,
+      0,
+    );
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    const noise = (seed / 2147483648 - 0.5) * 0.3;
+    wav.writeInt16LE(Math.round((chord + noise) * 32767), 44 + i * 2);
+  }
+  return wav;
+}
+
+const microphoneInput = join(tmpdir(), `keyra-recording-input-${process.pid}.wav`);
+writeFileSync(microphoneInput, musicLikeWav(10));
+const test = base.extend({
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      const args = [
+        ...(launchOptions.args ?? []),
+        `--use-file-for-fake-audio-capture=${microphoneInput}`,
+      ];
+      await use({ ...launchOptions, args });
+    },
+    { scope: 'worker' },
+  ],
+});
+
+const FIXTURE = 'e2e/fixtures/recording.html';
+const RECORDING_NAME = /^\d{13}\.aac$/;
+const RED = 'rgb(244, 67, 54)';
+const IDLE = 'rgb(121, 85, 72)';
+
+/** One ADTS frame header, as far as these tests read it. */
+interface AdtsFrame {
+  profile: number;
+  sampleRate: number;
+  channels: number;
+  length: number;
+}
+
+const ADTS_RATES = [
+  96000, 88200, 64000, 48000, 44100, 32000, 24000, 22050, 16000, 12000, 11025, 8000, 7350,
+];
+
+/**
+ * Reads the ADTS frames of `bytes` from the start. `rest` is what follows the last whole frame
+ * (a cut-off frame at the end of a killed take); anything else that is not a frame throws.
+ */
+function readAdts(bytes: Uint8Array): { frames: AdtsFrame[]; rest: number } {
+  const frames: AdtsFrame[] = [];
+  let at = 0;
+  while (at + 7 <= bytes.length) {
+    const b = (i: number) => bytes[at + i] ?? 0;
+    if (b(0) !== 0xff || (b(1) & 0xf0) !== 0xf0) {
+      throw new Error(`Expected an ADTS sync word at byte ${at}, found ${b(0)}, ${b(1)}.`);
+    }
+    const length = ((b(3) & 0x03) << 11) | (b(4) << 3) | (b(5) >> 5);
+    if (length < 7) throw new Error(`Expected an ADTS frame length at byte ${at}, got ${length}.`);
+    if (at + length > bytes.length) break;
+    frames.push({
+      profile: ((b(2) >> 6) & 0x03) + 1,
+      sampleRate: ADTS_RATES[(b(2) >> 2) & 0x0f] ?? 0,
+      channels: ((b(2) & 0x01) << 2) | (b(3) >> 6),
+      length,
+    });
+    at += length;
+  }
+  return { frames, rest: bytes.length - at };
+}
+
+const AAC_LC = 2;
+const FRAME_SAMPLES = 1024;
+
+function describeRecording(bytes: Uint8Array) {
+  const { frames, rest } = readAdts(bytes);
+  const seconds = (frames.length * FRAME_SAMPLES) / 44100;
+  const frameBytes = bytes.length - rest;
+  return {
+    frames,
+    rest,
+    seconds,
+    kbitPerSecond: (frameBytes * 8) / seconds / 1000,
+    profiles: [...new Set(frames.map((frame) => frame.profile))],
+    sampleRates: [...new Set(frames.map((frame) => frame.sampleRate))],
+  };
+}
+
+async function openKeyboard(page: Page): Promise<void> {
+  // Every toast's text, kept after the toast has gone, so no toast can slip by unseen.
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    Object.assign(window, { shownToasts: shown });
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.classList.contains('toast')) {
+            shown.push(node.textContent ?? '');
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(FIXTURE);
+  await clearDocuments(page);
+  await page.getByRole('button', { name: 'Open keyboard' }).click();
+  await expect(recordButton(page)).toBeVisible();
+}
+
+function recordButton(page: Page) {
+  return page.getByRole('button', { name: 'Record', exact: true });
+}
+
+function stopButton(page: Page) {
+  return page.getByRole('button', { name: 'Stop recording', exact: true });
+}
+
+function disc(page: Page) {
+  return page.locator('.recording-button__disc');
+}
+
+function shownToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
+}
+
+function toast(page: Page) {
+  return page.getByRole('status');
+}
+
+/** Waits until the take's file is on disk and has audio in it, and answers its name. */
+async function waitForAudioOnDisk(page: Page): Promise<string> {
+  let name = '';
+  await expect(async () => {
+    const names = await listDocuments(page);
+    expect(names).toHaveLength(1);
+    name = names[0] ?? '';
+    expect((await readDocument(page, name)).length).toBeGreaterThan(1000);
+  }).toPass();
+  return name;
+}
+
+/** Real time passes in the page (the recording needs real audio), measured by the page. */
+async function letTimePass(page: Page, ms: number): Promise<void> {
+  await page.evaluate((wait) => new Promise((resolve) => setTimeout(resolve, wait)), ms);
+}
+
+/** Lets the page finish whatever a press set going: two frames, so every answer has been taken. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}
+
+test('a take of three seconds is saved as a playable 128 kbit/s AAC-LC file at 44.1 kHz', async ({
+  page,
+}) => {
+  await openKeyboard(page);
+  await expect(disc(page)).toHaveCSS('background-color', IDLE);
+  await expect(disc(page)).toHaveCSS('width', '33px');
+
+  await recordButton(page).click();
+  await expect(stopButton(page)).toBeVisible();
+  await expect(disc(page)).toHaveCSS('background-color', RED);
+  await waitForAudioOnDisk(page);
+  await letTimePass(page, 3000);
+  await stopButton(page).click();
+
+  await expect(recordButton(page)).toBeVisible();
+  await expect(disc(page)).toHaveCSS('background-color', IDLE);
+  await expect(toast(page)).toHaveText('Saved Successfully');
+  await expect(toast(page)).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  await expect(toast(page)).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(toast(page)).toHaveCSS('font-size', '14px');
+
+  const names = await listDocuments(page);
+  expect(names).toHaveLength(1);
+  const name = names[0] ?? '';
+  expect(name).toMatch(RECORDING_NAME);
+  const stem = Number(name.slice(0, -4));
+  expect(Math.abs(stem - Date.now())).toBeLessThan(60_000);
+
+  const recording = describeRecording(await readDocument(page, name));
+  expect(recording.rest).toBe(0);
+  expect(recording.profiles).toEqual([AAC_LC]);
+  expect(recording.sampleRates).toEqual([44100]);
+  expect(recording.frames[0]?.channels).toBe(1);
+  expect(recording.seconds).toBeGreaterThan(2.5);
+  expect(recording.seconds).toBeLessThan(4.5);
+  expect(recording.kbitPerSecond).toBeGreaterThan(110);
+  expect(recording.kbitPerSecond).toBeLessThan(140);
+
+  // The browser plays the file through to its end.
+  const played = await page.evaluate(async (fileName) => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    const file = await (await folder.getFileHandle(fileName)).getFile();
+    const audio = document.createElement('audio');
+    audio.src = URL.createObjectURL(file);
+    audio.playbackRate = 4;
+    const ended = new Promise<void>((resolve, reject) => {
+      audio.onended = () => resolve();
+      audio.onerror = () => reject(new Error(`audio error ${audio.error?.code}`));
+    });
+    await audio.play();
+    await ended;
+    return { duration: audio.duration, position: audio.currentTime };
+  }, name);
+  expect(played.duration).toBeGreaterThan(2.5);
+  expect(played.position).toBeGreaterThan(2.5);
+});
+
+test('a refused permission leaves the button as it is and shows nothing', async ({ page }) => {
+  await page.addInitScript(() => {
+    const asked = { queries: 0 };
+    Object.assign(window, { asked });
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = (descriptor) => {
+      if (descriptor.name !== ('microphone' as PermissionName)) return query(descriptor);
+      asked.queries++;
+      return Promise.resolve({ state: 'denied' } as PermissionStatus);
+    };
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+  });
+  await openKeyboard(page);
+
+  await recordButton(page).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { asked: { queries: number } }).asked))
+    .toEqual({ queries: 1 });
+  await settle(page);
+
+  await expect(recordButton(page)).toBeVisible();
+  await expect(disc(page)).toHaveCSS('background-color', IDLE);
+  expect(await shownToasts(page)).toEqual([]);
+  expect(await listDocuments(page)).toEqual([]);
+});
+
+test('a stop pressed while the microphone is still opening leaves it stopped and released', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const opened: MediaStream[] = [];
+    const state = { asked: 0, opened };
+    Object.assign(window, { microphone: state });
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      state.asked++;
+      // Held until the test lets it go, like a slow permission prompt or device.
+      await new Promise<void>((resolve) => Object.assign(window, { letMicrophoneOpen: resolve }));
+      const stream = await open(constraints);
+      opened.push(stream);
+      return stream;
+    };
+  });
+  await openKeyboard(page);
+
+  await recordButton(page).click();
+  await expect(stopButton(page)).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (window as unknown as { microphone: { asked: number } }).microphone.asked,
+      ),
+    )
+    .toBe(1);
+  await stopButton(page).click();
+  await expect(recordButton(page)).toBeVisible();
+  expect(await shownToasts(page)).toEqual([]);
+
+  await page.evaluate(() =>
+    (window as unknown as { letMicrophoneOpen: () => void }).letMicrophoneOpen(),
+  );
+  // The take ends at once, with at most a moment of audio: saved as a valid file, or, when no
+  // audio came in at all, reported as not saved with nothing left on disk.
+  await expect.poll(() => shownToasts(page)).toHaveLength(1);
+  const [message] = await shownToasts(page);
+  expect(['Saved Successfully', 'Recording not saved']).toContain(message);
+  const saved = message === 'Saved Successfully';
+  const tracks = await page.evaluate(() =>
+    (window as unknown as { microphone: { opened: MediaStream[] } }).microphone.opened.flatMap(
+      (stream) => stream.getTracks().map((track) => track.readyState),
+    ),
+  );
+  expect(tracks).toEqual(['ended']);
+  await expect(recordButton(page)).toBeVisible();
+  const names = await listDocuments(page);
+  expect(names).toHaveLength(saved ? 1 : 0);
+  if (saved) expect(readAdts(await readDocument(page, names[0] ?? '')).rest).toBe(0);
+});
+
+test('when storage runs out the take is reported as not saved and leaves no file', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await openKeyboard(page);
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await context.newCDPSession(page);
+  // Room for about half a second of audio.
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(baseURL ?? '').origin,
+    quotaSize: usage + 8000,
+  });
+
+  await recordButton(page).click();
+  await expect(toast(page)).toHaveText('Recording not saved');
+  await expect(recordButton(page)).toBeVisible();
+  await expect(disc(page)).toHaveCSS('background-color', IDLE);
+  expect(await listDocuments(page)).toEqual([]);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL ?? '').origin });
+});
+
+test('leaving the keyboard screen while recording stops and saves the take', async ({ page }) => {
+  await openKeyboard(page);
+  await recordButton(page).click();
+  const name = await waitForAudioOnDisk(page);
+
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Open keyboard' })).toBeVisible();
+  await expect(toast(page)).toHaveText('Saved Successfully');
+  const recording = describeRecording(await readDocument(page, name));
+  expect(recording.rest).toBe(0);
+  expect(recording.frames.length).toBeGreaterThan(0);
+});
+
+test('a page killed mid-take leaves a valid file with nearly all the audio', async ({
+  page,
+  context,
+}) => {
+  await openKeyboard(page);
+  await recordButton(page).click();
+  const name = await waitForAudioOnDisk(page);
+  const recordedFrom = Date.now();
+  await letTimePass(page, 3000);
+  const recordedMs = Date.now() - recordedFrom;
+  const cdp = await context.newCDPSession(page);
+  const crashed = page.waitForEvent('crash');
+  // The renderer dies before it can answer, so the answer is not waited for.
+  void cdp.send('Page.crash').catch(() => undefined);
+  await crashed;
+
+  const reopened = await context.newPage();
+  await reopened.goto(FIXTURE);
+  expect(await listDocuments(reopened)).toEqual([name]);
+  const recording = describeRecording(await readDocument(reopened, name));
+  expect(recording.profiles).toEqual([AAC_LC]);
+  expect(recording.sampleRates).toEqual([44100]);
+  // Everything up to about a second before the kill is on disk.
+  expect(recording.seconds).toBeGreaterThan(recordedMs / 1000 - 1);
+});

@@ -1,0 +1,52 @@
+/**
+ * Messages between the recorder's three threads: the page (which owns the microphone), the
+ * audio thread (which forwards PCM) and the encoder worker (which encodes and writes the file).
+ * PCM goes from the audio thread to the worker over a port of its own, never through the page.
+ */
+
+/** Page → worker: begin a take. */
+export interface StartCommand {
+  type: 'start';
+  /** Full path in the documents directory of the file to write. */
+  path: string;
+  bitRate: number;
+  sampleRate: number;
+  numberOfChannels: number;
+  /** Where the PCM of the take arrives ({@link PcmMessage}). */
+  pcm: MessagePort;
+  /** 'wasm' skips the browser's own AAC encoder (to measure the fallback); default 'auto'. */
+  encoder?: 'auto' | 'wasm';
+}
+
+/** Page → worker: end the take now (when the audio thread could not say so itself). */
+export interface FinishCommand {
+  type: 'finish';
+}
+
+/** Audio thread → worker. */
+export type PcmMessage =
+  /** Planar float samples, `numberOfChannels` planes of equal length one after the other. */
+  | { type: 'pcm'; samples: Float32Array }
+  /** The take is over: nothing follows. */
+  | { type: 'end' };
+
+/** Page → audio thread. */
+export type ForwarderCommand =
+  | { type: 'connect'; port: MessagePort }
+  /** Send what is buffered and the end of the take, then answer `flushed` and go quiet. */
+  | { type: 'flush' };
+
+/** Audio thread → page. */
+export interface ForwarderReport {
+  type: 'flushed';
+}
+
+/** Worker → page. */
+export type EncoderReport =
+  | { type: 'started'; encoder: 'native' | 'wasm' }
+  | { type: 'finished'; path: string; frames: number }
+  /** The take failed and its file has been removed. */
+  | { type: 'failed'; message: string };
+
+/** The audio thread's processor name, as registered in the worklet. */
+export const PCM_FORWARDER = 'keyra-pcm-forwarder';
