@@ -1,12 +1,52 @@
-/** The full-range keyboard screen. Placeholder until the navigator strip lands. */
+/**
+ * The full-range keyboard screen of the card "Basic": about an octave of big keys at a time, and
+ * beside them the navigator strip, a miniature of the whole piano on which a window tap picks the
+ * octave to show.
+ *
+ * A reopened screen starts at the window chosen last (`selectedPosition`), so that the clear
+ * window and the keys shown agree from the first frame on.
+ */
+import { useCallback, useState } from 'react';
+import { KeyColumn } from '../components/keys/key_column';
+import { PianoButtonList } from '../components/piano_button_list';
+import { selectedPosition, ShadowButtonList } from '../components/shadow_button_list';
+import { Group } from '../models/groups';
 import { KeyboardScreen } from './keyboard/keyboard_screen';
+import '../components/navigator_strip/full_range_screen.css';
+
+/** The strip of small keys never changes, so every drawing shares one instance of it. */
+const pianoButtonList = <PianoButtonList />;
 
 export function PianoScreenFirst() {
   return (
     <KeyboardScreen recordIdleColor="#ffffff" label="Basic">
-      {null}
+      <PianoScreenFirstPage />
     </KeyboardScreen>
   );
 }
 
 PianoScreenFirst.id = 'piano_screen_first';
+
+/**
+ * The page's row and its state. It is a component of its own because the keyboard screen keeps
+ * the page it was first given: state changes must redraw inside that page.
+ */
+function PianoScreenFirstPage() {
+  const [selectedWindow, setSelectedWindow] = useState(() => selectedPosition);
+  const _update = useCallback((index: number) => setSelectedWindow(index), []);
+
+  const keys = Group.pianoAllGroups[selectedWindow];
+  if (!keys) throw new Error(`Expected a window from 0 to 6, found ${selectedWindow}.`);
+
+  return (
+    <div className="piano-screen-first">
+      <div className="piano-screen-first__strip navigator-strip">
+        {pianoButtonList}
+        <ShadowButtonList onWindowSelected={_update} />
+      </div>
+      <div className="piano-screen-first__keys">
+        <KeyColumn keys={keys} />
+      </div>
+    </div>
+  );
+}
