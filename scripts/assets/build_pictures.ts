@@ -1,0 +1,23 @@
+/** Writes the pictures and icons to where the app serves them. */
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { ICON_OUT_DIR, IMAGE_OUT_DIR } from './paths';
+import { ICONS, makeCardPng, makeIconPng, makeSplashGif } from './pictures';
+import { writeAtomically } from './write_atomically';
+
+export const PICTURE_OUTPUTS: ReadonlyArray<readonly [string, () => Uint8Array]> = [
+  [resolve(IMAGE_OUT_DIR, 'piano.gif'), makeSplashGif],
+  [resolve(IMAGE_OUT_DIR, 'piano_sub_wcolor_1.png'), makeCardPng],
+  ...Object.entries(ICONS).map(
+    ([name, spec]) => [resolve(ICON_OUT_DIR, name), () => makeIconPng(spec)] as const,
+  ),
+];
+
+export function buildPictures(): string[] {
+  mkdirSync(IMAGE_OUT_DIR, { recursive: true });
+  mkdirSync(ICON_OUT_DIR, { recursive: true });
+  return PICTURE_OUTPUTS.map(([path, make]) => {
+    writeAtomically(path, make());
+    return path;
+  });
+}

@@ -1,0 +1,80 @@
+import { PNG } from 'pngjs';
+import { describe, expect, it } from 'vitest';
+import { ICONS, makeCardPng, makeIconPng, makeSplashGif } from './pictures';
+
+const PURPLE = [0x63, 0x41, 0x98, 255];
+
+function decodePng(bytes: Uint8Array) {
+  const png = PNG.sync.read(Buffer.from(bytes));
+  const pixel = (x: number, y: number) => [
+    ...png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 4),
+  ];
+  return { width: png.width, height: png.height, pixel };
+}
+
+describe('install icons', () => {
+  it.each(Object.entries(ICONS))(
+    '%s is a square of its size on the purple, with white keys in the middle',
+    (_, spec) => {
+      const bytes = makeIconPng(spec);
+      const icon = decodePng(bytes);
+      const { size } = spec;
+      expect([icon.width, icon.height]).toEqual([size, size]);
+      expect(icon.pixel(size / 2, Math.round(size * 0.1))).toEqual(PURPLE);
+      // Low on the middle key, below the black keys: white.
+      expect(icon.pixel(size / 2, Math.round(size * 0.6))).toEqual([255, 255, 255, 255]);
+      expect(bytes.length).toBeLessThan(20_000);
+    },
+  );
+
+  it.each([
+    ['icon-512.png', [0, 0, 0, 0]],
+    ['icon-maskable-512.png', PURPLE],
+  ] as const)('%s has corner %j: rounded unless the launcher masks it', (name, corner) => {
+    expect(decodePng(makeIconPng(ICONS[name])).pixel(2, 2)).toEqual(corner);
+  });
+
+  it("keeps the maskable icon's keyboard inside the safe circle", () => {
+    const icon = decodePng(makeIconPng(ICONS['icon-maskable-512.png']));
+    for (let y = 0; y < 512; y += 2) {
+      for (let x = 0; x < 512; x += 2) {
+        const [r, g, b] = icon.pixel(x, y);
+        const isMotif = r !== PURPLE[0] || g !== PURPLE[1] || b !== PURPLE[2];
+        if (isMotif) expect(Math.hypot(x - 256, y - 256)).toBeLessThan(0.4 * 512);
+      }
+    }
+  });
+});
+
+describe('home card picture', () => {
+  it('is roughly square, small, and colourful', () => {
+    const bytes = makeCardPng();
+    const card = decodePng(bytes);
+    expect(card.width / card.height).toBeGreaterThan(0.8);
+    expect(card.width / card.height).toBeLessThan(1.25);
+    expect(bytes.length).toBeLessThan(30_000);
+    const hues = new Set<number>();
+    for (let y = 0; y < card.height; y += 3) {
+      for (let x = 0; x < card.width; x += 3) {
+        const [r = 0, g = 0, b = 0, a = 0] = card.pixel(x, y);
+        const max = Math.max(r, g, b);
+        const min = Math.min(r, g, b);
+        if (a === 255 && max - min > 80)
+          hues.add(Math.round((Math.atan2(Math.sqrt(3) * (g - b), 2 * r - g - b) / Math.PI) * 6));
+      }
+    }
+    expect(hues.size).toBeGreaterThanOrEqual(6);
+  });
+});
+
+describe('splash picture', () => {
+  it('is a small looping animated GIF of 260 by 260', () => {
+    const gif = makeSplashGif();
+    const text = new TextDecoder('latin1').decode(gif);
+    expect(text.slice(0, 6)).toBe('GIF89a');
+    const view = new DataView(gif.buffer, gif.byteOffset);
+    expect([view.getUint16(6, true), view.getUint16(8, true)]).toEqual([260, 260]);
+    expect(text).toContain('NETSCAPE2.0');
+    expect(gif.length).toBeLessThan(100_000);
+  });
+});

@@ -1,0 +1,138 @@
+/**
+ * The app's pictures, drawn from the keyboard motif: the splash screen's animated GIF (keys of a
+ * C major scale pressed in turn, then the chord), the home cards' colourful keyboard, and the
+ * install icons on the app's purple.
+ */
+import { createRequire } from 'node:module';
+import type GifencModule from 'gifenc';
+import { PNG } from 'pngjs';
+import { drawKeyboard } from './piano_motif';
+import { Raster, circle, rgb, roundedRect, type Rgba } from './raster';
+
+// Loaded as CommonJS: its ES build's default export is only the encoder, and Node and bundlers
+// would otherwise each see a different module.
+const gifenc = createRequire(import.meta.url)('gifenc') as typeof GifencModule;
+
+const APP_PURPLE = 0x634198;
+const WHITE = rgb(0xffffff);
+const KEY_EDGE = rgb(0xc9bedb);
+const BLACK_KEY = rgb(0x24123a);
+/** One hue per white key, red to violet. */
+const RAINBOW = [
+  0xff6b6b, 0xffa94d, 0xffd43b, 0x69db7c, 0x38d9a9, 0x4dabf7, 0x9775fa, 0xf783ac,
+] as const;
+
+function rainbow(index: number): Rgba {
+  return rgb(RAINBOW[index % RAINBOW.length] ?? RAINBOW[0]);
+}
+
+/** Darker shade of a colour, for the raised edge of a coloured key. */
+function shade(color: Rgba, factor: number): Rgba {
+  return [color[0] * factor, color[1] * factor, color[2] * factor, color[3]].map(
+    Math.round,
+  ) as unknown as Rgba;
+}
+
+export function encodePng(raster: Raster): Uint8Array {
+  const png = new PNG({ width: raster.width, height: raster.height });
+  png.data = Buffer.from(raster.data);
+  return new Uint8Array(PNG.sync.write(png, { colorType: 6 }));
+}
+
+const GIF_SIZE = 260;
+const GIF_FRAME_MS = 220;
+const SCALE_STEPS = [0, 1, 2, 3, 4, 5, 6, 7] as const;
+const CHORD = [0, 2, 4, 7] as const;
+
+/** The splash picture: shown as a circle, so the keyboard sits well inside the inscribed circle. */
+export function makeSplashGif(): Uint8Array {
+  const frames = [
+    ...SCALE_STEPS.map((step) => new Set([step])),
+    new Set<number>(CHORD),
+    new Set<number>(),
+  ].map((pressed) => {
+    const raster = new Raster(GIF_SIZE, GIF_SIZE, rgb(0xefe7f8));
+    raster.fill(circle(GIF_SIZE / 2, GIF_SIZE / 2, GIF_SIZE * 0.46), rgb(APP_PURPLE));
+    drawKeyboard(raster, {
+      left: 48,
+      top: 78,
+      width: 164,
+      height: 104,
+      whiteKeys: 8,
+      gap: 3,
+      whiteColor: (i) => (pressed.has(i) ? rainbow(i) : WHITE),
+      edgeColor: () => KEY_EDGE,
+      blackColor: BLACK_KEY,
+      pressed,
+    });
+    return raster.data;
+  });
+  const all = new Uint8Array(frames.reduce((sum, frame) => sum + frame.length, 0));
+  frames.forEach((frame, i) => all.set(frame, i * frame.length));
+  // One palette for every frame, so colours do not flicker between frames.
+  const palette = gifenc.quantize(all, 128);
+  const gif = gifenc.GIFEncoder();
+  frames.forEach((frame, i) => {
+    const last = i === frames.length - 1;
+    gif.writeFrame(gifenc.applyPalette(frame, palette), GIF_SIZE, GIF_SIZE, {
+      palette,
+      delay: last ? GIF_FRAME_MS * 3 : i === frames.length - 2 ? GIF_FRAME_MS * 3 : GIF_FRAME_MS,
+      repeat: 0,
+    });
+  });
+  gif.finish();
+  return gif.bytes();
+}
+
+const CARD_SIZE = 240;
+
+/** The home cards' picture: a rainbow keyboard on a transparent ground, to sit on any card. */
+export function makeCardPng(): Uint8Array {
+  const raster = new Raster(CARD_SIZE, CARD_SIZE);
+  raster.fill(roundedRect(14, 36, 212, 168, 22), rgb(0xffffff, 235));
+  drawKeyboard(raster, {
+    left: 26,
+    top: 48,
+    width: 188,
+    height: 144,
+    whiteKeys: 8,
+    gap: 3,
+    whiteColor: rainbow,
+    edgeColor: (i) => shade(rainbow(i), 0.72),
+    blackColor: BLACK_KEY,
+  });
+  return encodePng(raster);
+}
+
+export interface IconSpec {
+  readonly size: number;
+  /** A maskable icon fills its square; the launcher cuts its own shape, keeping the middle 80 %. */
+  readonly maskable: boolean;
+}
+
+/** An install icon: white keys on the app's purple, a rounded square unless maskable. */
+export function makeIconPng({ size, maskable }: IconSpec): Uint8Array {
+  const raster = new Raster(size, size);
+  raster.fill(roundedRect(0, 0, size, size, maskable ? 0 : size * 0.22), rgb(APP_PURPLE));
+  // Inside the maskable safe circle (radius 40 % of the size) with room to spare.
+  const width = size * (maskable ? 0.5 : 0.64);
+  const height = width * 0.72;
+  drawKeyboard(raster, {
+    left: (size - width) / 2,
+    top: (size - height) / 2,
+    width,
+    height,
+    whiteKeys: 5,
+    gap: Math.max(1, size * 0.012),
+    whiteColor: () => WHITE,
+    edgeColor: () => KEY_EDGE,
+    blackColor: BLACK_KEY,
+  });
+  return encodePng(raster);
+}
+
+export const ICONS = {
+  'icon-192.png': { size: 192, maskable: false },
+  'icon-512.png': { size: 512, maskable: false },
+  'icon-maskable-512.png': { size: 512, maskable: true },
+} as const satisfies Record<string, IconSpec>;
