@@ -18,7 +18,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { historyEntries } from './history_entries';
+import { historyEntries } from '../platform/history_entries';
 import './navigator.css';
 
 export interface PageOptions {

@@ -2,7 +2,10 @@
  * The full-screen layer an interstitial is shown in: above every page and toast, with the
  * creative's frame and a close control. It reports when the creative has rendered, when the
  * user closed it, and when the creative failed to render in time (the layer is then removed).
+ * While it is up, the back action closes it (as a phone's back button closes a full-screen ad)
+ * instead of leaving the screen underneath.
  */
+import { historyEntries } from '../history_entries';
 import { createCreativeFrame, watchCreativeFrame } from './creative_frame';
 import type { Creative } from './types';
 import './ads.css';
@@ -44,6 +47,7 @@ export function showInterstitialOverlay(
   const previousFocus = document.activeElement;
   document.body.append(layer);
   let open = true;
+  const backEntry = historyEntries.push(() => closeByUser());
   let rendered = false;
   const stopWatching = watchCreativeFrame(frame, creative, {
     onRendered() {
@@ -66,6 +70,8 @@ export function showInterstitialOverlay(
     stopWatching();
     document.removeEventListener('keydown', onKey, true);
     layer.remove();
+    // Gives the layer's history entry back; its pop then finds the layer already closed.
+    historyEntries.back(backEntry);
     if (previousFocus instanceof HTMLElement) previousFocus.focus({ preventScroll: true });
   }
 
