@@ -1,10 +1,6 @@
-/** Placeholder until the fixed-range keyboard screens land. */
-import { KeyboardScreen } from './keyboard/keyboard_screen';
+/** The fixed-range keyboard screen `MobileScreenTwo`; its lists and weights are in keyboard/fixed_screen_layouts. */
+import { FixedRangeScreen } from './keyboard/fixed_range_screen';
 
 export function MobileScreenTwo() {
-  return (
-    <KeyboardScreen recordIdleColor="#795548" label="Mobile C3-C8">
-      {null}
-    </KeyboardScreen>
-  );
+  return <FixedRangeScreen layout="MobileScreenTwo" />;
 }

@@ -1,10 +1,6 @@
-/** Placeholder until the fixed-range keyboard screens land. */
-import { KeyboardScreen } from './keyboard/keyboard_screen';
+/** The fixed-range keyboard screen `TabScreenTwo`; its lists and weights are in keyboard/fixed_screen_layouts. */
+import { FixedRangeScreen } from './keyboard/fixed_range_screen';
 
 export function TabScreenTwo() {
-  return (
-    <KeyboardScreen recordIdleColor="#795548" label="Tablet C3-C8">
-      {null}
-    </KeyboardScreen>
-  );
+  return <FixedRangeScreen layout="TabScreenTwo" />;
 }

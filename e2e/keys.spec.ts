@@ -1,0 +1,288 @@
+import { expect, test, type Page } from '@playwright/test';
+import { noteMarks, notesStarted, path, serveSamples, type SampleServer } from './support/sound';
+import { Fingers, type Point } from './support/touch';
+
+// A column of four phone keys, 100 px slots, starting 60 px below the page top.
+const COLUMN = 'e2e/fixtures/keys.html?size=phone&keys=E4,D4+Eb4,C4+Db4,B3&height=400';
+const COLUMN_TOP = 60;
+const SLOT = 100;
+
+function face(page: Page, note: string) {
+  return page.getByRole('button', { name: note, exact: true });
+}
+
+async function boxOf(page: Page, note: string) {
+  const box = await face(page, note).boundingBox();
+  if (!box) throw new Error(`Expected the face "${note}" on screen.`);
+  return box;
+}
+
+async function centreOf(page: Page, note: string): Promise<Point> {
+  const box = await boxOf(page, note);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A point on a white face well right of its black key. */
+async function whitePartOf(page: Page, note: string): Promise<Point> {
+  const box = await boxOf(page, note);
+  return { x: box.x + box.width - 40, y: box.y + box.height / 2 };
+}
+
+async function open(page: Page, url = COLUMN, options?: Parameters<typeof serveSamples>[1]) {
+  const samples = await serveSamples(page, options);
+  await page.goto(url);
+  await expect(face(page, 'E4')).toBeVisible();
+  return { samples, fingers: await Fingers.on(page) };
+}
+
+/**
+ * Proves that nothing sounded before: taps B3 and waits for it. A tap asks for its sample at
+ * once, so any earlier activation would have been requested first.
+ */
+async function expectOnlyControlNote(page: Page, fingers: Fingers, samples: SampleServer) {
+  await fingers.tap(await whitePartOf(page, 'B3'));
+  await expect.poll(() => notesStarted(page)).toEqual([path('B3')]);
+  expect(samples.requested).toEqual([path('B3')]);
+}
+
+test.describe('key faces', () => {
+  for (const { size, top, blackWidth, blackHeight, above } of [
+    { size: 'big', top: 4, blackWidth: 170, blackHeight: 40, above: 20 },
+    { size: 'phone', top: 2, blackWidth: 80, blackHeight: 20, above: 9 },
+    { size: 'tablet', top: 2, blackWidth: 120, blackHeight: 25, above: 9 },
+  ]) {
+    test(`${size} keys: faces inside their insets, the black key over the slot boundary`, async ({
+      page,
+    }) => {
+      await page.goto(`e2e/fixtures/keys.html?size=${size}&keys=C5+Db5,B4,A4+Bb4&height=300`);
+      const width = page.viewportSize()?.width ?? 0;
+      // Slots of 100 px from y = 60; the first key's black key reaches above the column.
+      for (const [i, note] of ['C5', 'B4', 'A4'].entries()) {
+        const white = await boxOf(page, note);
+        const slotTop = COLUMN_TOP + i * SLOT;
+        expect(white.x).toBeCloseTo(0, 0);
+        expect(white.y).toBeCloseTo(slotTop + top, 0);
+        expect(white.width).toBeCloseTo(width - 8, 0);
+        expect(white.y + white.height).toBeCloseTo(slotTop + SLOT - 2, 0);
+      }
+      for (const [i, note] of [
+        [0, 'Db5'],
+        [2, 'Bb4'],
+      ] as const) {
+        const black = await boxOf(page, note);
+        expect(black).toEqual({
+          x: 0,
+          y: COLUMN_TOP + i * SLOT - above,
+          width: blackWidth,
+          height: blackHeight,
+        });
+      }
+    });
+  }
+
+  test('the white face of C4 plays C4 alone; its black key plays Db4 and not C4', async ({
+    page,
+  }) => {
+    const { samples, fingers } = await open(page);
+    await fingers.tap(await whitePartOf(page, 'C4'));
+    await expect.poll(() => notesStarted(page)).toEqual([path('C4')]);
+
+    await fingers.tap(await centreOf(page, 'Db4'));
+    await expect.poll(() => notesStarted(page)).toEqual([path('C4'), path('Db4')]);
+    expect(samples.requested).toEqual([path('C4'), path('Db4')]);
+  });
+
+  test('the part of a black key drawn over the higher key plays the black key', async ({
+    page,
+  }) => {
+    const { samples, fingers } = await open(page);
+    const black = await boxOf(page, 'Db4');
+    const d4 = await boxOf(page, 'D4');
+    const spot = { x: black.x + black.width / 2, y: black.y + 3 };
+    // The spot lies on the neighbour's face as well: the black key is drawn over it.
+    expect(spot.y).toBeGreaterThan(d4.y);
+    expect(spot.y).toBeLessThan(d4.y + d4.height);
+    await fingers.tap(spot);
+    await expect.poll(() => notesStarted(page)).toEqual([path('Db4')]);
+    expect(samples.requested).toEqual([path('Db4')]);
+  });
+
+  for (const { where, at } of [
+    { where: 'the gap between two white faces', at: { x: 200, y: COLUMN_TOP + 2 * SLOT } },
+    { where: 'the gap below the top key', at: { x: 200, y: COLUMN_TOP + SLOT - 1 } },
+    { where: 'the 8-px strip right of a face', at: { x: -4, y: COLUMN_TOP + 2.5 * SLOT } },
+  ]) {
+    test(`a tap in ${where} plays nothing`, async ({ page }) => {
+      const { samples, fingers } = await open(page);
+      const width = page.viewportSize()?.width ?? 0;
+      await fingers.tap({ x: at.x < 0 ? width + at.x : at.x, y: at.y });
+      await expectOnlyControlNote(page, fingers, samples);
+    });
+  }
+
+  for (const { gesture, to } of [
+    { gesture: 'slides off the face', to: { dx: 0, dy: 70 } },
+    { gesture: 'moves beyond the touch slop on the face', to: { dx: -120, dy: 0 } },
+  ]) {
+    test(`a touch that ${gesture} plays nothing`, async ({ page }) => {
+      const { samples, fingers } = await open(page);
+      const start = await whitePartOf(page, 'D4');
+      await fingers.press(1, start);
+      await fingers.move(1, { x: start.x + to.dx, y: start.y + to.dy });
+      await fingers.lift(1);
+      await expectOnlyControlNote(page, fingers, samples);
+    });
+  }
+
+  test('a cancelled touch plays nothing', async ({ page }) => {
+    const { samples, fingers } = await open(page);
+    await fingers.press(1, await whitePartOf(page, 'D4'));
+    await fingers.cancel();
+    await expectOnlyControlNote(page, fingers, samples);
+  });
+
+  test('holding a key plays nothing until the finger lifts, then plays once', async ({ page }) => {
+    const { samples, fingers } = await open(page);
+    await fingers.press(1, await whitePartOf(page, 'C4'));
+    const pressedAt = await page.evaluate(() => performance.now());
+    await expect
+      .poll(() => page.evaluate(() => performance.now()), { timeout: 15_000 })
+      .toBeGreaterThan(pressedAt + 3000);
+    expect(samples.requested).toEqual([]);
+    expect(await notesStarted(page)).toEqual([]);
+
+    await fingers.lift(1);
+    await expect.poll(() => notesStarted(page)).toEqual([path('C4')]);
+    await expect.poll(() => noteMarks(page, 'release')).toHaveLength(1);
+    expect(await notesStarted(page)).toEqual([path('C4')]);
+  });
+
+  test('two quick taps give two overlapping notes, each released at its own end', async ({
+    page,
+  }) => {
+    const seconds = 0.6;
+    const { samples, fingers } = await open(page, COLUMN, { seconds });
+    const spot = await whitePartOf(page, 'C4');
+    await fingers.tap(spot);
+    await fingers.tap(spot);
+    await expect.poll(() => noteMarks(page, 'release'), { timeout: 15_000 }).toHaveLength(2);
+    const starts = await noteMarks(page, 'start');
+    const releases = await noteMarks(page, 'release');
+    expect(starts.map((mark) => mark.path)).toEqual([path('C4'), path('C4')]);
+    // Both players got their sample from one fetch.
+    expect(samples.requested).toEqual([path('C4')]);
+    const [first, second] = starts.map((mark) => mark.time);
+    const [firstEnd, secondEnd] = releases.map((mark) => mark.time);
+    if (
+      first === undefined ||
+      second === undefined ||
+      firstEnd === undefined ||
+      secondEnd === undefined
+    ) {
+      throw new Error('Expected two starts and two releases.');
+    }
+    // The second note started while the first still sounded ...
+    expect(second).toBeLessThan(firstEnd);
+    // ... and neither was cut short.
+    expect(firstEnd - first).toBeGreaterThanOrEqual(seconds * 900);
+    expect(secondEnd - second).toBeGreaterThanOrEqual(seconds * 900);
+  });
+
+  test('two fingers are two taps, each note starting when its own finger lifts', async ({
+    page,
+  }) => {
+    const { samples, fingers } = await open(page);
+    await fingers.press(1, await whitePartOf(page, 'C4'));
+    await fingers.press(2, await whitePartOf(page, 'E4'));
+    await fingers.lift(2);
+    await expect.poll(() => notesStarted(page)).toEqual([path('E4')]);
+    expect(samples.requested).toEqual([path('E4')]);
+    await fingers.lift(1);
+    await expect.poll(() => notesStarted(page)).toEqual([path('E4'), path('C4')]);
+  });
+
+  test('a missing sample stays silent, its player is released, and the key plays later', async ({
+    page,
+  }) => {
+    const { samples, fingers } = await open(page, COLUMN, { missing: ['C4'] });
+    const spot = await whitePartOf(page, 'C4');
+    await fingers.tap(spot);
+    await expect
+      .poll(() => noteMarks(page, 'release'))
+      .toEqual([{ path: path('C4'), time: expect.any(Number) }]);
+    expect(await notesStarted(page)).toEqual([]);
+    await expect(page.locator('[role=alert], [role=status], dialog')).toHaveCount(0);
+
+    // The sample appears; the failure was not remembered, so the same key now plays.
+    await page.unrouteAll({ behavior: 'wait' });
+    const later = await serveSamples(page);
+    await fingers.tap(spot);
+    await expect.poll(() => notesStarted(page)).toEqual([path('C4')]);
+    expect(samples.requested).toEqual([path('C4')]);
+    expect(later.requested).toEqual([path('C4')]);
+  });
+
+  test('a touch wakes the audio up again after it was suspended (page hidden, a call)', async ({
+    page,
+  }) => {
+    // Keep a handle on the app's context so the test can suspend it as the browser would.
+    await page.addInitScript(() => {
+      const Native = window.AudioContext;
+      window.AudioContext = class extends Native {
+        constructor(options?: AudioContextOptions) {
+          super(options);
+          Object.assign(window, { keyraAudioContext: this });
+        }
+      };
+    });
+    const { fingers } = await open(page);
+    const state = () =>
+      page.evaluate(
+        () => (window as unknown as { keyraAudioContext?: AudioContext }).keyraAudioContext?.state,
+      );
+    await fingers.tap(await whitePartOf(page, 'C4'));
+    await expect.poll(state).toBe('running');
+    await page.evaluate(() =>
+      (window as unknown as { keyraAudioContext: AudioContext }).keyraAudioContext.suspend(),
+    );
+    expect(await state()).toBe('suspended');
+
+    await fingers.tap(await whitePartOf(page, 'B3'));
+    await expect.poll(state).toBe('running');
+    await expect.poll(() => notesStarted(page)).toEqual([path('C4'), path('B3')]);
+  });
+
+  test('a face activated from the keyboard plays its note once', async ({ page }) => {
+    const { samples } = await open(page);
+    await face(page, 'Db4').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => notesStarted(page)).toEqual([path('Db4')]);
+    expect(samples.requested).toEqual([path('Db4')]);
+  });
+
+  test('the press overlay shows on the held face only, in its colour', async ({ page }) => {
+    const { fingers } = await open(page);
+    const overlay = (note: string) =>
+      face(page, note).evaluate((element) => {
+        const style = getComputedStyle(element, '::after');
+        return { opacity: style.opacity, colour: style.backgroundColor };
+      });
+    const shown = (colour: string) => ({ opacity: '1', colour });
+    const hidden = expect.objectContaining({ opacity: '0' });
+
+    await fingers.press(1, await centreOf(page, 'Db4'));
+    await expect.poll(() => overlay('Db4')).toEqual(shown('rgba(0, 0, 0, 0.12)'));
+    expect(await overlay('C4')).toEqual(hidden);
+    expect(await overlay('D4')).toEqual(hidden);
+    await fingers.lift(1);
+    await expect.poll(() => overlay('Db4')).toEqual(hidden);
+
+    await fingers.press(2, await whitePartOf(page, 'C4'));
+    await expect.poll(() => overlay('C4')).toEqual(shown('rgb(158, 158, 158)'));
+    expect(await overlay('Db4')).toEqual(hidden);
+    await expect(face(page, 'C4')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await expect(face(page, 'Db4')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+    await fingers.lift(2);
+    await expect.poll(() => overlay('C4')).toEqual(hidden);
+  });
+});

@@ -1,0 +1,8 @@
+/** A big white key without black key. Drawn by the shared key view (keys/key_view). */
+import { NormalKey } from './keys/piano_key';
+
+export class PianoButton extends NormalKey {
+  override get size() {
+    return 'big' as const;
+  }
+}

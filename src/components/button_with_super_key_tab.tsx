@@ -1,0 +1,8 @@
+/** A tablet-size white key carrying the black key one semitone above it. Drawn by the shared key view (keys/key_view). */
+import { KeyWithSuperKey } from './keys/piano_key';
+
+export class PianoButtonWithSuperKeyTab extends KeyWithSuperKey {
+  override get size() {
+    return 'tablet' as const;
+  }
+}

@@ -1,0 +1,29 @@
+/**
+ * The geometry of the three key sizes, in logical pixels. The black key has a fixed size that
+ * does not scale with its slot; its top edge lies `blackTopAboveSlot` above the slot's top, so it
+ * straddles the boundary with the next higher key (the previous one in the column).
+ */
+export const KEY_GEOMETRY = {
+  big: {
+    insets: { left: 0, top: 4, right: 8, bottom: 2 },
+    black: { width: 170, height: 40, topAboveSlot: 20 },
+  },
+  phone: {
+    insets: { left: 0, top: 2, right: 8, bottom: 2 },
+    black: { width: 80, height: 20, topAboveSlot: 9 },
+  },
+  tablet: {
+    insets: { left: 0, top: 2, right: 8, bottom: 2 },
+    black: { width: 120, height: 25, topAboveSlot: 9 },
+  },
+} as const;
+
+export type KeySize = keyof typeof KEY_GEOMETRY;
+
+export const KEY_SIZES = Object.keys(KEY_GEOMETRY) as readonly KeySize[];
+
+/** Face colours and the press overlay drawn over a held face (ARGB 0xFF9E9E9E and 0x1F000000). */
+export const KEY_COLORS = {
+  white: { face: '#ffffff', pressedOverlay: 'rgb(158, 158, 158)' },
+  black: { face: '#000000', pressedOverlay: 'rgba(0, 0, 0, 0.12)' },
+} as const;

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import type { AssetAudioPlayer } from '../../platform/asset_audio_player';
+import { playNote } from './play_note';
+
+/** A player that records what is asked of it; its load and start outcomes are chosen per case. */
+function recordingPlayer({ loads = true, starts = true } = {}) {
+  const calls: string[] = [];
+  let complete: (() => void) | undefined;
+  const player: AssetAudioPlayer = {
+    async load(path) {
+      calls.push(`load ${path}`);
+      if (!loads) throw new Error('no such sample');
+    },
+    play(onComplete) {
+      calls.push('play');
+      if (!starts) throw new Error('cannot start');
+      complete = onComplete;
+    },
+    release() {
+      calls.push('release');
+    },
+  };
+  return { player, calls, finish: () => complete?.() };
+}
+
+describe('playNote', () => {
+  it('loads the note sample, starts it, and releases the player only when playback ends', async () => {
+    const { player, calls, finish } = recordingPlayer();
+    await playNote('Db4', () => player);
+    expect(calls).toEqual(['load assets/audios/Db4.mp3', 'play']);
+    finish();
+    expect(calls).toEqual(['load assets/audios/Db4.mp3', 'play', 'release']);
+  });
+
+  it.each([
+    { what: 'a sample that cannot be loaded', options: { loads: false }, played: [] },
+    { what: 'a player that cannot start', options: { starts: false }, played: ['play'] },
+  ])('$what releases the player without an error', async ({ options, played }) => {
+    const { player, calls } = recordingPlayer(options);
+    await expect(playNote('C4', () => player)).resolves.toBeUndefined();
+    expect(calls).toEqual(['load assets/audios/C4.mp3', ...played, 'release']);
+  });
+
+  it('makes a player of its own for every activation', async () => {
+    const made: ReturnType<typeof recordingPlayer>[] = [];
+    const factory = () => {
+      const next = recordingPlayer();
+      made.push(next);
+      return next.player;
+    };
+    await Promise.all([playNote('C4', factory), playNote('C4', factory)]);
+    expect(made).toHaveLength(2);
+    made[0]?.finish();
+    expect(made.map((entry) => entry.calls.at(-1))).toEqual(['release', 'play']);
+  });
+});

@@ -1,0 +1,26 @@
+/**
+ * One activation of a key face: a new player, the note's sample loaded, started, and released when
+ * playback completes. A sample that cannot be loaded plays nothing and its player is released; the
+ * key stays usable and nothing is shown.
+ */
+import { samplePath, type NoteName } from '../../models/notes';
+import { createAssetAudioPlayer, type AssetAudioPlayer } from '../../platform/asset_audio_player';
+
+export async function playNote(
+  name: NoteName,
+  createPlayer: () => AssetAudioPlayer = createAssetAudioPlayer,
+): Promise<void> {
+  const player = createPlayer();
+  try {
+    await player.load(samplePath(name));
+  } catch {
+    player.release();
+    return;
+  }
+  try {
+    player.play(() => player.release());
+  } catch {
+    // A player that cannot start will never complete; release it now.
+    player.release();
+  }
+}

@@ -1,0 +1,212 @@
+/**
+ * Asset audio player over Web Audio. One shared `AudioContext` mixes every note; a player is one
+ * activation's `AudioBufferSourceNode` + `GainNode`, made, loaded, started and released by the
+ * caller. Web Audio rather than media elements because a buffer source starts within a few
+ * milliseconds and any number of them sound at once.
+ *
+ * Inner working: samples are fetched and decoded once, and decoded buffers are kept in an LRU
+ * cache bounded by bytes, so a key tapped again starts at once; loads of the same path in flight
+ * share one fetch. A failed load caches nothing, so the next tap tries again.
+ *
+ * Browsers start a context suspended until a user gesture, and suspend or "interrupt" it when the
+ * page is hidden or a call takes the audio; a pointerdown listener resumes it, so a key never stays
+ * silent after the app comes back.
+ *
+ * Every start and release leaves a `performance` mark ("keyra:note-start", "keyra:note-release",
+ * detail `{ path }`), cheap enough to keep in production, so tests and benchmarks can count notes.
+ */
+
+export interface AssetAudioPlayer {
+  /** Loads the asset at `path` (relative to the app's base URL); rejects if it cannot be played. */
+  load(path: string): Promise<void>;
+  /** Starts the loaded sample at once; `onComplete` runs when playback has ended. */
+  play(onComplete: () => void): void;
+  /** Releases the player and what the platform holds for it. Safe to call more than once. */
+  release(): void;
+}
+
+export const NOTE_START_MARK = 'keyra:note-start';
+export const NOTE_RELEASE_MARK = 'keyra:note-release';
+
+/** Decoded samples kept at most, in bytes (32-bit float per sample frame and channel). */
+export const DEFAULT_CACHE_BYTES = 96 * 1024 * 1024;
+
+let context: AudioContext | undefined;
+
+function audioContext(): AudioContext {
+  if (context === undefined) {
+    context = new AudioContext({ latencyHint: 'interactive' });
+    addEventListener('pointerdown', resumeIfHalted, { capture: true, passive: true });
+  }
+  return context;
+}
+
+/**
+ * Makes the shared context ready ahead of the first load (a key calls it at touch-down, so the
+ * context's start-up is not paid between lift-off and the note).
+ */
+export function warmUpAudio(): void {
+  audioContext();
+  resumeIfHalted();
+}
+
+/** "interrupted" is Safari's state after a phone call or when another app took the audio. */
+function resumeIfHalted(): void {
+  if (context !== undefined && context.state !== 'running' && context.state !== 'closed') {
+    void context.resume().catch(() => {
+      // Refused without a user gesture; the next pointerdown tries again.
+    });
+  }
+}
+
+type SizedBuffer = Pick<AudioBuffer, 'length' | 'numberOfChannels'>;
+
+/** A byte-bounded LRU of decoded buffers. A Map keeps insertion order: first = least recent. */
+export class DecodedSampleCache<B extends SizedBuffer = AudioBuffer> {
+  private readonly entries = new Map<string, B>();
+  private bytes = 0;
+
+  constructor(private maxBytes: number) {}
+
+  get(path: string): B | undefined {
+    const buffer = this.entries.get(path);
+    if (buffer !== undefined) {
+      this.entries.delete(path);
+      this.entries.set(path, buffer);
+    }
+    return buffer;
+  }
+
+  set(path: string, buffer: B): void {
+    this.delete(path);
+    const size = sizeOf(buffer);
+    // A buffer larger than the whole bound is played but not kept.
+    if (size > this.maxBytes) return;
+    this.entries.set(path, buffer);
+    this.bytes += size;
+    this.evict();
+  }
+
+  resize(maxBytes: number): void {
+    this.maxBytes = maxBytes;
+    this.evict();
+  }
+
+  get totalBytes(): number {
+    return this.bytes;
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  private delete(path: string): void {
+    const old = this.entries.get(path);
+    if (old === undefined) return;
+    this.entries.delete(path);
+    this.bytes -= sizeOf(old);
+  }
+
+  private evict(): void {
+    for (const [path] of this.entries) {
+      if (this.bytes <= this.maxBytes) break;
+      this.delete(path);
+    }
+  }
+}
+
+function sizeOf(buffer: SizedBuffer): number {
+  return buffer.length * buffer.numberOfChannels * Float32Array.BYTES_PER_ELEMENT;
+}
+
+const cache = new DecodedSampleCache(DEFAULT_CACHE_BYTES);
+const inFlight = new Map<string, Promise<AudioBuffer>>();
+
+/** Changes the decoded-sample bound (the benchmark measures memory under different bounds). */
+export function setDecodedSampleBound(maxBytes: number): void {
+  cache.resize(maxBytes);
+}
+
+/** Bytes of decoded samples held now. */
+export function decodedSampleBytes(): number {
+  return cache.totalBytes;
+}
+
+async function fetchAndDecode(path: string): Promise<AudioBuffer> {
+  const response = await fetch(path);
+  if (!response.ok) {
+    throw new Error(`Expected the sample "${path}", the server answered ${response.status}.`);
+  }
+  const data = await response.arrayBuffer();
+  return audioContext().decodeAudioData(data);
+}
+
+function loadBuffer(path: string): Promise<AudioBuffer> {
+  const cached = cache.get(path);
+  if (cached !== undefined) return Promise.resolve(cached);
+  let pending = inFlight.get(path);
+  if (pending === undefined) {
+    pending = fetchAndDecode(path).then(
+      (buffer) => {
+        inFlight.delete(path);
+        cache.set(path, buffer);
+        return buffer;
+      },
+      (error: unknown) => {
+        inFlight.delete(path);
+        throw error;
+      },
+    );
+    inFlight.set(path, pending);
+  }
+  return pending;
+}
+
+class WebAudioAssetPlayer implements AssetAudioPlayer {
+  private path: string | undefined;
+  private buffer: AudioBuffer | undefined;
+  private nodes: { source: AudioBufferSourceNode; gain: GainNode } | undefined;
+  private released = false;
+
+  async load(path: string): Promise<void> {
+    if (this.released) throw new Error(`Cannot load "${path}": the player has been released.`);
+    this.path = path;
+    const ctx = audioContext();
+    resumeIfHalted();
+    const buffer = await loadBuffer(path);
+    // The context is needed for decoding already; make sure it runs before the note starts.
+    if (ctx.state !== 'running') resumeIfHalted();
+    this.buffer = buffer;
+  }
+
+  play(onComplete: () => void): void {
+    if (this.released) throw new Error('Cannot play: the player has been released.');
+    if (this.buffer === undefined) throw new Error('Cannot play before a load has completed.');
+    if (this.nodes !== undefined) throw new Error('Cannot play a player twice.');
+    const ctx = audioContext();
+    const source = new AudioBufferSourceNode(ctx, { buffer: this.buffer });
+    const gain = new GainNode(ctx);
+    source.connect(gain).connect(ctx.destination);
+    source.addEventListener('ended', () => onComplete(), { once: true });
+    this.nodes = { source, gain };
+    source.start();
+    performance.mark(NOTE_START_MARK, { detail: { path: this.path } });
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    if (this.nodes !== undefined) {
+      const { source, gain } = this.nodes;
+      source.disconnect();
+      gain.disconnect();
+      this.nodes = undefined;
+    }
+    this.buffer = undefined;
+    performance.mark(NOTE_RELEASE_MARK, { detail: { path: this.path } });
+  }
+}
+
+export function createAssetAudioPlayer(): AssetAudioPlayer {
+  return new WebAudioAssetPlayer();
+}
