@@ -28,7 +28,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   retries: 0,
-  reporter: process.env.CI ? [['list'], ['json', { outputFile: `test-results/e2e-${port}.json` }]] : 'list',
+  reporter: process.env.CI
+    ? [['list'], ['json', { outputFile: `test-results/e2e-${port}.json` }]]
+    : 'list',
   use: {
     baseURL,
     trace: 'retain-on-failure',
