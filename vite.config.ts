@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { adServerPlugin } from './server/ad_server/plugin';
+import { adServerPlugin } from './server/ad_server/plugin.ts';
 
 // KEYRA_OUT_DIR lets several builds (a test run, a benchmark) live side by side.
 const outDir = process.env.KEYRA_OUT_DIR ?? 'dist';

@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAdServer } from './ad_server';
-import { TEST_OUTCOME_HEADER } from './test_outcome';
+import { createAdServer } from './ad_server.ts';
+import { TEST_OUTCOME_HEADER } from './test_outcome.ts';
 
 let server: Server;
 let base: string;

@@ -12,10 +12,20 @@
  * - `log?client=`: `{ entries: LogEntry[] }`
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { parseAdRequest, parseClientId, type AdFormat, type AdRequestFields } from './ad_request';
-import { creativeHtml, isCreativeId, CREATIVE_SECURITY_POLICY, type CreativeId } from './creatives';
-import { createRequestLog, type RequestLog } from './request_log';
-import { parseTestOutcome, TEST_OUTCOME_HEADER } from './test_outcome';
+import {
+  parseAdRequest,
+  parseClientId,
+  type AdFormat,
+  type AdRequestFields,
+} from './ad_request.ts';
+import {
+  creativeHtml,
+  isCreativeId,
+  CREATIVE_SECURITY_POLICY,
+  type CreativeId,
+} from './creatives.ts';
+import { createRequestLog, type RequestLog } from './request_log.ts';
+import { parseTestOutcome, TEST_OUTCOME_HEADER } from './test_outcome.ts';
 
 export interface AdServerOptions {
   /** Where a click on a house ad leads: the paid edition's page. */

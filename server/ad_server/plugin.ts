@@ -3,7 +3,7 @@
  * `npm start` and the tests have an ad server on the app's own origin.
  */
 import type { Plugin } from 'vite';
-import { createAdServer, type AdServerOptions } from './ad_server';
+import { createAdServer, type AdServerOptions } from './ad_server.ts';
 
 export const AD_SERVER_MOUNT = '/ads';
 

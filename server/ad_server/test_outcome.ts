@@ -8,7 +8,7 @@
  * A header lets a test steer one request without the app knowing it is under test.
  */
 
-import type { Parsed } from './ad_request';
+import type { Parsed } from './ad_request.ts';
 
 export const TEST_OUTCOME_HEADER = 'x-test-ad-outcome';
 

@@ -3,16 +3,22 @@
  * with the layout grid as its body. Keyboard screens open on this inner stack and cover the whole
  * page; the recordings screen and dialogs open on the root stack above it.
  */
+import { lazy, Suspense } from 'react';
 import { MoreVerticalIcon } from '../components/home/icons';
 import { PopupMenu } from '../components/home/popup_menu';
 import { NavigatorRoot, useRootNavigator } from '../navigation/navigator';
 import { shareText } from '../platform/share_sheet';
-import { RecordingList } from '../recording/recording_list';
 import { settings } from '../settings';
 import { HomeDesign } from './home_design';
 import { HOME_MENU_ITEMS, MenuValue } from './home/menu_items';
 import { openProEdition } from './home/open_pro_edition';
 import './home/home.css';
+
+// The recordings screen, with its player and its sharing code, loads when it is first opened:
+// it stays out of the start-up download (the service worker keeps it for offline use).
+const RecordingList = lazy(async () => ({
+  default: (await import('../recording/recording_list')).RecordingList,
+}));
 
 export function Home() {
   return <NavigatorRoot initialPage={<HomeAppBarPage />} />;
@@ -24,7 +30,11 @@ function HomeAppBarPage() {
   const onSelected = (value: number) => {
     switch (value) {
       case MenuValue.recordList:
-        rootNavigator.push(<RecordingList />);
+        rootNavigator.push(
+          <Suspense fallback={null}>
+            <RecordingList />
+          </Suspense>,
+        );
         break;
       case MenuValue.share:
         // Nobody waits for the share sheet; a refusal is only an unhandled rejection.
