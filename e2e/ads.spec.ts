@@ -324,6 +324,28 @@ test.describe('the interstitial', () => {
     await expect(page.getByRole('button', { name: 'G4', exact: true })).toBeVisible();
     await expect.poll(async () => (await serverLog(page, client, 'interstitial')).length).toBe(2);
     await expect.poll(() => answeredAds(page, 'interstitial', true)).toBe(2);
+
+    // Its close control gave its history entry back: one back action leaves the keyboard screen.
+    await page.goBack();
+    await home.expectShown();
+  });
+
+  test('the back action closes the interstitial and keeps the keyboard under it', async ({
+    page,
+  }) => {
+    const { client, home } = await openHomeWithInterstitial(page);
+    await home.tapCard('Mobile C3-C5');
+    await page.clock.runFor(5000);
+    await expect(interstitial(page)).toBeVisible();
+
+    await page.goBack();
+    await expect(interstitial(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'G4', exact: true })).toBeVisible();
+    await expect.poll(async () => (await serverLog(page, client, 'interstitial')).length).toBe(2);
+
+    // With the ad gone, the next back action leaves the keyboard screen.
+    await page.goBack();
+    await home.expectShown();
   });
 
   test('two screens opened within 5 seconds show it once', async ({ page }) => {
