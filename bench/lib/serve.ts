@@ -1,0 +1,118 @@
+/**
+ * Builds and serves what the benchmark measures: the app (with its test fixture pages) and the
+ * blank page it is compared with, each with Vite, each on a free port of the benchmark's own
+ * range, so that a benchmark can run beside the end-to-end tests of others.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
+
+export const ROOT = resolve(import.meta.dirname, '../..');
+const VITE = resolve(ROOT, 'node_modules/vite/bin/vite.js');
+
+/** The ports the benchmark may use. */
+export const BENCH_PORTS = [4381, 4382, 4383, 4384, 4385, 4386, 4387, 4388, 4389] as const;
+
+function isFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createServer()
+      .once('error', () => done(false))
+      .once('listening', () => probe.close(() => done(true)))
+      .listen(port, '127.0.0.1');
+  });
+}
+
+export async function freePort(taken: readonly number[] = []): Promise<number> {
+  for (const port of BENCH_PORTS) {
+    if (!taken.includes(port) && (await isFree(port))) return port;
+  }
+  throw new Error(`Expected a free port among ${BENCH_PORTS.join(', ')}, found none.`);
+}
+
+// --bypass-lock: Vite refuses a second build or preview of one project at a time, and the
+// benchmark runs beside the end-to-end tests on purpose, each in its own folder and port.
+function run(args: readonly string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, [VITE, ...args], {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    child.once('error', fail);
+    child.once('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`vite ${args.join(' ')} exited ${code}:\n${errors}`)),
+    );
+  });
+}
+
+export interface Build {
+  readonly outDir: string;
+  readonly config?: string;
+}
+
+/** The app with its fixture pages, as the end-to-end tests build it. */
+export const APP_BUILD: Build = { outDir: 'dist-bench' };
+/** A page with React and nothing else, built the same way. */
+export const BLANK_BUILD: Build = {
+  outDir: 'dist-bench-blank',
+  config: 'bench/blank/vite.config.ts',
+};
+
+export async function build({ outDir, config }: Build): Promise<void> {
+  const args = [
+    'build',
+    '--bypass-lock',
+    '--outDir',
+    resolve(ROOT, outDir),
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ];
+  if (config) args.push('--config', config);
+  await run(args, { KEYRA_FIXTURES: '1', KEYRA_OUT_DIR: outDir });
+}
+
+export interface Server {
+  readonly url: string;
+  close(): void;
+}
+
+/** Serves a build with `vite preview` and waits until it answers. */
+export async function preview({ outDir, config }: Build, port: number): Promise<Server> {
+  const args = [
+    'preview',
+    '--bypass-lock',
+    '--outDir',
+    resolve(ROOT, outDir),
+    '--port',
+    String(port),
+    '--strictPort',
+  ];
+  if (config) args.push('--config', config);
+  const child: ChildProcess = spawn(process.execPath, [VITE, ...args], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), KEYRA_OUT_DIR: outDir },
+    stdio: 'ignore',
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  const close = () => {
+    if (child.exitCode === null) child.kill('SIGTERM');
+  };
+  process.once('exit', close);
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null)
+      throw new Error(`vite preview of ${outDir} exited ${child.exitCode}.`);
+    try {
+      const response = await fetch(url);
+      if (response.ok) return { url, close };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((wait) => setTimeout(wait, 200));
+  }
+  close();
+  throw new Error(`Expected vite preview of ${outDir} to answer at ${url} within 30 s.`);
+}

@@ -1,0 +1,179 @@
+/**
+ * `npm run bench`: builds the app once, serves it, and measures it in the system Chromium with
+ * phone emulation and touch: tap-to-sound latency beside a naive baseline, decoded-sample memory,
+ * the initial JavaScript, the splash screen's first paint beside a blank React page, and a storm
+ * of taps. Then it runs the recorder's and the recordings list's own benchmarks where present.
+ *
+ * Benchmarks report and do not gate: the exit code is 0 whatever the budgets say; the table and
+ * the closing lines say which budgets fail. Only a benchmark that cannot run at all exits 1.
+ *
+ * `--only=latency,memory,initial-js,first-paint,storm` runs a part of it.
+ */
+import type { Browser } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { resolve } from 'node:path';
+import { benchDecodedMemory } from './figures/decoded_memory';
+import { benchFirstPaint } from './figures/first_paint';
+import { benchInitialJs } from './figures/initial_js';
+import { benchTapLatency } from './figures/tap_latency';
+import { benchTapStorm } from './figures/tap_storm';
+import { launchBrowser } from './lib/browser';
+import { failedBudgets, formatTable, type Figure } from './lib/report';
+import { APP_BUILD, BLANK_BUILD, build, freePort, preview, ROOT, type Server } from './lib/serve';
+import { formatForeignFigures } from './lib/foreign_figures';
+
+interface Part {
+  readonly key: string;
+  readonly title: string;
+  measure(urls: { app: string; blank: string }, browser: Browser): Promise<Figure[]>;
+}
+
+const PARTS: readonly Part[] = [
+  {
+    key: 'initial-js',
+    title: 'Initial JavaScript',
+    measure: ({ app }, browser) => benchInitialJs(app, browser, APP_BUILD.outDir),
+  },
+  {
+    key: 'first-paint',
+    title: 'First paint',
+    measure: ({ app, blank }, browser) => benchFirstPaint(app, blank, browser),
+  },
+  {
+    key: 'latency',
+    title: 'Tap latency',
+    measure: ({ app }, browser) => benchTapLatency(app, browser),
+  },
+  {
+    key: 'memory',
+    title: 'Decoded-sample memory',
+    measure: ({ app }, b) => benchDecodedMemory(app, b),
+  },
+  { key: 'storm', title: 'Tap storm', measure: ({ app }, browser) => benchTapStorm(app, browser) },
+];
+
+/** Benchmarks of other parts of the app, joined in when their module is there. */
+const FOREIGN = [
+  { file: 'recording.ts', export: 'benchRecording', title: 'Recording' },
+  { file: 'recordings_list.ts', export: 'benchRecordingsList', title: 'Recordings list' },
+] as const;
+
+function selectedParts(): readonly Part[] {
+  const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
+  if (!only) return PARTS;
+  const keys = only.split(',');
+  const unknown = keys.filter((key) => !PARTS.some((part) => part.key === key));
+  if (unknown.length > 0) {
+    throw new Error(
+      `Unknown part ${unknown.join(', ')}; expected some of ${PARTS.map((p) => p.key).join(', ')}.`,
+    );
+  }
+  return PARTS.filter((part) => keys.includes(part.key));
+}
+
+function log(line: string): void {
+  process.stderr.write(`[bench] ${line}\n`);
+}
+
+async function main(): Promise<void> {
+  const parts = selectedParts();
+  const began = Date.now();
+  log(`building the app into ${APP_BUILD.outDir}/ and the blank page into ${BLANK_BUILD.outDir}/`);
+  await Promise.all([build(APP_BUILD), build(BLANK_BUILD)]);
+
+  const servers: Server[] = [];
+  let browser: Browser | undefined;
+  try {
+    const appPort = await freePort();
+    servers.push(await preview(APP_BUILD, appPort));
+    servers.push(await preview(BLANK_BUILD, await freePort([appPort])));
+    const [appServer, blankServer] = servers;
+    if (!appServer || !blankServer) throw new Error('Expected both servers to be running.');
+    const urls = { app: appServer.url, blank: blankServer.url };
+    browser = await launchBrowser();
+    log(`Chromium ${browser.version()}, ${cpus().length} CPUs; app at ${urls.app}`);
+
+    const figures: Figure[] = [];
+    const unmeasured: string[] = [];
+    for (const part of parts) {
+      log(`measuring: ${part.title}`);
+      try {
+        figures.push(...(await part.measure(urls, browser)));
+      } catch (error) {
+        unmeasured.push(part.title);
+        figures.push({
+          name: part.title,
+          unit: 'count',
+          value: undefined,
+          note: `could not be measured: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
+        });
+      }
+    }
+
+    const foreign: string[] = [];
+    if (!process.argv.some((arg) => arg.startsWith('--only='))) {
+      for (const other of FOREIGN) {
+        const path = resolve(ROOT, 'bench', other.file);
+        if (!existsSync(path)) {
+          foreign.push(`${other.title}: skipped, bench/${other.file} is not there yet.`);
+          continue;
+        }
+        log(`measuring: ${other.title} (bench/${other.file})`);
+        try {
+          const module = (await import(path)) as Record<string, unknown>;
+          const run = module[other.export];
+          if (typeof run !== 'function') {
+            foreign.push(
+              `${other.title}: skipped, bench/${other.file} exports no ${other.export}().`,
+            );
+            continue;
+          }
+          const result: unknown = await (run as (url: string, b: Browser) => Promise<unknown>)(
+            urls.app,
+            browser,
+          );
+          foreign.push(`${other.title} (bench/${other.file}):\n${formatForeignFigures(result)}`);
+        } catch (error) {
+          foreign.push(
+            `${other.title}: failed: ${error instanceof Error ? error.message : String(error)}`,
+          );
+        }
+      }
+    }
+
+    const out = [
+      '',
+      `Keyra Q benchmark — Chromium ${browser.version()}, phone emulation with touch, ${cpus().length} CPUs`,
+      '',
+      formatTable(figures),
+      ...foreign.flatMap((text) => ['', text]),
+      '',
+    ];
+    const failed = [
+      ...failedBudgets(figures),
+      ...unmeasured.map((title) => `${title} (not measured)`),
+    ];
+    out.push(
+      failed.length === 0
+        ? 'Every budget holds.'
+        : `Budgets that fail (${failed.length}):\n${failed.map((name) => `  - ${name}`).join('\n')}`,
+    );
+    out.push(`(${((Date.now() - began) / 1000).toFixed(0)} s)`);
+    process.stdout.write(`${out.join('\n')}\n`);
+  } finally {
+    await browser?.close();
+    for (const server of servers) server.close();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    process.stderr.write(
+      `[bench] could not run: ${error instanceof Error ? error.stack : String(error)}\n`,
+    );
+    // Budgets never gate, but a benchmark that could not run at all is a failure to say so.
+    process.exit(1);
+  },
+);
