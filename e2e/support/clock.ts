@@ -8,7 +8,9 @@ const START = new Date('2026-06-01T10:00:00Z').getTime();
  */
 export async function installPausedClock(page: Page): Promise<void> {
   await page.clock.install({ time: START });
-  await page.clock.pauseAt(START + 1);
+  // The installed clock runs until it is paused; pausing a minute ahead can never land in the
+  // past however busy the machine is, and no page timer exists yet to fire on the way.
+  await page.clock.pauseAt(START + 60_000);
 }
 
 /** Opens the app with a paused clock and runs the splash screen's 6 seconds. */
