@@ -7,7 +7,7 @@ import type { Browser } from '@playwright/test';
 import { collectGarbage, phoneContext } from '../lib/browser';
 import { findKeys, MOBILE_FULL, openKeyboardScreen } from '../lib/keyboard';
 import type { Figure } from '../lib/report';
-import { noteMarks, snapshot } from '../lib/taps';
+import { noteMarks, snapshot, tap } from '../lib/taps';
 
 /** The asset audio player's default bound on decoded samples. */
 export const CACHE_BOUND_BYTES = 96 * 1024 * 1024;
@@ -19,7 +19,7 @@ export async function benchDecodedMemory(baseUrl: string, browser: Browser): Pro
     const road = await openKeyboardScreen(page, baseUrl, MOBILE_FULL);
     const keys = await findKeys(page);
     const notes = new Set(keys.map((key) => key.note));
-    for (const key of keys) await page.touchscreen.tap(key.x, key.y);
+    for (const key of keys) await tap(page, key);
     await page
       .waitForFunction(
         (count) => {

@@ -1,7 +1,8 @@
 /**
  * Tap-to-sound latency through real touch events on a real keyboard screen, beside a baseline
  * page that fetches and decodes the sample on every tap. Cold taps are the first tap of a note;
- * warm taps repeat a note after its earlier sound ended.
+ * warm taps repeat a note after its earlier sound ended. Each tap rests on the key for
+ * TAP_HOLD_MS, as a finger does.
  */
 import type { Browser, Page } from '@playwright/test';
 import { phoneContext } from '../lib/browser';

@@ -12,6 +12,26 @@ export function snapshot(page: Page): Promise<ProbeSnapshot> {
   });
 }
 
+/**
+ * How long a finger rests on the glass in a tap. A tap sent as touch-down and lift-off back to
+ * back would make the lift wait for the page's work on the touch-down (the pressed look), which
+ * a finger never does; the delay from lift-off to sound is what a player feels.
+ */
+export const TAP_HOLD_MS = 60;
+
+/** A tap as a finger makes it: down, a short rest, up, through the browser's touch input. */
+export async function tap(page: Page, at: KeyTarget): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const point = { x: at.x, y: at.y, id: 0 };
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await new Promise((rest) => setTimeout(rest, TAP_HOLD_MS));
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await session.detach();
+  }
+}
+
 /** How long the output stays silent after the last source ended before the next tap. */
 const QUIET_MS = 60;
 
@@ -25,7 +45,7 @@ export async function tapUntilSilent(
   timeoutMs = 20_000,
 ): Promise<TapLatency> {
   const before = await snapshot(page);
-  await page.touchscreen.tap(target.x, target.y);
+  await tap(page, target);
   const settled = await page
     .waitForFunction(
       ({ startsBefore, quietMs }) => {
