@@ -41,7 +41,9 @@ export async function main(): Promise<void> {
   if (!host) throw new Error('Expected an element with id "root" in the page to draw the app in.');
 
   // 2. The advertising service.
+  performance.mark('keyra:startup-begin');
   await waitFor('advertising service', initializeAdvertising());
+  performance.mark('keyra:startup-advertising-ready');
 
   // 3. and 4. Start the advertisements loading, without waiting for any of them.
   void InterstitialAddClass.createInterstitialAd();
@@ -56,6 +58,7 @@ export async function main(): Promise<void> {
 
   // 5. The app-services core.
   await waitFor('app-services core', initializeAppServices());
+  performance.mark('keyra:startup-app-services-ready');
 
   // 6. Run the app.
   createRoot(host).render(<PianoApp />);

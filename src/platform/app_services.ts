@@ -4,18 +4,20 @@
  *
  * A new version of the app waits until the next start: if a new worker is found waiting when the
  * app starts (before anything plays), it is activated and the page reloads once onto it; a new
- * version found while the app is in use waits for the next start.
+ * version found while the app is in use waits for the next start. Registered with the browser's
+ * own API: the worker's messages are one line, not worth a library in the start-up download.
  */
-import { Workbox } from 'workbox-window';
-
 export async function initializeAppServices(): Promise<void> {
   void requestPersistentStorage();
   if (!('serviceWorker' in navigator)) return;
-  const workbox = new Workbox('./sw.js', { scope: './' });
-  const registration = await workbox.register();
-  if (registration?.waiting && navigator.serviceWorker.controller) {
-    workbox.addEventListener('controlling', () => window.location.reload());
-    workbox.messageSkipWaiting();
+  const registration = await navigator.serviceWorker.register('./sw.js', { scope: './' });
+  const waiting = registration.waiting;
+  if (waiting && navigator.serviceWorker.controller) {
+    navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+      once: true,
+    });
+    // The generated worker activates itself on this message.
+    waiting.postMessage({ type: 'SKIP_WAITING' });
   }
 }
 
