@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './e2e/support/chromium';
+import { FAKE_MEDIA_ARGS, QUIET_CHROMIUM_ARGS, findChromium } from './e2e/support/chromium';
 
 // Each run builds into its own folder and serves it on its own port, so that several runs (a
 // developer's, a benchmark) can go on side by side.
@@ -9,15 +9,7 @@ const baseURL = `http://127.0.0.1:${port}/`;
 
 const chromium = {
   executablePath: findChromium(),
-  args: [
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    '--autoplay-policy=no-user-gesture-required',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ],
+  args: [...FAKE_MEDIA_ARGS, ...QUIET_CHROMIUM_ARGS],
 };
 
 export default defineConfig({

@@ -13,13 +13,11 @@
  * `benchRecording(baseUrl, browser)` answers the figures, for `npm run bench`;
  * `npx tsx bench/recording.ts` builds into dist-bench-rec/, serves it on port 4351 and prints them.
  */
-import { chromium, type Browser } from '@playwright/test';
-import { pathToFileURL } from 'node:url';
-import { findChromium } from '../e2e/support/chromium';
+import type { Browser } from '@playwright/test';
 import { clearDocuments } from '../e2e/support/opfs';
 import { launchBrowser, phoneContext } from './lib/browser';
-import { formatTable, type Figure } from './lib/report';
-import { build, preview } from './lib/serve';
+import type { Figure } from './lib/report';
+import { runWhenStarted } from './lib/standalone';
 
 const FIXTURE = 'e2e/fixtures/recording.html';
 const ENCODE_SECONDS = 30;
@@ -37,7 +35,7 @@ interface EncoderFigures {
 
 export async function benchRecording(baseUrl: string, browser: Browser): Promise<Figure[]> {
   const figures = await benchEncoder(baseUrl, browser);
-  const micBrowser = await launchWithFakeMicrophone();
+  const micBrowser = await launchBrowser({ fakeMicrophone: true });
   try {
     figures.push(...(await benchMainThread(baseUrl, micBrowser)));
   } finally {
@@ -97,21 +95,6 @@ async function benchEncoder(baseUrl: string, browser: Browser): Promise<Figure[]
   } finally {
     await context.close();
   }
-}
-
-function launchWithFakeMicrophone(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
 }
 
 async function benchMainThread(baseUrl: string, browser: Browser): Promise<Figure[]> {
@@ -204,30 +187,10 @@ function watchMainThread(): void {
   };
 }
 
-async function main(): Promise<void> {
-  const outDir = 'dist-bench-rec';
-  const port = 4351;
-  process.stderr.write(`[bench] building into ${outDir}/\n`);
-  await build({ outDir });
-  const server = await preview({ outDir }, port);
-  const browser = await launchBrowser();
-  try {
-    const figures = await benchRecording(server.url, browser);
-    process.stdout.write(`\nChromium ${browser.version()}\n${formatTable(figures)}\n`);
-  } finally {
-    await browser.close();
-    server.close();
-  }
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().then(
-    () => process.exit(0),
-    (error: unknown) => {
-      process.stderr.write(
-        `[bench] could not run: ${error instanceof Error ? error.stack : error}\n`,
-      );
-      process.exit(1);
-    },
-  );
-}
+runWhenStarted({
+  moduleUrl: import.meta.url,
+  outDir: 'dist-bench-rec',
+  port: 4351,
+  fakeMicrophone: true,
+  run: benchRecording,
+});

@@ -9,10 +9,9 @@
  * prints them.
  */
 import type { Browser, Page } from '@playwright/test';
-import { pathToFileURL } from 'node:url';
-import { launchBrowser, phoneContext } from './lib/browser';
-import { formatTable, type Figure } from './lib/report';
-import { build, preview } from './lib/serve';
+import { phoneContext } from './lib/browser';
+import type { Figure } from './lib/report';
+import { runWhenStarted } from './lib/standalone';
 
 const FILE_COUNT = 1000;
 const RUNS = 9;
@@ -92,30 +91,9 @@ async function timeOpening(page: Page, rows: number): Promise<number> {
   }, rows);
 }
 
-async function main(): Promise<void> {
-  const outDir = 'dist-bench-list';
-  const port = 4361;
-  process.stderr.write(`[bench] building into ${outDir}/\n`);
-  await build({ outDir });
-  const server = await preview({ outDir }, port);
-  const browser = await launchBrowser();
-  try {
-    const figures = await benchRecordingsList(server.url, browser);
-    process.stdout.write(`\nChromium ${browser.version()}\n${formatTable(figures)}\n`);
-  } finally {
-    await browser.close();
-    server.close();
-  }
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().then(
-    () => process.exit(0),
-    (error: unknown) => {
-      process.stderr.write(
-        `[bench] could not run: ${error instanceof Error ? error.stack : error}\n`,
-      );
-      process.exit(1);
-    },
-  );
-}
+runWhenStarted({
+  moduleUrl: import.meta.url,
+  outDir: 'dist-bench-list',
+  port: 4361,
+  run: benchRecordingsList,
+});

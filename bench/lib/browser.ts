@@ -4,19 +4,13 @@
  * sample of one measurement helps the next.
  */
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { findChromium } from '../../e2e/support/chromium';
+import { FAKE_MEDIA_ARGS, QUIET_CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium';
 import { installPageProbe } from './page_probe';
 
-export function launchBrowser(): Promise<Browser> {
+export function launchBrowser({ fakeMicrophone = false } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
+    args: [...QUIET_CHROMIUM_ARGS, ...(fakeMicrophone ? FAKE_MEDIA_ARGS : [])],
   });
 }
 

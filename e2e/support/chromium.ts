@@ -18,3 +18,18 @@ export function findChromium(): string | undefined {
   }
   return undefined;
 }
+
+/** Flags that keep Chromium from reaching out to the network on its own (there is none here). */
+export const QUIET_CHROMIUM_ARGS = [
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+] as const;
+
+/** Chromium's fake microphone and camera, granted without a prompt. */
+export const FAKE_MEDIA_ARGS = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+] as const;
