@@ -9,7 +9,7 @@ export const PICTURE_OUTPUTS: ReadonlyArray<readonly [string, () => Uint8Array]>
   [resolve(IMAGE_OUT_DIR, 'piano.gif'), makeSplashGif],
   [resolve(IMAGE_OUT_DIR, 'piano_sub_wcolor_1.png'), makeCardPng],
   ...Object.entries(ICONS).map(
-    ([name, spec]) => [resolve(ICON_OUT_DIR, name), () => makeIconPng(spec)] as const,
+    ([name, icon]) => [resolve(ICON_OUT_DIR, name), () => makeIconPng(icon)] as const,
   ),
 ];
 

@@ -15,10 +15,10 @@ function decodePng(bytes: Uint8Array) {
 describe('install icons', () => {
   it.each(Object.entries(ICONS))(
     '%s is a square of its size on the purple, with white keys in the middle',
-    (_, spec) => {
-      const bytes = makeIconPng(spec);
+    (_, iconShape) => {
+      const bytes = makeIconPng(iconShape);
       const icon = decodePng(bytes);
-      const { size } = spec;
+      const { size } = iconShape;
       expect([icon.width, icon.height]).toEqual([size, size]);
       expect(icon.pixel(size / 2, Math.round(size * 0.1))).toEqual(PURPLE);
       // Low on the middle key, below the black keys: white.
