@@ -1,6 +1,9 @@
 /**
  * App-services core: the service worker that keeps the app and its 88 samples available offline.
- * Start-up waits for the registration call only, never for the cache to fill.
+ *
+ * Start-up waits for the registration call to be made, not for its answer: the worker script is
+ * fetched, run and installed in the background (on a first visit that takes longer than drawing
+ * the splash screen, and nothing at start-up needs the answer).
  *
  * A new version of the app waits until the next start: if a new worker is found waiting when the
  * app starts (before anything plays), it is activated and the page reloads once onto it; a new
@@ -10,15 +13,23 @@
 export async function initializeAppServices(): Promise<void> {
   void requestPersistentStorage();
   if (!('serviceWorker' in navigator)) return;
-  const registration = await navigator.serviceWorker.register('./sw.js', { scope: './' });
-  const waiting = registration.waiting;
-  if (waiting && navigator.serviceWorker.controller) {
-    navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
-      once: true,
-    });
-    // The generated worker activates itself on this message.
-    waiting.postMessage({ type: 'SKIP_WAITING' });
-  }
+  void takeWaitingVersion();
+  navigator.serviceWorker.register('./sw.js', { scope: './' }).catch((error: unknown) => {
+    // Offline on a first visit, or workers refused: the app runs on without offline support.
+    console.warn('The service worker could not be registered:', error);
+  });
+}
+
+/** Moves onto a new version that was installed during an earlier run, while the splash shows. */
+async function takeWaitingVersion(): Promise<void> {
+  const current = await navigator.serviceWorker.getRegistration('./');
+  const waiting = current?.waiting;
+  if (!waiting || !navigator.serviceWorker.controller) return;
+  navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+    once: true,
+  });
+  // The generated worker activates itself on this message.
+  waiting.postMessage({ type: 'SKIP_WAITING' });
 }
 
 /** Asks the browser not to evict the app's storage (the recordings live there). */
