@@ -36,13 +36,19 @@ async function open(page: Page, url = COLUMN, options?: Parameters<typeof serveS
 }
 
 /**
- * Proves that nothing sounded before: taps B3 and waits for it. A tap asks for its sample at
- * once, so any earlier activation would have been requested first.
+ * Proves that nothing sounded before: taps B3 and waits for it, and finds it the only note
+ * started. A touch-down asks for its face's sample ahead of the tap, so `prefetched` lists the
+ * faces touched before, which were asked for and must still have stayed silent.
  */
-async function expectOnlyControlNote(page: Page, fingers: Fingers, samples: SampleServer) {
+async function expectOnlyControlNote(
+  page: Page,
+  fingers: Fingers,
+  samples: SampleServer,
+  prefetched: readonly string[] = [],
+) {
   await fingers.tap(await whitePartOf(page, 'B3'));
   await expect.poll(() => notesStarted(page)).toEqual([path('B3')]);
-  expect(samples.requested).toEqual([path('B3')]);
+  expect(samples.requested).toEqual([...prefetched.map(path), path('B3')]);
 }
 
 test.describe('key faces', () => {
@@ -130,7 +136,7 @@ test.describe('key faces', () => {
       await fingers.press(1, start);
       await fingers.move(1, { x: start.x + to.dx, y: start.y + to.dy });
       await fingers.lift(1);
-      await expectOnlyControlNote(page, fingers, samples);
+      await expectOnlyControlNote(page, fingers, samples, ['D4']);
     });
   }
 
@@ -138,23 +144,28 @@ test.describe('key faces', () => {
     const { samples, fingers } = await open(page);
     await fingers.press(1, await whitePartOf(page, 'D4'));
     await fingers.cancel();
-    await expectOnlyControlNote(page, fingers, samples);
+    await expectOnlyControlNote(page, fingers, samples, ['D4']);
   });
 
-  test('holding a key plays nothing until the finger lifts, then plays once', async ({ page }) => {
+  test('holding a key loads its sample but plays nothing until the finger lifts, then plays once', async ({
+    page,
+  }) => {
     const { samples, fingers } = await open(page);
     await fingers.press(1, await whitePartOf(page, 'C4'));
+    // The touch-down asks for the sample at once, so the hold overlaps its fetch and decode.
+    await expect.poll(() => samples.requested).toEqual([path('C4')]);
     const pressedAt = await page.evaluate(() => performance.now());
     await expect
       .poll(() => page.evaluate(() => performance.now()), { timeout: 15_000 })
       .toBeGreaterThan(pressedAt + 3000);
-    expect(samples.requested).toEqual([]);
     expect(await notesStarted(page)).toEqual([]);
 
     await fingers.lift(1);
     await expect.poll(() => notesStarted(page)).toEqual([path('C4')]);
     await expect.poll(() => noteMarks(page, 'release')).toHaveLength(1);
     expect(await notesStarted(page)).toEqual([path('C4')]);
+    // The tap played what the touch-down loaded: no second fetch.
+    expect(samples.requested).toEqual([path('C4')]);
   });
 
   test('two quick taps give two overlapping notes, each released at its own end', async ({
@@ -196,7 +207,8 @@ test.describe('key faces', () => {
     await fingers.press(2, await whitePartOf(page, 'E4'));
     await fingers.lift(2);
     await expect.poll(() => notesStarted(page)).toEqual([path('E4')]);
-    expect(samples.requested).toEqual([path('E4')]);
+    // Both touch-downs asked for their samples; only the lifted finger's note sounds.
+    expect(samples.requested).toEqual([path('C4'), path('E4')]);
     await fingers.lift(1);
     await expect.poll(() => notesStarted(page)).toEqual([path('E4'), path('C4')]);
   });
@@ -212,13 +224,14 @@ test.describe('key faces', () => {
       .toEqual([{ path: path('C4'), time: expect.any(Number) }]);
     expect(await notesStarted(page)).toEqual([]);
     await expect(page.locator('[role=alert], [role=status], dialog')).toHaveCount(0);
+    // The touch-down's load and the tap's own may each have asked; a failure is never kept.
+    expect(new Set(samples.requested)).toEqual(new Set([path('C4')]));
 
     // The sample appears; the failure was not remembered, so the same key now plays.
     await page.unrouteAll({ behavior: 'wait' });
     const later = await serveSamples(page);
     await fingers.tap(spot);
     await expect.poll(() => notesStarted(page)).toEqual([path('C4')]);
-    expect(samples.requested).toEqual([path('C4')]);
     expect(later.requested).toEqual([path('C4')]);
   });
 

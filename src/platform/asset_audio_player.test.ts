@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DecodedSampleCache } from './asset_audio_player';
 
 /** A decoded buffer of `frames` stereo frames: 8 bytes per frame. */
@@ -50,5 +50,68 @@ describe('DecodedSampleCache', () => {
     cache.resize(8 * 150);
     expect(cache.get('a')).toBeUndefined();
     expect(cache.totalBytes).toBe(800);
+  });
+});
+
+/**
+ * The adapter over a stand-in Web Audio and network: every decode yields a buffer of 1000 stereo
+ * frames, and the paths in `missing` answer 404. The module is loaded afresh for each case, so
+ * its shared context and cache start empty.
+ */
+async function adapterOver({ missing = [] as readonly string[] } = {}) {
+  const fetched: string[] = [];
+  const decoded: string[] = [];
+  class StandInContext {
+    state = 'running';
+    decodeAudioData(data: ArrayBuffer) {
+      decoded.push(new TextDecoder().decode(data));
+      return Promise.resolve({ length: 1000, numberOfChannels: 2 });
+    }
+  }
+  vi.stubGlobal('AudioContext', StandInContext);
+  vi.stubGlobal('addEventListener', () => undefined);
+  vi.stubGlobal('fetch', (path: string) => {
+    fetched.push(path);
+    const ok = !missing.includes(path);
+    return Promise.resolve(new Response(ok ? path : 'Not found', { status: ok ? 200 : 404 }));
+  });
+  vi.resetModules();
+  const adapter = await import('./asset_audio_player');
+  return { adapter, fetched, decoded };
+}
+
+describe('warmUpAudio with a sample path', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('loads the sample ahead, and a later load uses it without fetching again', async () => {
+    const { adapter, fetched, decoded } = await adapterOver();
+    adapter.warmUpAudio('assets/audios/C4.mp3');
+    expect(fetched).toEqual(['assets/audios/C4.mp3']);
+    // The load of the tap comes while the hint is still in flight, and once it has landed.
+    await adapter.createAssetAudioPlayer().load('assets/audios/C4.mp3');
+    await adapter.createAssetAudioPlayer().load('assets/audios/C4.mp3');
+    expect(fetched).toEqual(['assets/audios/C4.mp3']);
+    expect(decoded).toEqual(['assets/audios/C4.mp3']);
+    expect(adapter.decodedSampleBytes()).toBe(1000 * 2 * 4);
+  });
+
+  it('keeps to the cache bound like any other load', async () => {
+    const { adapter } = await adapterOver();
+    adapter.setDecodedSampleBound(1000 * 2 * 4);
+    for (const note of ['C4', 'D4', 'E4']) adapter.warmUpAudio(`assets/audios/${note}.mp3`);
+    await expect.poll(() => adapter.decodedSampleBytes()).toBe(1000 * 2 * 4);
+  });
+
+  it('fails quietly, caches nothing, and the tap then tries again', async () => {
+    const { adapter, fetched } = await adapterOver({ missing: ['assets/audios/C4.mp3'] });
+    adapter.warmUpAudio('assets/audios/C4.mp3');
+    await expect.poll(() => fetched).toEqual(['assets/audios/C4.mp3']);
+    // Let the failed hint settle before the tap, so the tap cannot share it.
+    await new Promise((settle) => setTimeout(settle, 0));
+    await expect(adapter.createAssetAudioPlayer().load('assets/audios/C4.mp3')).rejects.toThrow(
+      /404/,
+    );
+    expect(fetched).toEqual(['assets/audios/C4.mp3', 'assets/audios/C4.mp3']);
+    expect(adapter.decodedSampleBytes()).toBe(0);
   });
 });

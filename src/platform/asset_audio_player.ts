@@ -6,7 +6,8 @@
  *
  * Inner working: samples are fetched and decoded once, and decoded buffers are kept in an LRU
  * cache bounded by bytes, so a key tapped again starts at once; loads of the same path in flight
- * share one fetch. A failed load caches nothing, so the next tap tries again.
+ * share one fetch, and a touch-down may start one ahead of its tap (`warmUpAudio`). A failed
+ * load caches nothing, so the next tap tries again.
  *
  * Browsers start a context suspended until a user gesture, and suspend or "interrupt" it when the
  * page is hidden or a call takes the audio; a pointerdown listener resumes it, so a key never stays
@@ -42,12 +43,20 @@ function audioContext(): AudioContext {
 }
 
 /**
- * Makes the shared context ready ahead of the first load (a key calls it at touch-down, so the
- * context's start-up is not paid between lift-off and the note).
+ * Makes the shared context ready ahead of the first load, and with a `path`, starts fetching and
+ * decoding that sample into the cache. A key calls it at touch-down, so that the context's
+ * start-up and a first tap's decode overlap the finger's rest instead of following the lift.
+ * It is a hint only: it plays nothing, and a load that fails caches nothing (the tap's own load
+ * then tries again and stays silent if it fails too).
  */
-export function warmUpAudio(): void {
+export function warmUpAudio(path?: string): void {
   audioContext();
   resumeIfHalted();
+  if (path !== undefined) {
+    loadBuffer(path).catch(() => {
+      // Nothing to do: the activation's own load reports what is wrong by playing nothing.
+    });
+  }
 }
 
 /** "interrupted" is Safari's state after a phone call or when another app took the audio. */

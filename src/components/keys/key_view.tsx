@@ -6,10 +6,9 @@
  */
 import { useCallback, type CSSProperties, type MouseEvent } from 'react';
 import type { NoteName } from '../../models/notes';
-import { warmUpAudio } from '../../platform/asset_audio_player';
 import { KEY_GEOMETRY } from './key_geometry';
 import { hasSuperKey, type PianoKey } from './piano_key';
-import { playNote } from './play_note';
+import { playNote, prepareNote } from './play_note';
 import { useTapGesture } from './tap_gesture';
 import './keys.css';
 
@@ -23,7 +22,8 @@ function KeyFace({
   style: CSSProperties;
 }) {
   const play = useCallback(() => void playNote(note), [note]);
-  const { held, handlers } = useTapGesture(play, warmUpAudio);
+  const prepare = useCallback(() => prepareNote(note), [note]);
+  const { held, handlers } = useTapGesture(play, prepare);
   // A click without a pointer behind it (keyboard, screen reader) plays too; pointer taps are
   // the gesture's, and their click is ignored so a tap never plays twice.
   const onClick = useCallback(

@@ -4,7 +4,19 @@
  * key stays usable and nothing is shown.
  */
 import { samplePath, type NoteName } from '../../models/notes';
-import { createAssetAudioPlayer, type AssetAudioPlayer } from '../../platform/asset_audio_player';
+import {
+  createAssetAudioPlayer,
+  warmUpAudio,
+  type AssetAudioPlayer,
+} from '../../platform/asset_audio_player';
+
+/**
+ * A touch-down's hint ahead of its tap: the audio woken up and the note's sample on its way, so
+ * the finger's rest covers a first tap's fetch and decode. It plays nothing; only `playNote` does.
+ */
+export function prepareNote(name: NoteName): void {
+  warmUpAudio(samplePath(name));
+}
 
 export async function playNote(
   name: NoteName,

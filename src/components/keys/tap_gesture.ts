@@ -32,7 +32,8 @@ function isOnFace(event: PointerEvent<HTMLElement>): boolean {
 
 /**
  * Returns the handlers to spread on the face and whether any pointer holds it down now.
- * `onPress` runs at touch-down (to warm up what the tap will need), `onTap` at a completed tap.
+ * `onPress` runs at a touch-down on the face (to warm up what the tap will need), `onTap` at a
+ * completed tap.
  */
 export function useTapGesture(
   onTap: () => void,
@@ -54,7 +55,9 @@ export function useTapGesture(
       event.currentTarget.setPointerCapture(event.pointerId);
       presses.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
       setHeld(true);
-      onPress?.();
+      // Touch adjustment may hand the face a touch that landed beside it; such a touch can
+      // never make a tap, so nothing is warmed up for it.
+      if (onPress !== undefined && isOnFace(event)) onPress();
     },
     [onPress],
   );
