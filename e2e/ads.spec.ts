@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { installPausedClock, openHome } from './support/clock';
 import { HomePage } from './support/home_page';
+import type { LogEntry } from '../server/ad_server/request_log.ts';
 
 // The build's default ad settings (no VITE_* variables are set for the test build).
 const BANNER_UNITS = [1, 2, 3, 4, 5, 6, 7, 8].map((slot) => `keyra-banner-${slot}`);
@@ -9,20 +10,6 @@ const CONTENT_URL = 'https://keyraq.app/piano';
 const HOUSE_AD_CLICK_URL = 'https://keyraq.app/pro';
 const RENDER_TIMEOUT_MS = 5000;
 const OUTCOME_HEADER = 'x-test-ad-outcome';
-
-interface LogEntry {
-  seq: number;
-  endpoint: string;
-  answer: string;
-  clientSeq?: number;
-  adUnitId?: string;
-  width?: number;
-  height?: number;
-  keywords?: string[];
-  contentUrl?: string;
-  nonPersonalizedAds?: boolean;
-  creativeId?: string;
-}
 
 /** Resolves with the page's ad client id, read from its first request to the ad server. */
 function adClientOf(page: Page): Promise<string> {
