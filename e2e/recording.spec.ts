@@ -382,3 +382,20 @@ test('a page killed mid-take leaves a valid file with nearly all the audio', asy
   // Everything up to about a second before the kill is on disk.
   expect(recording.seconds).toBeGreaterThan(recordedMs / 1000 - 1);
 });
+
+test('an encoder that never starts is given up: not saved, no file, the stop not left waiting', async ({
+  page,
+}) => {
+  // The encoder's worker script is held for ever, as by a stalled download.
+  await page.route('**/encoder_worker*.js', () => undefined);
+  await openKeyboard(page);
+
+  await recordButton(page).click();
+  await expect(stopButton(page)).toBeVisible();
+  await stopButton(page).click();
+
+  await expect(toast(page)).toHaveText('Recording not saved', { timeout: 25_000 });
+  await expect(recordButton(page)).toBeVisible();
+  expect(await shownToasts(page)).toEqual(['Recording not saved']);
+  await expect.poll(() => listDocuments(page)).toEqual([]);
+});

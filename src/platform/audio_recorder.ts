@@ -16,6 +16,7 @@ import type {
   StartCommand,
 } from '../recording/recorder/encoder_protocol';
 import { PCM_FORWARDER } from '../recording/recorder/encoder_protocol';
+import { removeFile } from './documents_directory';
 import forwarderUrl from '../recording/recorder/pcm_forwarder_worklet.ts?worker&url';
 
 export interface RecordingSettings {
@@ -41,6 +42,11 @@ export interface AudioRecorder {
 const CHANNELS = 1;
 /** How long a stop waits for the audio thread to hand over its last block. */
 const FLUSH_WAIT_MS = 1000;
+/**
+ * How long the encoder may take to start (the first take also loads the WASM encoder). A worker
+ * that never answers must not leave the button, and a stop queued behind the start, waiting.
+ */
+export const ENCODER_START_WAIT_MS = 15_000;
 
 /** Answers the browser's microphone permission, asking the user where it is still to be asked. */
 export async function hasMicrophonePermission(): Promise<boolean> {
@@ -205,18 +211,31 @@ function startWorker(
       outcome: new Promise<EncoderReport>((settle) => (finished = settle)),
     };
     let running = false;
+    let gaveUp = false;
+    const startTimer = setTimeout(() => {
+      end({
+        type: 'failed',
+        message: `the encoder did not start within ${ENCODER_START_WAIT_MS / 1000} s`,
+      });
+      // The stopped worker cannot remove what it may have begun to write.
+      void removeFile(path).catch(() => undefined);
+    }, ENCODER_START_WAIT_MS);
     const end = (report: EncoderReport) => {
+      clearTimeout(startTimer);
       finished(report);
       if (running) return;
+      gaveUp = true;
       worker.terminate();
       reject(new Error(`The recorder could not start: ${describe(report)}.`));
     };
     worker.onmessage = (event: MessageEvent<EncoderReport>) => {
       const report = event.data;
+      if (gaveUp) return;
       if (report.type !== 'started') {
         end(report);
         return;
       }
+      clearTimeout(startTimer);
       running = true;
       postToForwarder(forwarder, { type: 'connect', port: channel.port2 }, [channel.port2]);
       resolve(take);
