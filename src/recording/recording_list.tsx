@@ -10,6 +10,7 @@ import { useOnce } from '../util/use_once';
 import { findRecordingPaths } from './list/find_recordings';
 import { Icon } from './list/icons';
 import { RecordListView } from './recorded_list_view';
+import '../components/app_bar/app_bar.css';
 import './list/recordings.css';
 
 async function* documentsListing(): AsyncGenerator<string> {
@@ -29,7 +30,7 @@ export function RecordingList() {
 
   return (
     <div className="recordings">
-      <header className="recordings__bar">
+      <header className="app-bar">
         <button
           type="button"
           className="recordings__back"
@@ -38,7 +39,7 @@ export function RecordingList() {
         >
           <Icon name="back" />
         </button>
-        <h1 className="recordings__title">Keyra Q</h1>
+        <h1 className="app-bar__title recordings__title">Keyra Q</h1>
       </header>
       <main className="recordings__body" aria-label="Recordings screen">
         <RecordListView recordingPaths={recordingPaths} />

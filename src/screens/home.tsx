@@ -12,6 +12,7 @@ import { settings } from '../settings';
 import { HomeDesign } from './home_design';
 import { HOME_MENU_ITEMS, MenuValue } from './home/menu_items';
 import { openProEdition } from './home/open_pro_edition';
+import '../components/app_bar/app_bar.css';
 import './home/home.css';
 
 // The recordings screen, with its player and its sharing code, loads when it is first opened:
@@ -48,8 +49,8 @@ function HomeAppBarPage() {
 
   return (
     <div className="home" lang="en-US">
-      <header className="home__app-bar">
-        <span className="home__title">Keyra Q</span>
+      <header className="app-bar">
+        <span className="app-bar__title home__title">Keyra Q</span>
         <PopupMenu
           label="Menu"
           buttonIcon={<MoreVerticalIcon />}
