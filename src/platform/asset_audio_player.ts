@@ -10,8 +10,8 @@
  * load caches nothing, so the next tap tries again.
  *
  * Browsers start a context suspended until a user gesture, and suspend or "interrupt" it when the
- * page is hidden or a call takes the audio; a pointerdown listener resumes it, so a key never stays
- * silent after the app comes back.
+ * page is hidden or a call takes the audio; every key's touch-down hint and every load resume it,
+ * so a key never stays silent after the app comes back.
  *
  * Every start and release leaves a `performance` mark ("keyra:note-start", "keyra:note-release",
  * detail `{ path }`), cheap enough to keep in production, so tests and benchmarks can count notes.
@@ -37,7 +37,6 @@ let context: AudioContext | undefined;
 function audioContext(): AudioContext {
   if (context === undefined) {
     context = new AudioContext({ latencyHint: 'interactive' });
-    addEventListener('pointerdown', resumeIfHalted, { capture: true, passive: true });
   }
   return context;
 }
@@ -63,7 +62,7 @@ export function warmUpAudio(path?: string): void {
 function resumeIfHalted(): void {
   if (context !== undefined && context.state !== 'running' && context.state !== 'closed') {
     void context.resume().catch(() => {
-      // Refused without a user gesture; the next pointerdown tries again.
+      // Refused without a user gesture; the next touch-down tries again.
     });
   }
 }
