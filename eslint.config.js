@@ -34,7 +34,7 @@ export default tseslint.config(
         {
           object: 'navigator',
           property: 'mediaDevices',
-          message: 'Use src/platform/audio_recorder.',
+          message: 'Use src/platform/recorder/audio_recorder.',
         },
         {
           object: 'navigator',

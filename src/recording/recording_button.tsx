@@ -5,7 +5,7 @@
  * when its screen closes.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { createAudioRecorder } from '../platform/audio_recorder';
+import { createAudioRecorder } from '../platform/recorder/audio_recorder';
 import { debugLog } from '../platform/debug_log';
 import { getDocumentsDirectory } from '../platform/documents_directory';
 import { showToast } from '../platform/toast';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AudioRecorder, RecordingSettings } from '../../platform/audio_recorder';
+import type { AudioRecorder, RecordingSettings } from '../../platform/recorder/audio_recorder';
 import {
   NOT_SAVED_MESSAGE,
   RECORDING_SETTINGS,

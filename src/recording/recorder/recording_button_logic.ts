@@ -8,7 +8,7 @@
  * The toast tells the truth: "Saved Successfully" only once the file is complete on disk, and
  * "Recording not saved" when a take could not start, failed while running or could not be saved.
  */
-import type { AudioRecorder, RecordingSettings } from '../../platform/audio_recorder';
+import type { AudioRecorder, RecordingSettings } from '../../platform/recorder/audio_recorder';
 
 export const SAVED_MESSAGE = 'Saved Successfully';
 export const NOT_SAVED_MESSAGE = 'Recording not saved';

@@ -5,7 +5,7 @@
  * Three threads share a take. The page opens the microphone and an AudioContext at the file's
  * sampling rate, so the browser resamples whatever rate the microphone has; an AudioWorklet on
  * the audio thread forwards the PCM over its own port to a module worker, which encodes and
- * writes the file as it goes (src/recording/recorder/). The page only starts and stops: taps and
+ * writes the file as it goes (src/platform/recorder/). The page only starts and stops: taps and
  * sound never wait for the encoder.
  */
 import type {
@@ -14,10 +14,10 @@ import type {
   ForwarderCommand,
   ForwarderReport,
   StartCommand,
-} from '../recording/recorder/encoder_protocol';
-import { PCM_FORWARDER } from '../recording/recorder/encoder_protocol';
-import { removeFile } from './documents_directory';
-import forwarderUrl from '../recording/recorder/pcm_forwarder_worklet.ts?worker&url';
+} from './encoder_protocol';
+import { PCM_FORWARDER } from './encoder_protocol';
+import { removeFile } from '../documents_directory';
+import forwarderUrl from './pcm_forwarder_worklet.ts?worker&url';
 
 export interface RecordingSettings {
   encoder: 'aac';
@@ -196,7 +196,7 @@ function startWorker(
   context: AudioContext,
   forwarder: AudioWorkletNode,
 ): Promise<Take> {
-  const worker = new Worker(new URL('../recording/recorder/encoder_worker.ts', import.meta.url), {
+  const worker = new Worker(new URL('./encoder_worker.ts', import.meta.url), {
     type: 'module',
   });
   const channel = new MessageChannel();

@@ -13,11 +13,7 @@ import {
   StreamTarget,
   type StreamTargetChunk,
 } from 'mediabunny';
-import {
-  openSyncFileWriter,
-  removeFile,
-  type SyncFileWriter,
-} from '../../platform/documents_directory';
+import { openSyncFileWriter, removeFile, type SyncFileWriter } from '../documents_directory';
 import { aacQuality, prepareAacEncoder } from './aac_encoder';
 import type { EncoderReport, FinishCommand, PcmMessage, StartCommand } from './encoder_protocol';
 
