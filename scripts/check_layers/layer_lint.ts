@@ -1,0 +1,18 @@
+/**
+ * An ESLint instance that applies the layering rules alone, so that a layering fault is reported
+ * as such, apart from style. Shared by `npm run check:layers` and the rules' own test.
+ */
+import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
+import { layerConfig } from './layer_rules.js';
+
+export function layerLint(cwd: string): ESLint {
+  return new ESLint({
+    cwd,
+    overrideConfigFile: true,
+    overrideConfig: [
+      { files: ['**/*.{ts,tsx}'], languageOptions: { parser: tseslint.parser } },
+      ...layerConfig,
+    ],
+  });
+}
