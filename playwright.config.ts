@@ -40,6 +40,15 @@ export default defineConfig({
         defaultBrowserType: 'chromium',
       },
     },
+    {
+      // Tablets get their own layouts and key sizes: the journeys run there too.
+      name: 'tablet',
+      testMatch: ['journey.spec.ts'],
+      use: {
+        ...devices['Galaxy Tab S4'],
+        defaultBrowserType: 'chromium',
+      },
+    },
   ],
   webServer: {
     // --bypass-lock: several runs build and serve side by side on purpose.

@@ -1,12 +1,20 @@
 /**
  * Whole journeys through the app as a player makes them, from the splash screen on: no fixture
- * pages, every screen reached through the home screen.
+ * pages, every screen reached through the home screen. They run on a phone and on a tablet, each
+ * with the layout its player would pick.
  */
 import { expect, test, type Page } from '@playwright/test';
 import { installPausedClock } from './support/clock';
 import { HomePage, seedRunCounter } from './support/home_page';
+import { KeyboardPage } from './support/keyboard_page';
 import { clearDocuments, listDocuments } from './support/opfs';
+import { RecordingsPage } from './support/recordings_page';
 import { recordMarksUnderClock } from './support/sound';
+
+/** The fixed-range layout a player picks on this project's device. */
+function layoutForDevice(): string {
+  return test.info().project.name === 'tablet' ? 'Tablet C3-C6' : 'Mobile C3-C5';
+}
 
 /** Opens the home screen past the splash, then lets time flow as usual. */
 async function openHomeInRealTime(page: Page): Promise<() => Promise<string[]>> {
@@ -28,12 +36,12 @@ test('a card opens its keyboard and a lifted finger plays the sample of its key'
 }) => {
   const marks = await openHomeInRealTime(page);
   const home = new HomePage(page);
-  await home.card('Mobile C3-C5').tap();
-  const keyboard = page.getByRole('main', { name: 'Mobile C3-C5' });
-  await expect(keyboard).toBeVisible();
+  await home.card(layoutForDevice()).tap();
+  const keyboard = new KeyboardPage(page, layoutForDevice());
+  await keyboard.expectShown();
 
   const sample = page.waitForRequest((request) => request.url().endsWith('/assets/audios/G4.mp3'));
-  await keyboard.getByRole('button', { name: 'G4', exact: true }).tap();
+  await keyboard.tapKey('G4');
   await sample;
   await expect
     .poll(async () => (await marks()).filter((name) => name === 'keyra:note-start'))
@@ -41,7 +49,7 @@ test('a card opens its keyboard and a lifted finger plays the sample of its key'
 
   await page.goBack();
   await expect(home.main).toBeVisible();
-  await expect(keyboard).toHaveCount(0);
+  await expect(keyboard.main).toHaveCount(0);
 });
 
 test('a take recorded on a keyboard is listed, dated and played on the recordings screen', async ({
@@ -51,14 +59,10 @@ test('a take recorded on a keyboard is listed, dated and played on the recording
   await clearDocuments(page);
   const home = new HomePage(page);
   await home.card('Basic').tap();
-  await expect(page.getByRole('main', { name: 'Basic' })).toBeVisible();
+  const keyboard = new KeyboardPage(page, 'Basic');
+  await keyboard.expectShown();
 
-  await page.getByRole('button', { name: 'Record', exact: true }).tap();
-  const stop = page.getByRole('button', { name: 'Stop recording' });
-  await expect(stop).toBeVisible();
-  await page.waitForTimeout(2500); // the take itself: real time passes while the microphone records
-  await stop.tap();
-  await expect(page.locator('.toast')).toHaveText('Saved Successfully');
+  expect(await keyboard.recordFor(2500)).toBe('Saved Successfully');
   const files = await listDocuments(page);
   expect(files).toHaveLength(1);
   expect(files[0]).toMatch(/^\d{13}\.aac$/);
@@ -66,16 +70,15 @@ test('a take recorded on a keyboard is listed, dated and played on the recording
   await page.goBack();
   await home.menuButton.tap();
   await page.getByRole('menuitem', { name: 'Record List' }).tap();
-  const row = page.getByRole('button', { name: 'Recoding 1', exact: true });
+  const recordings = new RecordingsPage(page);
+  await recordings.expectShown();
+  const row = recordings.row(1).header;
   await expect(row).toBeVisible();
   const stamp = new Date(Number(files[0]?.slice(0, 13)));
   await expect(row).toHaveAccessibleDescription(
     `${stamp.getFullYear()}-${stamp.getMonth() + 1}-${stamp.getDate()} ${stamp.getHours()}:${stamp.getMinutes()}:${stamp.getSeconds()}`,
   );
-  await row.tap();
-  await page.getByRole('button', { name: 'Play' }).tap();
-  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible({ timeout: 15_000 });
+  await recordings.playToEnd(1);
 
   await page.goBack();
   await expect(home.main).toBeVisible();
