@@ -26,7 +26,7 @@ describe('getElevatedButtonList', () => {
 
   it('starts with window 2 clear in a new process', async () => {
     const { getElevatedButtonList, selectedPosition } = await load();
-    expect(selectedPosition).toBe(2);
+    expect(selectedPosition.get()).toBe(2);
     const buttons = getElevatedButtonList(() => {});
     expect(buttons.every((b) => b.props.activePosition === 2)).toBe(true);
   });
@@ -37,14 +37,14 @@ describe('getElevatedButtonList', () => {
       const module = await load();
       const seen: [number, number][] = [];
       const buttons = module.getElevatedButtonList((index) =>
-        seen.push([index, module.selectedPosition]),
+        seen.push([index, module.selectedPosition.get()]),
       );
       const tapped = buttons.find((b) => b.props.position === position);
       tapped?.props.onSelect();
 
       // The screen is told the new index after selectedPosition already holds it.
       expect(seen).toEqual([[position, position]]);
-      expect(module.selectedPosition).toBe(position);
+      expect(module.selectedPosition.get()).toBe(position);
       // Buttons made earlier keep the value they were made with; new ones take the new one.
       expect(buttons.every((b) => b.props.activePosition === 2)).toBe(true);
       const redrawn = module.getElevatedButtonList(() => {});

@@ -3,6 +3,7 @@
  * the window drawn clear. `selectedPosition` belongs to the process, not to a screen, so that a
  * reopened full-range screen can start at the window chosen last.
  */
+import { atom } from 'nanostores';
 import type { ReactElement } from 'react';
 import { INITIAL_WINDOW, NAVIGATOR_WINDOWS } from './navigator_strip/windows';
 import {
@@ -12,7 +13,7 @@ import {
 import './navigator_strip/navigator_strip.css';
 
 /** The window (0 to 6) drawn clear; only a window tap changes it. */
-export let selectedPosition: number = INITIAL_WINDOW;
+export const selectedPosition = atom<number>(INITIAL_WINDOW);
 
 export interface ShadowButtonListProps {
   /** Called with the tapped window's position, after `selectedPosition` has taken it. */
@@ -27,7 +28,7 @@ export interface ShadowButtonListProps {
 export function getElevatedButtonList(
   onWindowSelected: (index: number) => void,
 ): ReactElement<TransparentElevatedBtnProps>[] {
-  const activePosition = selectedPosition;
+  const activePosition = selectedPosition.get();
   return NAVIGATOR_WINDOWS.map(({ position, weight }) => (
     <TransparentElevatedBtn
       key={position}
@@ -35,7 +36,7 @@ export function getElevatedButtonList(
       position={position}
       activePosition={activePosition}
       onSelect={() => {
-        selectedPosition = position;
+        selectedPosition.set(position);
         onWindowSelected(position);
       }}
     />

@@ -32,7 +32,7 @@ PianoScreenFirst.id = 'piano_screen_first';
  * the page it was first given: state changes must redraw inside that page.
  */
 function PianoScreenFirstPage() {
-  const [selectedWindow, setSelectedWindow] = useState(() => selectedPosition);
+  const [selectedWindow, setSelectedWindow] = useState(() => selectedPosition.get());
   const _update = useCallback((index: number) => setSelectedWindow(index), []);
 
   const keys = Group.pianoAllGroups[selectedWindow];
