@@ -594,11 +594,13 @@ function layoutFaults(frame: Frame, buttonText: string): Promise<string[]> {
       if (text === '' || !parent || parent.closest('script, style')) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
-      if (![...range.getClientRects()].every(inside))
+      // One box per line the text takes.
+      const lineBoxes = [...range.getClientRects()];
+      if (!lineBoxes.every(inside))
         faults.push(`"${text}" reaches outside the ${width} × ${height} frame`);
       if (text === buttonText) {
-        const lines = new Set([...parent.getClientRects()].map((box) => Math.round(box.top)));
-        if (lines.size > 1) faults.push(`the button "${text}" is broken over ${lines.size} lines`);
+        const lines = new Set(lineBoxes.map((box) => Math.round(box.top))).size;
+        if (lines > 1) faults.push(`the button "${text}" is broken over ${lines} lines`);
         if (![...parent.getClientRects()].every(inside))
           faults.push(`the button "${text}" reaches outside the ${width} × ${height} frame`);
       }
