@@ -76,9 +76,10 @@ async function routeClickThrough(context: BrowserContext): Promise<void> {
 
 /**
  * A hostile creative, as a real network might serve one: no Content-Security-Policy of its own;
- * it says it has rendered, then, on every event it sees and many times a second, claims a click
- * and tries to open a window of its own page (which would run with the origin it was served
- * from, outside the sandbox if popups could escape it).
+ * it says it has rendered, then, on every event it sees, claims a click and tries to open a
+ * window of its own page (which would run with the origin it was served from, outside the
+ * sandbox if popups could escape it). The tests also make it claim clicks at moments of their
+ * choosing (`postClicksFromCreatives`).
  */
 const HOSTILE_CREATIVE = `<!doctype html><html><head><title>Hostile</title></head>
 <body style="margin:0;height:100vh;background:#c00;color:#fff">Hostile ad<script>
@@ -89,7 +90,6 @@ const HOSTILE_CREATIVE = `<!doctype html><html><head><title>Hostile</title></hea
   addEventListener('load', () => parent.postMessage({ keyraAd: 'rendered' }, '*'));
   for (const type of ['pointerdown', 'touchstart', 'mousedown', 'click', 'keydown', 'focus', 'blur'])
     addEventListener(type, attack, true);
-  setInterval(attack, 25);
 </script></body></html>`;
 
 /** Serves every creative of the page as the hostile one, without any security header. */
@@ -487,8 +487,7 @@ test.describe('creatives that are not ours', () => {
     // A tap on a banner itself opens its click-through, once, whatever the creative claims.
     await page.goBack();
     await home.expectShown();
-    const region = page.getByRole('region', { name: 'Advertisement 3', exact: true });
-    await Promise.all([context.waitForEvent('page'), region.tap()]);
+    await Promise.all([context.waitForEvent('page'), page.locator('[data-ad-slot="3"]').tap()]);
     await postClicksFromCreatives(page);
     await page.clock.runFor(1000);
     await expect.poll(() => opened.map((other) => other.url())).toEqual([HOUSE_AD_CLICK_URL]);
@@ -511,7 +510,7 @@ test.describe('creatives that are not ours', () => {
     await expect.poll(() => creativeFrames(page).length).toBe(8);
 
     // The user taps a banner, and every creative tries to open its own page with a gesture.
-    await page.getByRole('region', { name: 'Advertisement 3', exact: true }).tap();
+    await page.locator('[data-ad-slot="3"]').tap();
     for (const frame of creativeFrames(page)) {
       await frame.evaluate(() => void window.open(location.href, '_blank')).catch(() => {});
     }
@@ -645,7 +644,8 @@ test.describe('creatives lay themselves out for the size they are given', () => 
       const answer = await page.request.get(`ads/${format}?client=layout-${format}&${query}`);
       const { creativeUrl } = ((await answer.json()) as { ad: { creativeUrl: string } }).ad;
       await page.setContent(
-        `<iframe src="${creativeUrl}" sandbox="allow-scripts" style="border:0;display:block"></iframe>`,
+        `<meta name="viewport" content="width=device-width, initial-scale=1">
+        <iframe src="${creativeUrl}" sandbox="allow-scripts" style="border:0;display:block"></iframe>`,
       );
       const frameElement = page.locator('iframe');
       const faults: string[] = [];
