@@ -586,6 +586,7 @@ function layoutFaults(frame: Frame, buttonText: string): Promise<string[]> {
     const faults: string[] = [];
     const inside = (box: DOMRect) =>
       box.left >= -0.5 && box.top >= -0.5 && box.right <= width + 0.5 && box.bottom <= height + 0.5;
+    let buttonFound = false;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim() ?? '';
@@ -598,12 +599,14 @@ function layoutFaults(frame: Frame, buttonText: string): Promise<string[]> {
       if (!lineBoxes.every(inside))
         faults.push(`"${text}" reaches outside the ${width} × ${height} frame`);
       if (text === buttonText) {
+        buttonFound = true;
         const lines = new Set(lineBoxes.map((box) => Math.round(box.top))).size;
         if (lines > 1) faults.push(`the button "${text}" is broken over ${lines} lines`);
         if (![...parent.getClientRects()].every(inside))
           faults.push(`the button "${text}" reaches outside the ${width} × ${height} frame`);
       }
     }
+    if (!buttonFound) faults.push(`no button "${buttonText}" in the ${width} × ${height} frame`);
     return faults;
   }, buttonText);
 }
@@ -642,7 +645,8 @@ test.describe('creatives lay themselves out for the size they are given', () => 
   for (const { format, query, button, sizes } of cases) {
     test(`the ${format} creative fits every size without breaking its button`, async ({ page }) => {
       const answer = await page.request.get(`ads/${format}?client=layout-${format}&${query}`);
-      const { creativeUrl } = ((await answer.json()) as { ad: { creativeUrl: string } }).ad;
+      const { ad } = (await answer.json()) as { ad: { creativeUrl: string } };
+      const creativeUrl = new URL(ad.creativeUrl, answer.url()).href;
       await page.setContent(
         `<meta name="viewport" content="width=device-width, initial-scale=1">
         <iframe src="${creativeUrl}" sandbox="allow-scripts" style="border:0;display:block"></iframe>`,
