@@ -536,6 +536,7 @@ test.describe('creatives that are not ours', () => {
     );
     const creativeUrl = new URL(
       ((await probe.json()) as { ad: { creativeUrl: string } }).ad.creativeUrl,
+      probe.url(),
     );
     const folder = new URL('./', creativeUrl);
     expect(folder.origin).not.toBe(new URL(baseURL ?? '').origin);
@@ -638,6 +639,8 @@ test.describe('creatives lay themselves out for the size they are given', () => 
         [1280, 800],
         [412, 260],
         [300, 200],
+        [320, 150],
+        [240, 180],
       ],
     },
   ] as const;
