@@ -379,6 +379,28 @@ test.describe('the interstitial', () => {
     await home.expectShown();
   });
 
+  test('a tap on the interstitial opens its click-through once and leaves the ad up until closed', async ({
+    page,
+    context,
+  }) => {
+    await routeClickThrough(context);
+    const { home } = await openHomeWithInterstitial(page);
+    await home.tapCard('Mobile C3-C5');
+    await page.clock.runFor(5000);
+    const ad = interstitial(page);
+    await expect(ad.frameLocator('iframe').getByText('Download')).toBeVisible();
+    const opened: Page[] = [];
+    context.on('page', (other) => opened.push(other));
+
+    // A tap in the middle of the ad, where its creative shows.
+    await Promise.all([context.waitForEvent('page'), ad.tap()]);
+    await expect.poll(() => opened.map((other) => other.url())).toEqual([HOUSE_AD_CLICK_URL]);
+    await expect(ad).toBeVisible();
+    await ad.getByRole('button', { name: 'Close advertisement' }).tap();
+    await expect(ad).toHaveCount(0);
+    expect(opened).toHaveLength(1);
+  });
+
   test('the back action closes the interstitial and keeps the keyboard under it', async ({
     page,
   }) => {
