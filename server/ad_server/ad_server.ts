@@ -14,7 +14,8 @@
  * - `creative/<id>?client=`: the creative's HTML page, on the creative origin only
  * - `log?client=`: `{ entries: LogEntry[] }`
  *
- * A request whose address is longer than `MAX_REQUEST_URL_LENGTH` is answered 414 before it is read.
+ * A request whose address is longer than `MAX_REQUEST_URL_LENGTH` is answered 414 before it
+ * is read.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
