@@ -11,7 +11,7 @@ export type AdFormat = 'banner' | 'interstitial';
 export interface AdServer {
   /** The server's base address, ending in a slash. */
   readonly base: URL;
-  /** The creative folder of the ad origin, ending in a slash: the only place creatives come from. */
+  /** The ad origin's creative folder, ending in a slash: the only place creatives come from. */
   readonly creatives: URL;
   /** The app's own origin, which no creative may have. */
   readonly appOrigin: string;
