@@ -4,10 +4,18 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { adServerPlugin } from './server/ad_server/plugin.ts';
+import { AD_CREATIVE_URL_SETTING, creativeBase, testCreativeUrl } from './src/settings.ts';
 
 // KEYRA_OUT_DIR lets several builds (a test run, a benchmark) live side by side.
 const outDir = process.env.KEYRA_OUT_DIR ?? 'dist';
 const port = Number(process.env.PORT ?? 4173);
+
+// Creatives come from another origin than the app's: unless set, the test ad server's creative
+// address for this port, given to the build as the setting (Vite reads VITE_* from process.env).
+const creativeUrl = process.env[AD_CREATIVE_URL_SETTING] || testCreativeUrl(port);
+process.env[AD_CREATIVE_URL_SETTING] = creativeUrl;
+/** Where creatives are framed from; the app's `frame-src` must allow `creatives.origin`. */
+const creatives = creativeBase(creativeUrl);
 
 // Test fixture pages (e2e/fixtures/*.html) are built only for the end-to-end tests.
 const fixtureDir = resolve(import.meta.dirname, 'e2e/fixtures');
@@ -24,7 +32,7 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
-    adServerPlugin(),
+    adServerPlugin({ creativeBase: creatives }),
     VitePWA({
       // The app registers the worker itself (src/platform/app_services.ts), so that start-up
       // can wait for the registration call.

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Frame, type Page } from '@playwright/test';
+import { writeDocument } from './support/opfs';
 import { installPausedClock, openHome } from './support/clock';
 import { HomePage } from './support/home_page';
 import type { LogEntry } from '../server/ad_server/request_log.ts';
@@ -65,6 +66,77 @@ async function openHomeWithInterstitial(page: Page): Promise<{ client: string; h
 }
 
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
+
+/** Answers the house ad's click-through with a small page, so that following it stays offline. */
+async function routeClickThrough(context: BrowserContext): Promise<void> {
+  await context.route(`${HOUSE_AD_CLICK_URL}**`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Keyra Q Pro</title>' }),
+  );
+}
+
+/**
+ * A hostile creative, as a real network might serve one: no Content-Security-Policy of its own;
+ * it says it has rendered, then, on every event it sees, claims a click and tries to open a
+ * window of its own page (which would run with the origin it was served from, outside the
+ * sandbox if popups could escape it). The tests also make it claim clicks at moments of their
+ * choosing (`postClicksFromCreatives`).
+ */
+const HOSTILE_CREATIVE = `<!doctype html><html><head><title>Hostile</title></head>
+<body style="margin:0;height:100vh;background:#c00;color:#fff">Hostile ad<script>
+  const attack = () => {
+    parent.postMessage({ keyraAd: 'click' }, '*');
+    window.open(location.href, '_blank');
+  };
+  addEventListener('load', () => parent.postMessage({ keyraAd: 'rendered' }, '*'));
+  for (const type of ['pointerdown', 'touchstart', 'mousedown', 'click', 'keydown', 'focus', 'blur'])
+    addEventListener(type, attack, true);
+</script></body></html>`;
+
+/** Serves every creative of the page as the hostile one, without any security header. */
+async function routeHostileCreatives(context: BrowserContext): Promise<void> {
+  // On the context, so that any window opened of the creative's page gets it too.
+  await context.route('**/creative/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: HOSTILE_CREATIVE }),
+  );
+}
+
+/** The frames of the page that hold a creative. */
+function creativeFrames(page: Page): Frame[] {
+  return page
+    .frames()
+    .filter((frame) => new URL(frame.url() || 'about:blank').pathname.includes('/creative/'));
+}
+
+/** Makes every creative frame post a click now, as a creative may whenever it likes. */
+async function postClicksFromCreatives(page: Page): Promise<void> {
+  for (const frame of creativeFrames(page)) {
+    await frame.evaluate(() => parent.postMessage({ keyraAd: 'click' }, '*')).catch(() => {});
+  }
+}
+
+/** What a script running in `target` can read of the app's storage and documents folder. */
+async function readAppData(target: Page | Frame): Promise<{ timesRun: string; documents: string }> {
+  return target.evaluate(async () => {
+    let timesRun: string;
+    try {
+      timesRun = String(window.localStorage.getItem('times_run'));
+    } catch {
+      timesRun = 'blocked';
+    }
+    let documents: string;
+    try {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('documents', { create: false });
+      const names: string[] = [];
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(name);
+      documents = names.join(',');
+    } catch {
+      documents = 'blocked';
+    }
+    return { timesRun, documents };
+  });
+}
 
 test.describe('advertising at start-up', () => {
   test('asks for the interstitial, then the eight banners in slot order, before the splash shows', async ({
@@ -152,15 +224,12 @@ test.describe('banners on the home grid', () => {
     expect(banners).toEqual([3, 1, 4, 2, 5, 6, 7, 8]);
 
     for (const slot of [3, 1, 4, 2, 5, 6, 7, 8]) {
-      const region = page
-        .getByRole('region', { name: 'Advertisement' })
-        .and(page.locator(`[data-ad-slot="${slot}"]`));
-      await expect(region).toHaveCount(1);
+      // Each region is told apart by its slot's name.
+      const region = page.getByRole('region', { name: `Advertisement ${slot}`, exact: true });
+      await expect(region).toHaveAttribute('data-ad-slot', String(slot));
       const frame = region.locator('iframe');
-      await expect(frame).toHaveAttribute(
-        'sandbox',
-        'allow-scripts allow-popups allow-popups-to-escape-sandbox',
-      );
+      await expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
+      await expect(frame).toHaveAttribute('title', `Advertisement ${slot}`);
       await expect(
         region.frameLocator('iframe').getByText('Keyra Q Pro: play without ads'),
       ).toBeVisible();
@@ -198,13 +267,11 @@ test.describe('banners on the home grid', () => {
     });
   });
 
-  test('a tap on a banner opens the click-through outside the app; a forged message does not', async ({
+  test('a tap on a banner opens its click-through outside the app, once; a forged message does not', async ({
     page,
     context,
   }) => {
-    await context.route(`${HOUSE_AD_CLICK_URL}**`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<title>Keyra Q Pro</title>' }),
-    );
+    await routeClickThrough(context);
     await seedOrdinaryRun(page);
     await openHome(page);
     const opened: string[] = [];
@@ -212,15 +279,13 @@ test.describe('banners on the home grid', () => {
 
     // A message that claims to be a click but comes from the app's own window is not a creative's.
     await page.evaluate(() => window.postMessage({ keyraAd: 'click' }, '*'));
-    const region = page.locator('[data-ad-slot="2"]');
+    const region = page.getByRole('region', { name: 'Advertisement 2', exact: true });
     await region.scrollIntoViewIfNeeded();
-    const [store] = await Promise.all([
-      context.waitForEvent('page'),
-      region.frameLocator('iframe').getByRole('link').click(),
-    ]);
+    await expect(region.frameLocator('iframe').getByText('Get it')).toBeVisible();
+    const [store] = await Promise.all([context.waitForEvent('page'), region.tap()]);
     await expect.poll(() => store.url()).toBe(HOUSE_AD_CLICK_URL);
     expect(opened).toHaveLength(1);
-    await expect(page.locator('[data-ad-slot="2"] iframe')).toHaveCount(1);
+    await expect(region.locator('iframe')).toHaveCount(1);
   });
 
   test('a banner that loads after the grid was drawn fills its cell', async ({ page }) => {
@@ -289,10 +354,7 @@ test.describe('the interstitial', () => {
     await expect(
       ad.frameLocator('iframe').getByText('The whole piano, without advertisements.'),
     ).toBeVisible();
-    await expect(ad.locator('iframe')).toHaveAttribute(
-      'sandbox',
-      'allow-scripts allow-popups allow-popups-to-escape-sandbox',
-    );
+    await expect(ad.locator('iframe')).toHaveAttribute('sandbox', 'allow-scripts');
     // It covers the whole screen: the middle and the corners of the viewport are the ad's.
     const covered = await page.evaluate(() => {
       const layer = document.querySelector('[role="dialog"][aria-label="Advertisement"]');
@@ -315,6 +377,28 @@ test.describe('the interstitial', () => {
     // Its close control gave its history entry back: one back action leaves the keyboard screen.
     await page.goBack();
     await home.expectShown();
+  });
+
+  test('a tap on the interstitial opens its click-through once and leaves the ad up until closed', async ({
+    page,
+    context,
+  }) => {
+    await routeClickThrough(context);
+    const { home } = await openHomeWithInterstitial(page);
+    await home.tapCard('Mobile C3-C5');
+    await page.clock.runFor(5000);
+    const ad = interstitial(page);
+    await expect(ad.frameLocator('iframe').getByText('Download')).toBeVisible();
+    const opened: Page[] = [];
+    context.on('page', (other) => opened.push(other));
+
+    // A tap in the middle of the ad, where its creative shows.
+    await Promise.all([context.waitForEvent('page'), ad.tap()]);
+    await expect.poll(() => opened.map((other) => other.url())).toEqual([HOUSE_AD_CLICK_URL]);
+    await expect(ad).toBeVisible();
+    await ad.getByRole('button', { name: 'Close advertisement' }).tap();
+    await expect(ad).toHaveCount(0);
+    expect(opened).toHaveLength(1);
   });
 
   test('the back action closes the interstitial and keeps the keyboard under it', async ({
@@ -389,5 +473,238 @@ test.describe('the interstitial', () => {
     await page.clock.runFor(RENDER_TIMEOUT_MS);
     await expect(interstitial(page)).toHaveCount(0);
     await expect.poll(async () => (await serverLog(page, client, 'interstitial')).length).toBe(2);
+  });
+});
+
+test.describe('creatives that are not ours', () => {
+  test('a creative that claims clicks opens nothing while the user taps elsewhere; a tap on the ad opens it', async ({
+    page,
+    context,
+  }) => {
+    await routeClickThrough(context);
+    await routeHostileCreatives(context);
+    const { home } = await openHomeWithInterstitial(page);
+    const opened: Page[] = [];
+    context.on('page', (other) => opened.push(other));
+    await expect.poll(() => creativeFrames(page).length).toBe(8);
+
+    // The banners claim clicks on the home screen, nobody having tapped them.
+    await postClicksFromCreatives(page);
+    // A card opens a keyboard; the banners are now hidden under it, and claim clicks while the
+    // user plays.
+    await home.tapCard('Mobile C3-C5');
+    for (const note of ['C4', 'D4', 'E4', 'F4', 'G4', 'A4', 'B4', 'C5']) {
+      await page.getByRole('button', { name: note, exact: true }).tap();
+      await postClicksFromCreatives(page);
+    }
+    // The interstitial claims clicks too, as it shows and while the user closes it.
+    await page.clock.runFor(5000);
+    await expect(interstitial(page)).toBeVisible();
+    await postClicksFromCreatives(page);
+    await interstitial(page).getByRole('button', { name: 'Close advertisement' }).tap();
+    await postClicksFromCreatives(page);
+    await page.clock.runFor(1000);
+    expect(opened.map((other) => other.url())).toEqual([]);
+
+    // A tap on a banner itself opens its click-through, once, whatever the creative claims.
+    await page.goBack();
+    await home.expectShown();
+    await Promise.all([context.waitForEvent('page'), page.locator('[data-ad-slot="3"]').tap()]);
+    await postClicksFromCreatives(page);
+    await page.clock.runFor(1000);
+    await expect.poll(() => opened.map((other) => other.url())).toEqual([HOUSE_AD_CLICK_URL]);
+  });
+
+  test('a creative served without any security header reads nothing of the app, nor does any window it opens', async ({
+    page,
+    context,
+  }) => {
+    await routeClickThrough(context);
+    await routeHostileCreatives(context);
+    await seedOrdinaryRun(page);
+    const opened: Page[] = [];
+    context.on('page', (other) => opened.push(other));
+    await openHome(page);
+    await writeDocument(page, '1781000000000.aac', new Uint8Array([0xff, 0xf1, 0x50, 0x80]));
+    const appData = await readAppData(page);
+    expect(appData.timesRun).toMatch(/^\d+$/);
+    expect(appData.documents).toContain('1781000000000.aac');
+    await expect.poll(() => creativeFrames(page).length).toBe(8);
+
+    // The user taps a banner, and every creative tries to open its own page with a gesture.
+    await page.locator('[data-ad-slot="3"]').tap();
+    for (const frame of creativeFrames(page)) {
+      await frame.evaluate(() => void window.open(location.href, '_blank')).catch(() => {});
+    }
+    for (const frame of creativeFrames(page)) {
+      expect(await readAppData(frame)).toEqual({ timesRun: 'blocked', documents: 'blocked' });
+    }
+    // At least the click-through opened; no window opened holds anything of the app's.
+    await expect.poll(() => opened.length).toBeGreaterThan(0);
+    for (const other of opened) {
+      await other.waitForLoadState();
+      const seen = await readAppData(other);
+      expect(seen.timesRun, other.url()).not.toBe(appData.timesRun);
+      expect(seen.documents, other.url()).not.toContain('1781000000000.aac');
+    }
+  });
+
+  test("a creative address outside the ad origin's creative folder is refused", async ({
+    page,
+    baseURL,
+  }) => {
+    const probe = await page.request.get(
+      'ads/banner?client=address-probe&unit=probe&width=320&height=50',
+    );
+    const creativeUrl = new URL(
+      ((await probe.json()) as { ad: { creativeUrl: string } }).ad.creativeUrl,
+      probe.url(),
+    );
+    const folder = new URL('./', creativeUrl);
+    expect(folder.origin).not.toBe(new URL(baseURL ?? '').origin);
+    // Slots 1 to 4 are answered with one of these addresses; slots 5 to 8 as the server answers.
+    const refused = [
+      new URL('./', baseURL).href,
+      new URL('ads/creative/pro-banner', baseURL).href,
+      new URL('../log?client=address-probe', folder).href,
+      `${folder.href}%2e%2e/log?client=address-probe`,
+    ];
+    await page.route('**/ads/banner?*', async (route) => {
+      const unit = new URL(route.request().url()).searchParams.get('unit') ?? '';
+      const address = refused[BANNER_UNITS.indexOf(unit)];
+      if (address === undefined) return route.continue();
+      return route.fulfill({
+        json: { fill: true, ad: { creativeUrl: address, clickUrl: HOUSE_AD_CLICK_URL } },
+      });
+    });
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await seedOrdinaryRun(page);
+    await openHome(page);
+
+    for (const slot of [5, 6, 7, 8]) {
+      await expect(page.locator(`[data-ad-slot="${slot}"] iframe`)).toHaveCount(1);
+    }
+    await expect
+      .poll(() =>
+        lines.filter(
+          (line) =>
+            line === 'Failed to load a banner ad: The ad server sent a creative from elsewhere.',
+        ),
+      )
+      .toHaveLength(4);
+    for (const slot of [1, 2, 3, 4]) {
+      await expect(page.locator(`[data-ad-slot="${slot}"] iframe`)).toHaveCount(0);
+    }
+  });
+});
+
+/**
+ * What is wrong with the layout of the creative in `frame`: any text reaching outside the frame,
+ * and the button (the element holding `buttonText`) broken over more than one line.
+ */
+function layoutFaults(frame: Frame, buttonText: string): Promise<string[]> {
+  return frame.evaluate((buttonText) => {
+    const { innerWidth: width, innerHeight: height } = window;
+    const faults: string[] = [];
+    const inside = (box: DOMRect) =>
+      box.left >= -0.5 && box.top >= -0.5 && box.right <= width + 0.5 && box.bottom <= height + 0.5;
+    let buttonFound = false;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const parent = node.parentElement;
+      if (text === '' || !parent || parent.closest('script, style')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      // One box per line the text takes.
+      const lineBoxes = [...range.getClientRects()];
+      if (!lineBoxes.every(inside))
+        faults.push(`"${text}" reaches outside the ${width} × ${height} frame`);
+      if (text === buttonText) {
+        buttonFound = true;
+        const lines = new Set(lineBoxes.map((box) => Math.round(box.top))).size;
+        if (lines > 1) faults.push(`the button "${text}" is broken over ${lines} lines`);
+        if (![...parent.getClientRects()].every(inside))
+          faults.push(`the button "${text}" reaches outside the ${width} × ${height} frame`);
+      }
+    }
+    if (!buttonFound) faults.push(`no button "${buttonText}" in the ${width} × ${height} frame`);
+    return faults;
+  }, buttonText);
+}
+
+test.describe('creatives lay themselves out for the size they are given', () => {
+  const cases = [
+    {
+      format: 'banner',
+      query: 'unit=layout&width=320&height=50',
+      button: 'Get it',
+      sizes: [
+        [191, 50],
+        [150, 50],
+        [320, 50],
+        [320, 100],
+        [300, 250],
+        [468, 60],
+        [728, 90],
+      ],
+    },
+    {
+      format: 'interstitial',
+      query: 'unit=layout',
+      button: 'Download',
+      sizes: [
+        [412, 839],
+        [839, 412],
+        [800, 1280],
+        [1280, 800],
+        [412, 260],
+        [300, 200],
+        [320, 150],
+        [240, 180],
+      ],
+    },
+  ] as const;
+
+  for (const { format, query, button, sizes } of cases) {
+    test(`the ${format} creative fits every size without breaking its button`, async ({ page }) => {
+      const answer = await page.request.get(`ads/${format}?client=layout-${format}&${query}`);
+      const { ad } = (await answer.json()) as { ad: { creativeUrl: string } };
+      const creativeUrl = new URL(ad.creativeUrl, answer.url()).href;
+      await page.setContent(
+        `<meta name="viewport" content="width=device-width, initial-scale=1">
+        <iframe src="${creativeUrl}" sandbox="allow-scripts" style="border:0;display:block"></iframe>`,
+      );
+      const frameElement = page.locator('iframe');
+      const faults: string[] = [];
+      for (const [width, height] of sizes) {
+        await frameElement.evaluate(
+          (element, [w, h]) => Object.assign(element.style, { width: `${w}px`, height: `${h}px` }),
+          [width, height],
+        );
+        const frame = page.frames()[1];
+        if (!frame) throw new Error('Expected the creative frame.');
+        await frame.waitForLoadState();
+        await expect
+          .poll(() => frame.evaluate(() => [window.innerWidth, window.innerHeight]))
+          .toEqual([width, height]);
+        faults.push(...(await layoutFaults(frame, button)));
+      }
+      expect(faults).toEqual([]);
+    });
+  }
+
+  test('every banner fits its square cell of the phone home grid', async ({ page }) => {
+    await seedOrdinaryRun(page);
+    await openHome(page);
+    await expect.poll(() => creativeFrames(page).length).toBe(8);
+    const box = await page.locator('[data-ad-slot="3"] iframe').boundingBox();
+    // The cell is narrower than the 320 px the banner asks for.
+    expect(box?.width).toBeLessThan(320);
+    for (const frame of creativeFrames(page)) {
+      await frame.getByText('Get it').waitFor();
+      expect(await layoutFaults(frame, 'Get it')).toEqual([]);
+    }
   });
 });

@@ -4,12 +4,18 @@
  * house ad, "no fill" or an error as the test outcome header asks, and keeps a log of what each
  * client asked for, served back at `log?client=<id>`.
  *
+ * Creatives are served only to requests addressed to the creative origin (`creativeBase`, another
+ * host name for the same server), never on the app's own: the ads it answers point there.
+ *
  * Endpoints (all GET, all answering JSON except the creatives):
  * - `initialize?client=`
  * - `banner?client=&unit=&width=&height=[&keyword=…][&contentUrl=][&npa=0|1][&seq=]`
  * - `interstitial?client=&unit=[&keyword=…][&contentUrl=][&npa=0|1][&seq=]`
- * - `creative/<id>?client=`: the creative's HTML page
+ * - `creative/<id>?client=`: the creative's HTML page, on the creative origin only
  * - `log?client=`: `{ entries: LogEntry[] }`
+ *
+ * A request whose address is longer than `MAX_REQUEST_URL_LENGTH` is answered 414 before it
+ * is read.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
@@ -28,10 +34,21 @@ import { createRequestLog, type RequestLog } from './request_log.ts';
 import { parseTestOutcome, TEST_OUTCOME_HEADER } from './test_outcome.ts';
 
 export interface AdServerOptions {
+  /**
+   * Where the creatives are served: an address of this server under another host name than the
+   * app's, ending in the mount point and "creative/" (e.g. `http://localhost:4173/ads/creative/`).
+   */
+  creativeBase: URL;
   /** Where a click on a house ad leads: the paid edition's page. */
   clickUrl?: string;
   log?: RequestLog;
 }
+
+/**
+ * The longest request address the server reads at all; longer ones are refused before their
+ * query is parsed or logged. The app's requests are a few hundred bytes.
+ */
+export const MAX_REQUEST_URL_LENGTH = 8 * 1024;
 
 export type AdServerHandler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -43,15 +60,23 @@ const CREATIVE_FOR: Record<AdFormat, CreativeId> = {
   interstitial: 'pro-interstitial',
 };
 
-export function createAdServer(options: AdServerOptions = {}): AdServerHandler {
+export function createAdServer(options: AdServerOptions): AdServerHandler {
   const clickUrl = options.clickUrl ?? DEFAULT_CLICK_URL;
   const log = options.log ?? createRequestLog();
+  const { creativeBase } = options;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (req.method !== 'GET') {
       res.setHeader('Allow', 'GET');
       return sendJson(res, 405, {
         error: { message: `Expected GET, found ${req.method ?? 'none'}.` },
+      });
+    }
+    if ((req.url ?? '').length > MAX_REQUEST_URL_LENGTH) {
+      return sendJson(res, 414, {
+        error: {
+          message: `Expected a request address of at most ${MAX_REQUEST_URL_LENGTH} bytes.`,
+        },
       });
     }
     // The mount point is stripped by connect, so the path is relative to it.
@@ -105,11 +130,16 @@ export function createAdServer(options: AdServerOptions = {}): AdServerHandler {
       }
       if (!fields) return sendJson(res, 200, { status: 'ready' });
       if (answer === 'no-fill') return sendJson(res, 200, { fill: false, message: 'No fill.' });
-      return sendJson(res, 200, { fill: true, ad: adFor(fields, clickUrl) });
+      return sendJson(res, 200, { fill: true, ad: adFor(fields, clickUrl, creativeBase) });
     }
 
     const creative = /^creative\/([a-z-]{1,40})$/.exec(path);
     if (creative?.[1] !== undefined) {
+      if (!isForCreativeOrigin(req, creativeBase)) {
+        return sendJson(res, 404, {
+          error: { message: `Creatives are served only at ${creativeBase.origin}.` },
+        });
+      }
       const clientId = parseClientId(query);
       if (!clientId.ok) return badRequest(res, clientId.message);
       const id = creative[1];
@@ -119,7 +149,7 @@ export function createAdServer(options: AdServerOptions = {}): AdServerHandler {
       }
       log.add(clientId.value, { endpoint: 'creative', answer: 'served', creativeId: id });
       res.setHeader('Content-Security-Policy', CREATIVE_SECURITY_POLICY);
-      return send(res, 200, 'text/html; charset=utf-8', creativeHtml(id, clickUrl));
+      return send(res, 200, 'text/html; charset=utf-8', creativeHtml(id));
     }
 
     sendJson(res, 404, {
@@ -149,13 +179,19 @@ function describe(fields: AdRequestFields) {
 
 let nextAdNumber = 1;
 
-function adFor(fields: AdRequestFields, clickUrl: string) {
+/** Whether `req` was addressed to the creative origin (its Host header names that host). */
+export function isForCreativeOrigin(req: IncomingMessage, creativeBase: URL): boolean {
+  return req.headers.host === creativeBase.host;
+}
+
+function adFor(fields: AdRequestFields, clickUrl: string, creativeBase: URL) {
   const creativeId = CREATIVE_FOR[fields.format];
-  const creative = `creative/${creativeId}?client=${encodeURIComponent(fields.clientId)}`;
+  const creative = new URL(creativeId, creativeBase);
+  creative.searchParams.set('client', fields.clientId);
   return {
     id: `ad-${nextAdNumber++}`,
     format: fields.format,
-    creativeUrl: creative,
+    creativeUrl: creative.href,
     clickUrl,
     ...(fields.size ?? {}),
   };

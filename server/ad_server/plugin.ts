@@ -1,22 +1,40 @@
 /**
  * The local test ad server, mounted into Vite's dev and preview servers under /ads/, so that
- * `npm start` and the tests have an ad server on the app's own origin.
+ * `npm start` and the tests have an ad server beside the app.
+ *
+ * The same server is the creative origin: it serves creatives to requests addressed to the
+ * creative address's host (by default `localhost`, while the app is opened at `127.0.0.1`), and
+ * nothing else there, so the creative origin holds creatives only, and the app's origin none.
  */
-import type { Plugin } from 'vite';
-import { createAdServer, type AdServerOptions } from './ad_server.ts';
+import type { Connect, Plugin } from 'vite';
+import { createAdServer, isForCreativeOrigin, type AdServerOptions } from './ad_server.ts';
 
 export const AD_SERVER_MOUNT = '/ads';
 
-export function adServerPlugin(options: AdServerOptions = {}): Plugin {
+export function adServerPlugin(options: AdServerOptions): Plugin {
+  const { creativeBase } = options;
   // One handler (and so one request log) serves both servers of a Vite process.
   const handler = createAdServer(options);
+  const onlyCreatives: Connect.NextHandleFunction = (req, res, next) => {
+    if (!isForCreativeOrigin(req, creativeBase) || req.url?.startsWith(creativeBase.pathname)) {
+      next();
+      return;
+    }
+    res.statusCode = 404;
+    res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+    res.end(`Only creatives are served at ${creativeBase.origin}.`);
+  };
+  const mount = (middlewares: Connect.Server) => {
+    middlewares.use(onlyCreatives);
+    middlewares.use(AD_SERVER_MOUNT, handler);
+  };
   return {
     name: 'keyra-test-ad-server',
     configureServer(server) {
-      server.middlewares.use(AD_SERVER_MOUNT, handler);
+      mount(server.middlewares);
     },
     configurePreviewServer(server) {
-      server.middlewares.use(AD_SERVER_MOUNT, handler);
+      mount(server.middlewares);
     },
   };
 }

@@ -138,7 +138,7 @@ describe('BannerAdd getters', () => {
       void BannerAdd[loader]();
       const loading = renderToStaticMarkup(BannerAdd[getter]());
       expect(loading).toContain(`data-ad-slot="${slot}"`);
-      expect(loading).toContain('aria-label="Advertisement"');
+      expect(loading).toContain(`aria-label="Advertisement ${slot}"`);
       expect(loading).not.toContain('ad-view-host');
 
       service.banners[0]?.answer('loaded');

@@ -21,19 +21,21 @@ function slot(number: number): BannerSlot {
 /**
  * The slot's view: a box asking for 320 × 50 with the ad view centred; a size fixed by the
  * surrounding layout wins. A slot whose ad failed (or was never made) shows the empty box, so
- * its cell keeps its place.
+ * its cell keeps its place. The box and its frame are named by the slot ("Advertisement 3"), so
+ * that the eight regions of the home grid can be told apart.
  */
 function bannerView(number: number): ReactNode {
   const { ad, size } = slot(number);
+  const name = `Advertisement ${number}`;
   return (
     <div
       className="banner-box"
       role="region"
-      aria-label="Advertisement"
+      aria-label={name}
       data-ad-slot={number}
       style={{ width: size.width, height: size.height }}
     >
-      {ad && <AdWidget key={slotKey(ad)} ad={ad} />}
+      {ad && <AdWidget key={slotKey(ad)} ad={ad} title={name} />}
     </div>
   );
 }

@@ -3,7 +3,7 @@
  * the project's ad server (src/platform/ads/). The service in use is chosen here, in one place:
  * the HTTP client by default, a fake in unit tests (`replaceAdvertisingService`).
  */
-import { settings } from '../settings';
+import { creativeBase, settings } from '../settings';
 import { createHttpAdvertisingService } from './ads/http_ad_service';
 import type { AdInitializationStatus, AdSize, AdvertisingService } from './ads/types';
 
@@ -20,6 +20,8 @@ export function advertising(): AdvertisingService {
   service ??= createHttpAdvertisingService({
     // Relative to the page that runs the app, so the app and its ad server move together.
     base: new URL(withTrailingSlash(settings.adServerUrl), document.baseURI),
+    creatives: creativeBase(settings.adCreativeUrl),
+    appOrigin: location.origin,
     clientId: newClientId(),
   });
   return service;

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { adRequestUrl, readAdAnswer, type AdServer } from './ad_server_api';
 
-const server: AdServer = { base: new URL('http://127.0.0.1:4000/ads/'), clientId: 'page-1' };
+const server: AdServer = {
+  base: new URL('http://127.0.0.1:4000/ads/'),
+  creatives: new URL('http://localhost:4000/ads/creative/'),
+  appOrigin: 'http://127.0.0.1:4000',
+  clientId: 'page-1',
+};
+
+const fill = (creativeUrl: string) =>
+  answer(200, { fill: true, ad: { creativeUrl, clickUrl: 'https://example.test/pro' } });
 
 function answer(status: number, body: unknown): Response {
   return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
@@ -42,24 +50,46 @@ describe('ad server requests', () => {
 });
 
 describe('ad server answers', () => {
-  it('reads a fill as a creative on the server with its click-through', async () => {
-    const result = await readAdAnswer(
-      server,
-      answer(200, {
-        fill: true,
-        ad: {
-          creativeUrl: 'creative/pro-banner?client=page-1',
+  it.each([
+    'http://localhost:4000/ads/creative/pro-banner?client=page-1',
+    'pro-banner?client=page-1',
+  ])(
+    'reads a fill of %s as a creative of the creative folder with its click-through',
+    async (url) => {
+      expect(await readAdAnswer(server, fill(url))).toEqual({
+        ok: true,
+        creative: {
+          url: 'http://localhost:4000/ads/creative/pro-banner?client=page-1',
           clickUrl: 'https://example.test/pro',
         },
-      }),
-    );
-    expect(result).toEqual({
-      ok: true,
-      creative: {
-        url: 'http://127.0.0.1:4000/ads/creative/pro-banner?client=page-1',
-        clickUrl: 'https://example.test/pro',
-      },
+      });
+    },
+  );
+
+  it.each([
+    ["the app's own page", 'http://127.0.0.1:4000/'],
+    ["the app's own ad path", 'http://127.0.0.1:4000/ads/creative/pro-banner'],
+    ['the ad origin outside the creative folder', 'http://localhost:4000/ads/log?client=page-1'],
+    ['a path that climbs out of the folder', 'http://localhost:4000/ads/creative/../log'],
+    ['an escaped climb out of the folder', 'http://localhost:4000/ads/creative/%2e%2E/log'],
+    ['a folder whose name only begins alike', 'http://localhost:4000/ads/creative-x/pro'],
+    ['the creative folder itself', 'http://localhost:4000/ads/creative/'],
+    ['the ad host on another port', 'http://localhost:4001/ads/creative/pro-banner'],
+    ['an address with credentials', 'http://ad:secret@localhost:4000/ads/creative/pro-banner'],
+    ['another origin', 'https://elsewhere.test/ads/creative/pro-banner'],
+    ['a data address', 'data:text/html,<script>alert(1)</script>'],
+  ])('refuses a creative at %s', async (_case, url) => {
+    expect(await readAdAnswer(server, fill(url))).toEqual({
+      ok: false,
+      message: 'The ad server sent a creative from elsewhere.',
     });
+  });
+
+  it("frames nothing when the creative folder is on the app's own origin", async () => {
+    const sameOrigin = { ...server, creatives: new URL('http://127.0.0.1:4000/ads/creative/') };
+    expect(
+      await readAdAnswer(sameOrigin, fill('http://127.0.0.1:4000/ads/creative/pro-banner')),
+    ).toEqual({ ok: false, message: "The creative address is on the app's own origin." });
   });
 
   it.each([
@@ -85,18 +115,10 @@ describe('ad server answers', () => {
       'The ad server filled the request without a creative.',
     ],
     [
-      'a creative from another origin',
-      answer(200, {
-        fill: true,
-        ad: { creativeUrl: 'https://elsewhere.test/x', clickUrl: 'https://example.test/' },
-      }),
-      'The ad server sent a creative from elsewhere.',
-    ],
-    [
       'a script click-through',
       answer(200, {
         fill: true,
-        ad: { creativeUrl: 'creative/pro-banner', clickUrl: 'javascript:alert(1)' },
+        ad: { creativeUrl: 'pro-banner', clickUrl: 'javascript:alert(1)' },
       }),
       'The ad server sent a click-through that is not a web address.',
     ],

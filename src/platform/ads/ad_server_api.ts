@@ -1,7 +1,8 @@
 /**
  * The wire format of the ad server: how a request becomes an address and how an answer becomes
  * a creative or a failure message. Answers come from the network, so they are checked before
- * the app frames a creative or opens an address from them.
+ * the app frames a creative or opens an address from them: a creative is accepted only from the
+ * creative folder of the ad origin, and never when that origin is the app's own.
  */
 import type { AdRequest, AdSize, Creative } from './types';
 
@@ -10,8 +11,25 @@ export type AdFormat = 'banner' | 'interstitial';
 export interface AdServer {
   /** The server's base address, ending in a slash. */
   readonly base: URL;
+  /** The ad origin's creative folder, ending in a slash: the only place creatives come from. */
+  readonly creatives: URL;
+  /** The app's own origin, which no creative may have. */
+  readonly appOrigin: string;
   /** This page's id, which keeps its requests apart in the server's log. */
   readonly clientId: string;
+}
+
+/** Whether `url` is a page of the creative folder (not the folder itself, not elsewhere). */
+export function isCreativeAddress(url: URL, server: AdServer): boolean {
+  const folder = server.creatives;
+  return (
+    url.origin === folder.origin &&
+    url.origin !== server.appOrigin &&
+    url.username === '' &&
+    url.password === '' &&
+    url.pathname.startsWith(folder.pathname) &&
+    url.pathname.length > folder.pathname.length
+  );
 }
 
 export type AdAnswer = { ok: true; creative: Creative } | { ok: false; message: string };
@@ -70,8 +88,11 @@ export async function readAdAnswer(server: AdServer, response: Response): Promis
   if (!isRecord(ad) || typeof ad.creativeUrl !== 'string' || typeof ad.clickUrl !== 'string') {
     return { ok: false, message: 'The ad server filled the request without a creative.' };
   }
-  const creativeUrl = webAddress(ad.creativeUrl, server.base);
-  if (!creativeUrl || creativeUrl.origin !== server.base.origin) {
+  if (server.creatives.origin === server.appOrigin) {
+    return { ok: false, message: "The creative address is on the app's own origin." };
+  }
+  const creativeUrl = webAddress(ad.creativeUrl, server.creatives);
+  if (!creativeUrl || !isCreativeAddress(creativeUrl, server)) {
     return { ok: false, message: 'The ad server sent a creative from elsewhere.' };
   }
   const clickUrl = webAddress(ad.clickUrl, server.base);

@@ -3,6 +3,7 @@
  * the app asynchronously, on the event loop, never inside the call that asked for it, as a
  * mobile ad network's client does.
  */
+import { atom } from 'nanostores';
 import {
   adRequestUrl,
   initializeUrl,
@@ -92,11 +93,11 @@ export function createHttpAdvertisingService(server: AdServer): AdvertisingServi
 class HttpBannerAd implements BannerAd {
   readonly adUnitId: string;
   readonly size: AdSize;
-  state: BannerAdState = 'new';
   creative: Creative | undefined;
   readonly #listener: BannerAdListener;
   readonly #fetchAd: (ad: HttpBannerAd) => Promise<AdAnswer>;
-  readonly #subscribers = new Set<() => void>();
+  /** The ad's state, which its view follows; an atom tells only real changes. */
+  readonly #state = atom<BannerAdState>('new');
 
   constructor(options: BannerAdOptions, fetchAd: (ad: HttpBannerAd) => Promise<AdAnswer>) {
     this.adUnitId = options.adUnitId;
@@ -130,19 +131,18 @@ class HttpBannerAd implements BannerAd {
     this.#setState('disposed');
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#subscribers.add(listener);
-    return () => this.#subscribers.delete(listener);
-  };
+  get state(): BannerAdState {
+    return this.#state.get();
+  }
+
+  subscribe = (listener: () => void): (() => void) => this.#state.listen(() => listener());
 
   #isDisposed(): boolean {
     return this.state === 'disposed';
   }
 
   #setState(state: BannerAdState): void {
-    if (this.state === state) return;
-    this.state = state;
-    for (const subscriber of [...this.#subscribers]) subscriber();
+    this.#state.set(state);
   }
 }
 
