@@ -42,6 +42,11 @@ export default tseslint.config(
           message: 'Use src/platform/documents_directory.',
         },
         { object: 'window', property: 'open', message: 'Use src/platform/url_opener.' },
+        {
+          object: 'navigator',
+          property: 'requestMIDIAccess',
+          message: 'Use src/platform/midi_input.',
+        },
       ],
     },
   },
