@@ -68,10 +68,21 @@ describe('listenToComputerKeyboard', () => {
         return element;
       },
     },
+    {
+      field: 'a modal layer',
+      make: () => {
+        const layer = document.createElement('div');
+        layer.setAttribute('aria-modal', 'true');
+        const close = document.createElement('button');
+        layer.append(close);
+        document.body.append(layer);
+        return close;
+      },
+    },
   ])('leaves key-downs in $field to it, but still hears their key-ups', ({ make }) => {
     const { heard } = listen();
     const field = make();
-    document.body.append(field);
+    if (!field.isConnected) document.body.append(field);
     const down = key('keydown', 'KeyA', {}, field);
     key('keyup', 'KeyA', {}, field);
     expect(down.defaultPrevented).toBe(false);

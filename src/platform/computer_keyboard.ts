@@ -4,7 +4,9 @@
  * a taken key's default action (scrolling on Space, activating a focused button) is held back,
  * every other key is the browser's.
  *
- * Keys typed into a text field are the field's and never reach the listener. When the page loses
+ * Keys typed into a text field are the field's and never reach the listener, and so are keys
+ * pressed in a modal layer over the screen (a dialog, the interstitial), whose buttons Space and
+ * Enter must still activate. When the page loses
  * the keyboard (another window, another tab) no key-up comes for the keys held then, so the
  * listener is told that every key is up.
  */
@@ -26,9 +28,10 @@ export interface ComputerKeyListener {
   allKeysUp(): void;
 }
 
-function isTextField(target: EventTarget | null): boolean {
+function takesKeysFirst(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
   if (target.isContentEditable) return true;
+  if (target.closest('dialog, [aria-modal="true"]') !== null) return true;
   if (target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement) return true;
   if (!(target instanceof HTMLInputElement)) return false;
   // Buttons, check boxes and the like take no typing.
@@ -43,7 +46,7 @@ export function listenToComputerKeyboard(listener: ComputerKeyListener, signal: 
   addEventListener(
     'keydown',
     (event) => {
-      if (event.isComposing || isTextField(event.target)) return;
+      if (event.isComposing || takesKeysFirst(event.target)) return;
       const taken = listener.keyDown({
         code: event.code,
         repeat: event.repeat,
