@@ -173,6 +173,27 @@ test.describe('computer keyboard', () => {
     await expect.poll(() => notesStarted(page)).toEqual([path('D4'), path('Eb4')]);
   });
 
+  test('on the full-range screen a note off the shown window plays, and shows pressed once its window is shown', async ({
+    page,
+  }) => {
+    await page.route('**/ads/**', (route) => route.abort());
+    await serveSamples(page, { seconds: SAMPLE_SECONDS });
+    await page.goto('e2e/fixtures/full_range.html');
+    await page.getByRole('button', { name: 'Basic', exact: true }).tap();
+    const screen = page.getByRole('main', { name: 'Basic', exact: true });
+    await expect(screen).toBeVisible();
+    for (let octave = 4; octave < 7; octave++) await page.keyboard.press('KeyX');
+    await page.keyboard.down('KeyA');
+    await expect.poll(() => notesStarted(page)).toEqual([path('C7')]);
+    await expect(face(page, 'C7')).toHaveCount(0);
+
+    await screen.getByRole('button', { name: 'Show C7 to C8', exact: true }).tap();
+    await expect.poll(() => overlay(page, 'C7')).toEqual(WHITE_PRESSED);
+    for (const other of ['Db7', 'D7', 'B7']) expect(await overlay(page, other)).toEqual(notPressed);
+    await page.keyboard.up('KeyA');
+    await expect.poll(() => overlay(page, 'C7')).toEqual(notPressed);
+  });
+
   test('a touch tap still plays its sample to the end while hardware keys are in use', async ({
     page,
   }) => {
