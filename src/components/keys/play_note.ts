@@ -22,7 +22,8 @@ export function prepareNote(name: NoteName): void {
   warmUpAudio(samplePath(name));
 }
 
-export interface NoteTouch {
+/** How a note is struck: how loud, and what lets it go. */
+export interface NoteStrike {
   /** The note's level, 1 (a tap's) by default. */
   readonly gain?: number;
   /** Aborted when the key that holds the note is let go. A tap has none: it plays to the end. */
@@ -32,7 +33,7 @@ export interface NoteTouch {
 export async function playNote(
   name: NoteName,
   createPlayer: () => AssetAudioPlayer = createAssetAudioPlayer,
-  { gain, damper }: NoteTouch = {},
+  { gain, damper }: NoteStrike = {},
 ): Promise<void> {
   const player = createPlayer();
   try {
