@@ -2,12 +2,13 @@
  * `npm run bench`: builds the app once, serves it, and measures it in the system Chromium with
  * phone emulation and touch: tap-to-sound latency beside a naive baseline, decoded-sample memory,
  * the initial JavaScript, the splash screen's first paint beside a blank React page, and a storm
- * of taps. Then it runs the recorder's and the recordings list's own benchmarks where present.
+ * of taps, and computer keys' and MIDI notes' latency beside taps. Then it runs the recorder's
+ * and the recordings list's own benchmarks where present.
  *
  * Benchmarks report and do not gate: the exit code is 0 whatever the budgets say; the table and
  * the closing lines say which budgets fail. Only a benchmark that cannot run at all exits 1.
  *
- * `--only=latency,memory,initial-js,first-paint,storm` runs a part of it.
+ * `--only=latency,memory,initial-js,first-paint,storm,hardware` runs a part of it.
  */
 import type { Browser } from '@playwright/test';
 import { existsSync } from 'node:fs';
@@ -15,6 +16,7 @@ import { cpus } from 'node:os';
 import { resolve } from 'node:path';
 import { benchDecodedMemory } from './figures/decoded_memory';
 import { benchFirstPaint } from './figures/first_paint';
+import { benchHardwareKeys } from './figures/hardware_keys';
 import { benchInitialJs } from './figures/initial_js';
 import { benchTapLatency } from './figures/tap_latency';
 import { benchTapStorm } from './figures/tap_storm';
@@ -51,6 +53,11 @@ const PARTS: readonly Part[] = [
     measure: ({ app }, b) => benchDecodedMemory(app, b),
   },
   { key: 'storm', title: 'Tap storm', measure: ({ app }, browser) => benchTapStorm(app, browser) },
+  {
+    key: 'hardware',
+    title: 'Hardware keys',
+    measure: ({ app }, browser) => benchHardwareKeys(app, browser),
+  },
 ];
 
 /** Benchmarks of other parts of the app, joined in when their module is there. */

@@ -15,16 +15,35 @@
  *
  * Every start and release leaves a `performance` mark ("keyra:note-start", "keyra:note-release",
  * detail `{ path }`), cheap enough to keep in production, so tests and benchmarks can count notes.
+ *
+ * A note from a hardware key may be softer than a tap (`gain` below 1, from the key's velocity)
+ * and is damped when the key is let go: its gain falls away exponentially and the source stops
+ * `DAMP_SECONDS` later, which ends the note as a piano's damper does, without a click.
  */
 
 export interface AssetAudioPlayer {
   /** Loads the asset at `path` (relative to the app's base URL); rejects if it cannot be played. */
   load(path: string): Promise<void>;
   /** Starts the loaded sample at once; `onComplete` runs when playback has ended. */
-  play(onComplete: () => void): void;
+  play(onComplete: () => void, options?: PlayOptions): void;
+  /**
+   * Ends a playing note within `DAMP_SECONDS`: it fades out, then its source stops and
+   * `onComplete` runs. Does nothing before `play`, after the end, or a second time.
+   */
+  damp(): void;
   /** Releases the player and what the platform holds for it. Safe to call more than once. */
   release(): void;
 }
+
+export interface PlayOptions {
+  /** The note's level: 1 (the default) is the sample as recorded, 0 silence. */
+  readonly gain?: number;
+}
+
+/** From a damp to the source's stop: long enough to fade without a click, short as a damper. */
+export const DAMP_SECONDS = 0.2;
+/** The fade's time constant: at the stop the level is e^-6 of what it was (about -52 dB). */
+const DAMP_TIME_CONSTANT = DAMP_SECONDS / 6;
 
 export const NOTE_START_MARK = 'keyra:note-start';
 export const NOTE_RELEASE_MARK = 'keyra:note-release';
@@ -175,6 +194,7 @@ class WebAudioAssetPlayer implements AssetAudioPlayer {
   private buffer: AudioBuffer | undefined;
   private nodes: { source: AudioBufferSourceNode; gain: GainNode } | undefined;
   private released = false;
+  private damped = false;
 
   async load(path: string): Promise<void> {
     if (this.released) throw new Error(`Cannot load "${path}": the player has been released.`);
@@ -187,18 +207,33 @@ class WebAudioAssetPlayer implements AssetAudioPlayer {
     this.buffer = buffer;
   }
 
-  play(onComplete: () => void): void {
+  play(onComplete: () => void, options?: PlayOptions): void {
     if (this.released) throw new Error('Cannot play: the player has been released.');
     if (this.buffer === undefined) throw new Error('Cannot play before a load has completed.');
     if (this.nodes !== undefined) throw new Error('Cannot play a player twice.');
+    const level = options?.gain ?? 1;
+    if (!Number.isFinite(level) || level < 0) {
+      throw new Error(`Expected a gain of 0 or more, got ${level}.`);
+    }
     const ctx = audioContext();
     const source = new AudioBufferSourceNode(ctx, { buffer: this.buffer });
-    const gain = new GainNode(ctx);
+    const gain = new GainNode(ctx, { gain: level });
     source.connect(gain).connect(ctx.destination);
     source.addEventListener('ended', () => onComplete(), { once: true });
     this.nodes = { source, gain };
     source.start();
     performance.mark(NOTE_START_MARK, { detail: { path: this.path } });
+  }
+
+  damp(): void {
+    if (this.released || this.damped || this.nodes === undefined) return;
+    this.damped = true;
+    const { source, gain } = this.nodes;
+    const now = source.context.currentTime;
+    gain.gain.cancelScheduledValues(now);
+    gain.gain.setValueAtTime(gain.gain.value, now);
+    gain.gain.setTargetAtTime(0, now, DAMP_TIME_CONSTANT);
+    source.stop(now + DAMP_SECONDS);
   }
 
   release(): void {

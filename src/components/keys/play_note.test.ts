@@ -11,10 +11,13 @@ function recordingPlayer({ loads = true, starts = true } = {}) {
       calls.push(`load ${path}`);
       if (!loads) throw new Error('no such sample');
     },
-    play(onComplete) {
-      calls.push('play');
+    play(onComplete, options) {
+      calls.push(options?.gain === undefined ? 'play' : `play at ${options.gain}`);
       if (!starts) throw new Error('cannot start');
       complete = onComplete;
+    },
+    damp() {
+      calls.push('damp');
     },
     release() {
       calls.push('release');
@@ -52,5 +55,36 @@ describe('playNote', () => {
     expect(made).toHaveLength(2);
     made[0]?.finish();
     expect(made.map((entry) => entry.calls.at(-1))).toEqual(['release', 'play']);
+  });
+
+  it("plays a tap at the sample's own level and never damps it", async () => {
+    const { player, calls, finish } = recordingPlayer();
+    await playNote('C4', () => player, {});
+    finish();
+    expect(calls).toEqual(['load assets/audios/C4.mp3', 'play', 'release']);
+  });
+
+  it.each([
+    { when: 'while the note sounds', liftBeforeLoad: false },
+    { when: 'while its sample still loads (a short note)', liftBeforeLoad: true },
+  ])('a hardware note let go $when is started at its level, then damped', async (lift) => {
+    const { player, calls } = recordingPlayer();
+    const damper = new AbortController();
+    const playing = playNote('A0', () => player, { gain: 0.25, damper: damper.signal });
+    if (lift.liftBeforeLoad) damper.abort();
+    await playing;
+    if (!lift.liftBeforeLoad) {
+      expect(calls).toEqual(['load assets/audios/A0.mp3', 'play at 0.25']);
+      damper.abort();
+    }
+    expect(calls).toEqual(['load assets/audios/A0.mp3', 'play at 0.25', 'damp']);
+  });
+
+  it('a hardware note whose sample cannot be loaded is released and never damped', async () => {
+    const { player, calls } = recordingPlayer({ loads: false });
+    const damper = new AbortController();
+    await playNote('C4', () => player, { gain: 1, damper: damper.signal });
+    damper.abort();
+    expect(calls).toEqual(['load assets/audios/C4.mp3', 'release']);
   });
 });

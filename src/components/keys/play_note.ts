@@ -2,6 +2,10 @@
  * One activation of a key face: a new player, the note's sample loaded, started, and released when
  * playback completes. A sample that cannot be loaded plays nothing and its player is released; the
  * key stays usable and nothing is shown.
+ *
+ * Notes from hardware keys take the same road, with a level from the key's velocity and a damper:
+ * a signal aborted when the key is let go, which damps the note instead of letting it play to its
+ * end (a key let go while its sample still loads gives a short note, damped as soon as it starts).
  */
 import { samplePath, type NoteName } from '../../models/notes';
 import {
@@ -18,9 +22,18 @@ export function prepareNote(name: NoteName): void {
   warmUpAudio(samplePath(name));
 }
 
+/** How a note is struck: how loud, and what lets it go. */
+export interface NoteStrike {
+  /** The note's level, 1 (a tap's) by default. */
+  readonly gain?: number;
+  /** Aborted when the key that holds the note is let go. A tap has none: it plays to the end. */
+  readonly damper?: AbortSignal;
+}
+
 export async function playNote(
   name: NoteName,
   createPlayer: () => AssetAudioPlayer = createAssetAudioPlayer,
+  { gain, damper }: NoteStrike = {},
 ): Promise<void> {
   const player = createPlayer();
   try {
@@ -30,9 +43,13 @@ export async function playNote(
     return;
   }
   try {
-    player.play(() => player.release());
+    player.play(() => player.release(), gain === undefined ? undefined : { gain });
   } catch {
     // A player that cannot start will never complete; release it now.
     player.release();
+    return;
   }
+  if (damper === undefined) return;
+  if (damper.aborted) player.damp();
+  else damper.addEventListener('abort', () => player.damp(), { once: true });
 }

@@ -1,13 +1,15 @@
 /**
  * What every keyboard screen shares: its own application root whose stack holds only its page,
  * the black page, the record button at the top-left corner above the keys, immersive full-screen
- * mode on opening and the interstitial 5 seconds later.
+ * mode on opening and the interstitial 5 seconds later, and playing its notes from the computer
+ * keyboard and MIDI keyboards while it is open.
  */
 import { useEffect, type ReactNode } from 'react';
 import { NavigatorRoot, useNavigator } from '../../navigation/navigator';
 import { enterImmersiveMode, onImmersiveModeLeft } from '../../platform/system_ui';
 import { RecordingButton } from '../../recording/recording_button';
 import { useOnce } from '../../util/use_once';
+import { useHardwareNotes } from './hardware_notes';
 import { showAdd } from './show_add';
 import './keyboard_screen.css';
 
@@ -31,6 +33,8 @@ export function KeyboardScreen({ recordIdleColor, children, label }: KeyboardScr
   // On a phone the back action in full-screen mode only leaves full-screen mode; it is taken as
   // the back action of this screen, so that one back action always leaves it.
   useEffect(() => onImmersiveModeLeft(() => openedOn.pop()), [openedOn]);
+
+  useHardwareNotes();
 
   return (
     <NavigatorRoot

@@ -1,0 +1,122 @@
+/**
+ * The computer keyboard as a piano, by physical key (`KeyboardEvent.code`), so that every layout
+ * plays by position: the home row from A is the white keys from C and the row above it the black
+ * keys between them, eighteen chromatic notes from C of the current octave up to F of the next.
+ * Z and X move the whole mapping an octave down and up, Space is the sustain pedal.
+ *
+ * A note starts at key-down and is damped at key-up. The browser's auto-repeat is ignored, and so
+ * is a second key-down of a key already down. Keys pressed with Ctrl, Alt or Meta stay the
+ * browser's (shortcuts); their key-ups still end whatever the key started.
+ */
+import { midiOfNoteName, noteNameOfMidi, type NoteName } from '../models/notes';
+import type { NoteRouter } from './note_router';
+
+/** The keys in the order of the chromatic notes they play, from C up. */
+export const NOTE_KEY_CODES = [
+  'KeyA',
+  'KeyW',
+  'KeyS',
+  'KeyE',
+  'KeyD',
+  'KeyF',
+  'KeyT',
+  'KeyG',
+  'KeyY',
+  'KeyH',
+  'KeyU',
+  'KeyJ',
+  'KeyK',
+  'KeyO',
+  'KeyL',
+  'KeyP',
+  'Semicolon',
+  'Quote',
+] as const;
+
+export const OCTAVE_DOWN_CODE = 'KeyZ';
+export const OCTAVE_UP_CODE = 'KeyX';
+export const SUSTAIN_CODE = 'Space';
+
+/** The octave of the key A at first (A plays "C4"), and how far Z and X can move it. */
+export const FIRST_OCTAVE = 4;
+export const LOWEST_OCTAVE = 0;
+export const HIGHEST_OCTAVE = 8;
+
+const LOWEST_MIDI = midiOfNoteName('A0');
+const HIGHEST_MIDI = midiOfNoteName('C8');
+
+/** The note of `code` when the key A plays C of `octave`; undefined for no note or off the piano. */
+export function noteOfCode(code: string, octave: number): NoteName | undefined {
+  const step = (NOTE_KEY_CODES as readonly string[]).indexOf(code);
+  if (step < 0) return undefined;
+  const midi = (octave + 1) * 12 + step;
+  return midi < LOWEST_MIDI || midi > HIGHEST_MIDI ? undefined : noteNameOfMidi(midi);
+}
+
+export interface KeyPress {
+  readonly code: string;
+  /** The browser's auto-repeat of a key held down. */
+  readonly repeat: boolean;
+  /** Ctrl, Alt or Meta is down with it. */
+  readonly withModifier: boolean;
+}
+
+/** The source name the computer keyboard's notes and pedal have in the router. */
+export const COMPUTER_KEYBOARD_SOURCE = 'computer-keyboard';
+
+/** A computer key's note has no velocity: it sounds at a tap's level. */
+const COMPUTER_KEY_GAIN = 1;
+
+export class ComputerKeys {
+  private octave = FIRST_OCTAVE;
+  private readonly down = new Set<string>();
+
+  constructor(private readonly router: NoteRouter) {}
+
+  /**
+   * A key went down. Answers whether the piano took it, so that the browser's own action for it
+   * (scrolling on Space, a focused button's activation) is held back.
+   */
+  keyDown({ code, repeat, withModifier }: KeyPress): boolean {
+    if (!this.isPianoKey(code)) return false;
+    // The auto-repeat of a key the piano holds: still the piano's, and it plays nothing more.
+    if (this.down.has(code)) return true;
+    if (repeat || withModifier) return false;
+    this.down.add(code);
+    if (code === SUSTAIN_CODE) {
+      this.router.pedal(COMPUTER_KEYBOARD_SOURCE, true);
+    } else if (code === OCTAVE_DOWN_CODE || code === OCTAVE_UP_CODE) {
+      const shift = code === OCTAVE_UP_CODE ? 1 : -1;
+      this.octave = Math.min(HIGHEST_OCTAVE, Math.max(LOWEST_OCTAVE, this.octave + shift));
+    } else {
+      const note = noteOfCode(code, this.octave);
+      if (note !== undefined) {
+        this.router.press(COMPUTER_KEYBOARD_SOURCE, code, note, COMPUTER_KEY_GAIN);
+      }
+    }
+    return true;
+  }
+
+  /** A key came up; answers whether it was one the piano had taken at its key-down. */
+  keyUp(code: string): boolean {
+    if (!this.down.delete(code)) return false;
+    if (code === SUSTAIN_CODE) this.router.pedal(COMPUTER_KEYBOARD_SOURCE, false);
+    else this.router.lift(COMPUTER_KEYBOARD_SOURCE, code);
+    return true;
+  }
+
+  /** No key-up will come for the keys down now (the page lost the keyboard): all count as up. */
+  allKeysUp(): void {
+    this.down.clear();
+    this.router.releaseSource(COMPUTER_KEYBOARD_SOURCE);
+  }
+
+  private isPianoKey(code: string): boolean {
+    return (
+      code === SUSTAIN_CODE ||
+      code === OCTAVE_DOWN_CODE ||
+      code === OCTAVE_UP_CODE ||
+      (NOTE_KEY_CODES as readonly string[]).includes(code)
+    );
+  }
+}

@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { recordingRouter } from './recording_router';
+
+describe('NoteRouter', () => {
+  it('starts a note at key-down and damps it at key-up, its look shown while held', () => {
+    const { router, log, held } = recordingRouter();
+    router.press('kb', 'KeyA', 'C4', 1);
+    expect(log).toEqual(['start C4#1 at 1']);
+    expect(held()).toEqual(['C4']);
+    router.lift('kb', 'KeyA');
+    expect(log).toEqual(['start C4#1 at 1', 'damp C4#1']);
+    expect(held()).toEqual([]);
+  });
+
+  it('lets notes ring while the pedal is down and damps those whose key is up when it lifts', () => {
+    const { router, log, held } = recordingRouter();
+    router.pedal('kb', true);
+    router.press('kb', 'KeyA', 'C4', 1);
+    router.press('kb', 'KeyS', 'D4', 1);
+    router.lift('kb', 'KeyA');
+    // The look follows the key, not the sound.
+    expect(held()).toEqual(['D4']);
+    expect(log).toEqual(['start C4#1 at 1', 'start D4#2 at 1']);
+    router.pedal('kb', false);
+    expect(log.slice(2)).toEqual(['damp C4#1']);
+    router.lift('kb', 'KeyS');
+    expect(log.slice(3)).toEqual(['damp D4#2']);
+  });
+
+  it.each([
+    { what: 'while it rings under the pedal', liftFirst: true },
+    { what: 'without a lift between (a second note-on)', liftFirst: false },
+  ])('a key struck again $what damps its earlier note', ({ liftFirst }) => {
+    const { router, log, held } = recordingRouter();
+    router.pedal('midi', true);
+    router.press('midi', '60', 'C4', 0.5);
+    if (liftFirst) router.lift('midi', '60');
+    router.press('midi', '60', 'C4', 1);
+    expect(log).toEqual(['start C4#1 at 0.5', 'damp C4#1', 'start C4#2 at 1']);
+    expect(held()).toEqual(['C4']);
+    router.pedal('midi', false);
+    router.lift('midi', '60');
+    expect(log.slice(3)).toEqual(['damp C4#2']);
+    expect(held()).toEqual([]);
+  });
+
+  it("keeps each source's pedal to that source's notes", () => {
+    const { router, log } = recordingRouter();
+    router.pedal('device-1', true);
+    router.press('device-1', '60', 'C4', 1);
+    router.press('device-2', '62', 'D4', 1);
+    router.lift('device-1', '60');
+    router.lift('device-2', '62');
+    expect(log).toEqual(['start C4#1 at 1', 'start D4#2 at 1', 'damp D4#2']);
+  });
+
+  it('a note held by two sources shows pressed until both let go', () => {
+    const { router, held } = recordingRouter();
+    router.press('kb', 'KeyA', 'C4', 1);
+    router.press('midi', '60', 'C4', 1);
+    router.lift('kb', 'KeyA');
+    expect(held()).toEqual(['C4']);
+    router.lift('midi', '60');
+    expect(held()).toEqual([]);
+  });
+
+  it('a source that goes away damps its held and ringing notes and forgets its pedal', () => {
+    const { router, log, held } = recordingRouter();
+    router.pedal('gone', true);
+    router.press('gone', '60', 'C4', 1);
+    router.lift('gone', '60');
+    router.press('gone', '64', 'E4', 1);
+    router.press('stays', '67', 'G4', 1);
+    router.releaseSource('gone');
+    expect(log.slice(3).sort()).toEqual(['damp C4#1', 'damp E4#2']);
+    expect(held()).toEqual(['G4']);
+    // A lift that comes late finds nothing; the pedal is up for the next note.
+    router.lift('gone', '64');
+    router.press('gone', '60', 'C4', 1);
+    router.lift('gone', '60');
+    expect(log.slice(5)).toEqual(['start C4#4 at 1', 'damp C4#4']);
+  });
+
+  it('a lift of a key that was never pressed does nothing', () => {
+    const { router, log } = recordingRouter();
+    router.lift('kb', 'KeyA');
+    router.pedal('kb', false);
+    expect(log).toEqual([]);
+  });
+
+  it('releases everything when the screen closes', () => {
+    const { router, log, held } = recordingRouter();
+    router.press('a', '1', 'C4', 1);
+    router.pedal('b', true);
+    router.press('b', '2', 'D4', 1);
+    router.lift('b', '2');
+    router.releaseAll();
+    expect(log.slice(2)).toEqual(['damp C4#1', 'damp D4#2']);
+    expect(held()).toEqual([]);
+  });
+});

@@ -1,0 +1,118 @@
+/**
+ * Where every hardware note goes: the keys held down on each source (the computer keyboard, each
+ * MIDI device), that source's sustain pedal, and the notes ringing on under it. Plain TypeScript
+ * with no browser in it, so the pedal's rules are tested without a page.
+ *
+ * A key's note starts when it goes down and is damped when it comes up, unless its source's pedal
+ * is down; then it rings on until the pedal is lifted. A key struck again while its earlier note
+ * still rings damps that earlier note, as a piano's hammer stops its own string, so a held pedal
+ * never piles up voices of one key. Each source has a pedal of its own: a device's pedal holds
+ * that device's notes only.
+ */
+import type { NoteName } from '../models/notes';
+
+/** A note that is sounding and can be damped. Damping twice is harmless. */
+export interface Voice {
+  damp(): void;
+}
+
+/** What makes the sound: starts a note at a level (1 is a tap's). */
+export interface NoteOutput {
+  start(note: NoteName, gain: number): Voice;
+}
+
+/** The pressed look of the keys on screen; a note may be held by several keys at once. */
+export interface HeldLook {
+  hold(note: NoteName): void;
+  letGo(note: NoteName): void;
+}
+
+interface HeldKey {
+  readonly note: NoteName;
+  readonly voice: Voice;
+}
+
+interface SourceState {
+  readonly held: Map<string, HeldKey>;
+  /** Notes whose key came up while the pedal was down, by the key that played them. */
+  readonly ringing: Map<string, Voice>;
+  pedal: boolean;
+}
+
+export class NoteRouter {
+  private readonly sources = new Map<string, SourceState>();
+
+  constructor(
+    private readonly output: NoteOutput,
+    private readonly look: HeldLook,
+  ) {}
+
+  /** Key `key` of `source` went down: its note starts at `gain`. */
+  press(source: string, key: string, note: NoteName, gain: number): void {
+    const state = this.stateOf(source);
+    const earlier = state.held.get(key);
+    if (earlier !== undefined) {
+      // A second strike without a lift between (a device may send so): the new one replaces it.
+      earlier.voice.damp();
+      this.look.letGo(earlier.note);
+    }
+    state.ringing.get(key)?.damp();
+    state.ringing.delete(key);
+    state.held.set(key, { note, voice: this.output.start(note, gain) });
+    this.look.hold(note);
+  }
+
+  /** Key `key` of `source` came up: its note is damped, or rings on while the pedal is down. */
+  lift(source: string, key: string): void {
+    const state = this.sources.get(source);
+    const held = state?.held.get(key);
+    if (state === undefined || held === undefined) return;
+    state.held.delete(key);
+    this.look.letGo(held.note);
+    if (state.pedal) state.ringing.set(key, held.voice);
+    else held.voice.damp();
+  }
+
+  /** Whether `key` of `source` is down now. */
+  isHeld(source: string, key: string): boolean {
+    return this.sources.get(source)?.held.has(key) ?? false;
+  }
+
+  /** The sustain pedal of `source`; lifting it damps every note whose key is up. */
+  pedal(source: string, down: boolean): void {
+    const state = this.stateOf(source);
+    state.pedal = down;
+    if (down) return;
+    for (const voice of state.ringing.values()) voice.damp();
+    state.ringing.clear();
+  }
+
+  /**
+   * The source is gone (a device unplugged, the page lost the keyboard's focus): no lift will come
+   * for its keys, so every note of it is damped and its pedal counts as up.
+   */
+  releaseSource(source: string): void {
+    const state = this.sources.get(source);
+    if (state === undefined) return;
+    this.sources.delete(source);
+    for (const { note, voice } of state.held.values()) {
+      voice.damp();
+      this.look.letGo(note);
+    }
+    for (const voice of state.ringing.values()) voice.damp();
+  }
+
+  /** Every source released: the screen that plays them is closing. */
+  releaseAll(): void {
+    for (const source of [...this.sources.keys()]) this.releaseSource(source);
+  }
+
+  private stateOf(source: string): SourceState {
+    let state = this.sources.get(source);
+    if (state === undefined) {
+      state = { held: new Map(), ringing: new Map(), pedal: false };
+      this.sources.set(source, state);
+    }
+    return state;
+  }
+}

@@ -1,0 +1,33 @@
+/**
+ * A router for unit tests: its output and its look write down, in order, what the router asks of
+ * them, so a test reads the notes started and damped and the notes shown as held.
+ */
+import type { NoteName } from '../models/notes';
+import { NoteRouter } from './note_router';
+
+/** A router over an output and a look that write down what happens, in order. */
+export function recordingRouter() {
+  const log: string[] = [];
+  const held = new Map<NoteName, number>();
+  let voices = 0;
+  const router = new NoteRouter(
+    {
+      start(note, gain) {
+        const id = `${note}#${++voices}`;
+        log.push(`start ${id} at ${gain}`);
+        return { damp: () => log.push(`damp ${id}`) };
+      },
+    },
+    {
+      hold(note) {
+        held.set(note, (held.get(note) ?? 0) + 1);
+      },
+      letGo(note) {
+        const count = (held.get(note) ?? 0) - 1;
+        if (count > 0) held.set(note, count);
+        else held.delete(note);
+      },
+    },
+  );
+  return { router, log, held: () => [...held.keys()].sort() };
+}
