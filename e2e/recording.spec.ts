@@ -570,25 +570,40 @@ test('a recorder context suspended for 4 s mid-take is resumed; the take is save
   expect(recording.seconds).toBeGreaterThan(4);
 });
 
-test('the first take keeps what the microphone gave from the moment it opened', async ({
+test('a take keeps what the microphone gave from the moment it opened, however slowly the encoder loads', async ({
   page,
 }) => {
+  // The encoder arrives a second late, as on a slow phone's first take.
+  await page.route('**/encoder_worker*.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await route.continue();
+  });
   await watchRecorder(page);
+  await page.addInitScript(() => {
+    // When the recorder lets go of the microphone: the end of what it can have recorded.
+    const stop = MediaStreamTrack.prototype.stop;
+    MediaStreamTrack.prototype.stop = function () {
+      Object.assign(window, { microphoneReleasedAt: performance.now() });
+      stop.call(this);
+    };
+  });
   await openKeyboard(page);
   await recordButton(page).click();
   const name = await waitForTakeOnDisk(page, 1);
   await letTimePass(page, 1000);
-  const stoppedAt = await page.evaluate(() => performance.now());
   await stopButton(page).click();
   await expect(toast(page)).toHaveText('Saved Successfully');
-  const openedAt = await page.evaluate(
-    () => (window as unknown as { watched: Watched }).watched.openedAt.at(-1) ?? 0,
-  );
+  const { openedAt, releasedAt } = await page.evaluate(() => {
+    const state = window as unknown as { watched: Watched; microphoneReleasedAt: number };
+    return { openedAt: state.watched.openedAt.at(-1) ?? 0, releasedAt: state.microphoneReleasedAt };
+  });
   const recording = describeRecording(await readDocument(page, name));
-  const missingSeconds = (stoppedAt - openedAt) / 1000 - recording.seconds;
-  console.log(`Seconds missing at the start of a first take: ${missingSeconds.toFixed(3)}`);
-  // The audio context's start-up and one block are all that may be missing.
-  expect(missingSeconds).toBeLessThan(0.15);
+  const missingSeconds = (releasedAt - openedAt) / 1000 - recording.seconds;
+  console.log(
+    `Seconds missing from a take whose encoder came 1 s late: ${missingSeconds.toFixed(3)}`,
+  );
+  // The audio context's start-up is all that may be missing.
+  expect(missingSeconds).toBeLessThan(0.1);
 });
 
 for (const event of ['ended', 'mute'] as const) {
@@ -634,17 +649,36 @@ for (const { part, file, answer } of [
   { part: 'audio worklet', file: 'pcm_forwarder_worklet', answer: 'HTML' },
   { part: 'encoder worker', file: 'encoder_worker', answer: 'aborted' },
   { part: 'encoder worker', file: 'encoder_worker', answer: 'HTML' },
+  { part: 'audio worklet', file: 'pcm_forwarder_worklet', answer: 'empty' },
+  { part: 'WASM encoder', file: 'mediabunny-aac-encoder', answer: 'aborted' },
 ] as const) {
-  test(`a take whose ${part} load is ${answer} is reported as not saved`, async ({ page }) => {
-    await page.route(`**/${file}*.js`, (route) =>
-      answer === 'aborted'
-        ? route.abort('connectionreset')
-        : route.fulfill({
-            status: 200,
-            contentType: 'text/html',
-            body: '<!doctype html><html><body>index</body></html>',
-          }),
-    );
+  test(`a take whose ${part} load is ${answer} is reported as not saved`, async ({
+    page,
+    context,
+  }) => {
+    // The browser's own request interception: the worklet's module request is not one that
+    // page routing sees.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `*/${file}*.js` }] });
+    cdp.on('Fetch.requestPaused', ({ requestId }) => {
+      void (
+        answer === 'aborted'
+          ? cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' })
+          : cdp.send('Fetch.fulfillRequest', {
+              requestId,
+              responseCode: 200,
+              responseHeaders: [
+                {
+                  name: 'Content-Type',
+                  value: answer === 'HTML' ? 'text/html' : 'text/javascript',
+                },
+              ],
+              body: Buffer.from(
+                answer === 'HTML' ? '<!doctype html><html><body>index</body></html>' : '',
+              ).toString('base64'),
+            })
+      ).catch(() => undefined);
+    });
     await openKeyboard(page);
     await recordButton(page).click();
     await expect(recordButton(page)).toBeVisible();

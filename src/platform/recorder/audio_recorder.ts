@@ -189,7 +189,7 @@ class Take implements RunningTake {
   private readonly pcm = new MessageChannel();
   private stream: MediaStream | undefined;
   private forwarder: AudioWorkletNode | undefined;
-  private readonly workerStarted = settleable<void>();
+  private readonly workerStarted = settleable<undefined>();
   /** The worker's last report: the file finished, or the take failed. */
   private readonly workerOutcome = settleable<EncoderReport>();
   private flushed: (() => void) | undefined;
@@ -229,9 +229,7 @@ class Take implements RunningTake {
     const startBound = new Promise<never>((_, reject) => {
       this.startTimer = setTimeout(
         () =>
-          reject(
-            new Error(`the recorder did not start within ${ENCODER_START_WAIT_MS / 1000} s`),
-          ),
+          reject(new Error(`the recorder did not start within ${ENCODER_START_WAIT_MS / 1000} s`)),
         ENCODER_START_WAIT_MS,
       );
     });
@@ -252,7 +250,7 @@ class Take implements RunningTake {
       await Promise.race([this.workerStarted.promise, startBound]);
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
-      throw new Error(`The recorder could not start: ${message}.`);
+      throw new Error(`The recorder could not start: ${message}.`, { cause: error });
     } finally {
       clearTimeout(this.startTimer);
     }
@@ -318,7 +316,7 @@ class Take implements RunningTake {
       'message',
       (event: MessageEvent<EncoderReport>) => {
         const report = event.data;
-        if (report.type === 'started') this.workerStarted.resolve();
+        if (report.type === 'started') this.workerStarted.resolve(undefined);
         else this.workerEnded(report);
       },
       { signal },

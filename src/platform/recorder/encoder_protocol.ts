@@ -39,8 +39,7 @@ export type ForwarderCommand =
 /** Audio thread → page. */
 export type ForwarderReport =
   /** The first block of microphone input has been forwarded (it is kept from here on). */
-  | { type: 'first-input' }
-  | { type: 'flushed' };
+  { type: 'first-input' } | { type: 'flushed' };
 
 /** Worker → page. */
 export type EncoderReport =

@@ -86,9 +86,16 @@ async function record(command: StartCommand): Promise<void> {
     }
     const full = file.isFull;
     if (!(await file.end())) {
-      throw new Error(full ? 'storage is full: no audio could be written' : 'no audio was recorded');
+      throw new Error(
+        full ? 'storage is full: no audio could be written' : 'no audio was recorded',
+      );
     }
-    report({ type: 'finished', path, seconds: seconds(), ...(full && { cutShort: 'storage-full' }) });
+    report({
+      type: 'finished',
+      path,
+      seconds: seconds(),
+      ...(full && { cutShort: 'storage-full' }),
+    });
   } catch (error) {
     await output?.cancel().catch(() => undefined);
     await file.discard().catch(() => undefined);

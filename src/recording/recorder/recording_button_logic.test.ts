@@ -222,7 +222,8 @@ describe('the outcome of a take', () => {
       expect(button.logic.recordingOn.get()).toBe(false);
       expect(button.recorder.calls).toEqual([START_CALL]);
 
-      if (startAnswer === 'ok') button.recorder.held.start.resolve({ ended: new Promise(() => undefined) });
+      if (startAnswer === 'ok')
+        button.recorder.held.start.resolve({ ended: new Promise(() => undefined) });
       else button.recorder.held.start.reject(new Error('no microphone'));
       await Promise.all([starting, stopping]);
       expect(button.recorder.calls).toEqual(calls);
