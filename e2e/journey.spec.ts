@@ -5,6 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { installPausedClock } from './support/clock';
 import { HomePage, seedRunCounter } from './support/home_page';
+import { RECORDING_FILE_NAME } from '../src/platform/recorder/recording_file';
 import { clearDocuments, listDocuments } from './support/opfs';
 import { recordMarksUnderClock } from './support/sound';
 
@@ -61,7 +62,7 @@ test('a take recorded on a keyboard is listed, dated and played on the recording
   await expect(page.locator('.toast')).toHaveText('Saved Successfully');
   const files = await listDocuments(page);
   expect(files).toHaveLength(1);
-  expect(files[0]).toMatch(/^\d{13}\.aac$/);
+  expect(files[0]).toMatch(RECORDING_FILE_NAME);
 
   await page.goBack();
   await home.menuButton.tap();
