@@ -245,8 +245,8 @@ class Take implements RunningTake {
         throw new Error('the take ended while it started');
       }
       this.stream = stream;
-      this.watchMicrophone(stream);
       this.connect(stream);
+      this.watchMicrophone(stream);
       await Promise.race([this.workerStarted.promise, startBound]);
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
@@ -406,6 +406,8 @@ class Take implements RunningTake {
       const lost = () => void this.finish('microphone-lost');
       track.addEventListener('ended', lost, { signal });
       track.addEventListener('mute', () => track.muted && lost(), { signal });
+      // It may have gone while the threads were starting.
+      if (track.readyState === 'ended') lost();
     }
   }
 
