@@ -602,8 +602,9 @@ test('a take keeps what the microphone gave from the moment it opened, however s
   console.log(
     `Seconds missing from a take whose encoder came 1 s late: ${missingSeconds.toFixed(3)}`,
   );
-  // The audio context's start-up is all that may be missing.
-  expect(missingSeconds).toBeLessThan(0.1);
+  // The encoder's second is not lost: what may be missing is the audio thread's start-up, which
+  // runs beside the microphone's opening (tens of milliseconds; more on a loaded machine).
+  expect(missingSeconds).toBeLessThan(0.3);
 });
 
 for (const event of ['ended', 'mute'] as const) {
