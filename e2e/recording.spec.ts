@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FIRST_INPUT_MARK } from '../src/platform/recorder/recorder_marks';
 import { RECORDING_EXTENSION, RECORDING_FILE_NAME } from '../src/platform/recorder/recording_file';
-import { clearDocuments, listDocuments, readDocument } from './support/opfs';
+import { clearDocuments, listDocuments, readDocument, writeDocument } from './support/opfs';
 
 /**
  * The record button on a keyboard screen, with Chromium's fake microphone: what the user sees
@@ -523,6 +523,43 @@ test('a page killed in the first half-second of a take leaves no empty or header
   }
   expect(broken).toEqual([]);
 });
+
+test('a take clears away empty and headerless recordings that cut-off takes left, and nothing else', async ({
+  page,
+}) => {
+  await openKeyboard(page);
+  // A good recording from an earlier take stays.
+  const valid = await makeTake(page);
+  const oldUnfinished = `${Date.now() - 3_600_000}.unfinished`;
+  const leftovers = ['1600000000000.aac', '1600000001000.aac', oldUnfinished];
+  await writeDocument(page, '1600000000000.aac', new Uint8Array());
+  await writeDocument(page, '1600000001000.aac', new Uint8Array([1, 2, 3]));
+  await writeDocument(page, oldUnfinished, new Uint8Array());
+  const kept = ['notes.txt', 'song.aac', `${Date.now()}.unfinished`];
+  for (const name of kept) await writeDocument(page, name, new Uint8Array([1]));
+
+  const next = await makeTake(page);
+  const names = await listDocuments(page);
+  for (const name of leftovers) expect(names).not.toContain(name);
+  expect(names).toEqual([...kept, valid, next].sort());
+});
+
+/** Records a short take and answers its file's name. */
+async function makeTake(page: Page): Promise<string> {
+  const before = new Set(await listedRecordings(page));
+  await recordButton(page).click();
+  let name = '';
+  await expect(async () => {
+    const added = (await listedRecordings(page)).filter((entry) => !before.has(entry));
+    expect(added).toHaveLength(1);
+    name = added[0] ?? '';
+    expect((await readDocument(page, name)).length).toBeGreaterThan(1000);
+  }).toPass();
+  await stopButton(page).click();
+  await expect(recordButton(page)).toBeVisible();
+  await expect(toast(page)).toHaveText('Saved Successfully');
+  return name;
+}
 
 test('a recorder context suspended for 4 s mid-take is resumed; the take is saved and says it has a gap', async ({
   page,

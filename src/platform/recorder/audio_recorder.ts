@@ -26,6 +26,7 @@ import type {
 import { PCM_FORWARDER } from './encoder_protocol';
 import { removeFile } from '../documents_directory';
 import { FIRST_INPUT_MARK } from './recorder_marks';
+import { removeRecordingLeftovers } from './recording_leftovers';
 import { unfinishedRecordingPath } from './recording_file';
 import forwarderUrl from './pcm_forwarder_worklet.ts?worker&url';
 
@@ -133,6 +134,8 @@ class MicrophoneRecorder implements AudioRecorder {
     }
     this.starting = true;
     this.endedOnItsOwn = undefined;
+    // Beside the take: what earlier takes cut off at the wrong moment left behind.
+    void removeRecordingLeftovers().catch(() => undefined);
     const take = new Take(path, settings);
     try {
       await take.open();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   RECORDING_EXTENSION,
   isRecordingFileName,
+  isUnfinishedRecordingFileName,
   recordingFileName,
   recordingPath,
   unfinishedRecordingPath,
@@ -46,6 +47,9 @@ describe('unfinishedRecordingPath', () => {
     ['/documents/odd.aac.name', '/documents/odd_aac.name.unfinished'],
   ])('%s is written as %s until its first frame', (path, working) => {
     expect(unfinishedRecordingPath(path)).toBe(working);
+    expect(isUnfinishedRecordingFileName(working.slice('/documents/'.length))).toBe(
+      isRecordingFileName(path.slice('/documents/'.length)),
+    );
     // No listing of recordings (paths containing the extension) can see it.
     expect(working.includes(RECORDING_EXTENSION)).toBe(false);
   });

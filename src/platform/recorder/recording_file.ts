@@ -13,6 +13,7 @@ export const RECORDING_EXTENSION = '.aac';
 export const RECORDING_FILE_NAME = /^(0|[1-9]\d*)\.aac$/;
 
 const UNFINISHED_EXTENSION = '.unfinished';
+const UNFINISHED_FILE_NAME = /^(0|[1-9]\d*)\.unfinished$/;
 
 /** The file name for a take named at `epochMillis` (fractions of a millisecond are dropped). */
 export function recordingFileName(epochMillis: number): string {
@@ -38,4 +39,9 @@ export function unfinishedRecordingPath(path: string): string {
     ? path.slice(0, -RECORDING_EXTENSION.length)
     : path.replaceAll(RECORDING_EXTENSION, '_aac');
   return `${stem}${UNFINISHED_EXTENSION}`;
+}
+
+/** Whether `name` is the working name of a take that has not yet written its first frame. */
+export function isUnfinishedRecordingFileName(name: string): boolean {
+  return UNFINISHED_FILE_NAME.test(name);
 }
