@@ -1,4 +1,4 @@
-import { expect, test as base, type Page } from '@playwright/test';
+import { devices, expect, test as base, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -491,11 +491,19 @@ test('an encoder that never starts is given up: not saved, no file, the stop not
 });
 
 test('a page killed in the first half-second of a take leaves no empty or headerless recording', async ({
-  context,
+  browser,
+  baseURL,
 }) => {
   test.setTimeout(120_000);
   const broken: string[] = [];
   for (let killAfterMs = 250; killAfterMs <= 450; killAfterMs += 25) {
+    // A fresh browser profile each time, so that every take loads its encoder as a first take.
+    const context = await browser.newContext({
+      ...devices['Pixel 7'],
+      baseURL,
+      permissions: ['microphone'],
+      serviceWorkers: 'block',
+    });
     const page = await context.newPage();
     await openKeyboard(page);
     await recordButton(page).click();
@@ -504,7 +512,6 @@ test('a page killed in the first half-second of a take leaves no empty or header
     const crashed = page.waitForEvent('crash');
     void cdp.send('Page.crash').catch(() => undefined);
     await crashed;
-    await page.close();
 
     const reopened = await context.newPage();
     await reopened.goto(FIXTURE);
@@ -516,10 +523,11 @@ test('a page killed in the first half-second of a take leaves no empty or header
       } catch {
         // not ADTS from its first byte: counted as broken below
       }
-      if (frames === 0)
+      if (frames === 0) {
         broken.push(`${name} (${bytes.length} bytes) after a kill at ${killAfterMs} ms`);
+      }
     }
-    await reopened.close();
+    await context.close();
   }
   expect(broken).toEqual([]);
 });
