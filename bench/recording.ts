@@ -5,7 +5,11 @@
  *   browser's own one where it has one), into a file of the documents folder;
  * - the main thread while a take runs: the longest task (PerformanceObserver 'longtask', which
  *   reports tasks of 50 ms and more; budget below 50 ms, so no such task at all) and the worst
- *   lateness of a 10-ms timer, from the press that starts a 5-s take with key taps to the toast.
+ *   lateness of a 10-ms timer, from the press that starts a 5-s take with key taps to the toast;
+ * - press → first kept sample (the first take, which also loads the worklet and the encoder,
+ *   and later takes): from the record button's click to the recorder's first-input mark (from
+ *   there on everything is kept), beside press → microphone open (getUserMedia answering),
+ *   the floor no recorder can go below.
  *
  * The take needs Chromium's fake microphone, which only a launch flag gives, so that part runs in
  * a browser of its own; the encoder runs in the browser it is given.
@@ -13,8 +17,10 @@
  * `benchRecording(baseUrl, browser)` answers the figures, for `npm run bench`;
  * `npx tsx bench/recording.ts` builds into dist-bench-rec/, serves it on port 4351 and prints them.
  */
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { clearDocuments } from '../e2e/support/opfs';
+import { FIRST_INPUT_MARK } from '../src/platform/recorder/recorder_marks';
+import { median } from './lib/stats';
 import { launchBrowser, phoneContext } from './lib/browser';
 import type { Figure } from './lib/report';
 import { runWhenStarted } from './lib/standalone';
@@ -24,6 +30,8 @@ const ENCODE_SECONDS = 30;
 const ENCODE_RUNS = 3;
 const TAKE_MS = 5000;
 const LONG_TASK_BUDGET_MS = 50;
+const LATER_TAKES = 5;
+const SHORT_TAKE_MS = 600;
 
 interface EncoderFigures {
   encoder: 'native' | 'wasm';
@@ -38,6 +46,7 @@ export async function benchRecording(baseUrl: string, browser: Browser): Promise
   const micBrowser = await launchBrowser({ fakeMicrophone: true });
   try {
     figures.push(...(await benchMainThread(baseUrl, micBrowser)));
+    figures.push(...(await benchFirstKeptSample(baseUrl, micBrowser)));
   } finally {
     await micBrowser.close();
   }
@@ -145,8 +154,87 @@ async function benchMainThread(baseUrl: string, browser: Browser): Promise<Figur
   }
 }
 
+/** Press → first kept sample and press → microphone open, for one take after another. */
+async function benchFirstKeptSample(baseUrl: string, browser: Browser): Promise<Figure[]> {
+  const context = await phoneContext(browser, { probe: false });
+  try {
+    await context.grantPermissions(['microphone'], { origin: new URL(baseUrl).origin });
+    const page = await context.newPage();
+    await page.addInitScript(watchTakeStarts);
+    await page.goto(new URL(FIXTURE, baseUrl).href);
+    await clearDocuments(page);
+    await page.getByRole('button', { name: 'Open keyboard' }).click();
+    const takes: TakeStart[] = [];
+    for (let take = 0; take <= LATER_TAKES; take++) takes.push(await timeTakeStart(page, take));
+    const [first, ...later] = takes;
+    const row = (label: string, starts: TakeStart[]): Figure => ({
+      name: `Press → first kept sample, ${label} (baseline: press → microphone open)`,
+      unit: 'ms',
+      value: median(starts.map((start) => start.firstKeptMs)),
+      baseline: median(starts.map((start) => start.microphoneOpenMs)),
+    });
+    return [
+      row('first take', first ? [first] : []),
+      row(`later takes (median of ${LATER_TAKES})`, later),
+    ];
+  } finally {
+    await context.close();
+  }
+}
+
+interface TakeStart {
+  firstKeptMs: number;
+  microphoneOpenMs: number;
+}
+
+async function timeTakeStart(page: Page, take: number): Promise<TakeStart> {
+  await page.getByRole('button', { name: 'Record', exact: true }).click();
+  await page.waitForFunction(
+    ([mark, count]) => performance.getEntriesByName(mark, 'mark').length > count,
+    [FIRST_INPUT_MARK, take] as const,
+  );
+  const start = await page.evaluate(
+    ([mark, index]) => {
+      const watch = window.takeStartWatch;
+      const pressedAt = watch.pressedAt[index] ?? NaN;
+      const firstKept = performance.getEntriesByName(mark, 'mark')[index]?.startTime ?? NaN;
+      const opened = watch.microphoneOpenedAt.filter((at) => at > pressedAt)[0] ?? NaN;
+      return { firstKeptMs: firstKept - pressedAt, microphoneOpenMs: opened - pressedAt };
+    },
+    [FIRST_INPUT_MARK, take] as const,
+  );
+  await page.waitForTimeout(SHORT_TAKE_MS);
+  await page.getByRole('button', { name: 'Stop recording', exact: true }).click();
+  await page.getByRole('status').filter({ hasText: 'Saved Successfully' }).waitFor();
+  await page.getByRole('button', { name: 'Record', exact: true }).waitFor();
+  return start;
+}
+
+/** Runs in the page: when the record button is pressed to start, and when the microphone opens. */
+function watchTakeStarts(): void {
+  const watch = { pressedAt: [] as number[], microphoneOpenedAt: [] as number[] };
+  window.takeStartWatch = watch;
+  document.addEventListener(
+    'click',
+    (event) => {
+      const button = event.target instanceof Element && event.target.closest('button');
+      if (button && button.getAttribute('aria-label') === 'Record') {
+        watch.pressedAt.push(event.timeStamp);
+      }
+    },
+    true,
+  );
+  const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = async (constraints) => {
+    const stream = await open(constraints);
+    watch.microphoneOpenedAt.push(performance.now());
+    return stream;
+  };
+}
+
 declare global {
   interface Window {
+    takeStartWatch: { pressedAt: number[]; microphoneOpenedAt: number[] };
     encodeForBenchmark(seconds: number, encoder: 'auto' | 'wasm'): Promise<EncoderFigures>;
     mainThreadWatch: {
       begin(): void;

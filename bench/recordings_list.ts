@@ -12,6 +12,7 @@ import type { Browser, Page } from '@playwright/test';
 import { phoneContext } from './lib/browser';
 import type { Figure } from './lib/report';
 import { runWhenStarted } from './lib/standalone';
+import { recordingFileName } from '../src/platform/recorder/recording_file';
 
 const FILE_COUNT = 1000;
 const RUNS = 9;
@@ -52,18 +53,19 @@ export async function benchRecordingsList(baseUrl: string, browser: Browser): Pr
 
 /** Empties the documents folder and writes `count` one-byte recordings into it. */
 async function fillFolder(page: Page, count: number): Promise<void> {
-  await page.evaluate(async (total) => {
+  const start = 1_700_000_000_000;
+  const names = Array.from({ length: count }, (_, i) => recordingFileName(start + i * 1000));
+  await page.evaluate(async (fileNames) => {
     const root = await navigator.storage.getDirectory();
     await root.removeEntry('documents', { recursive: true }).catch(() => {});
     const folder = await root.getDirectoryHandle('documents', { create: true });
-    const start = 1_700_000_000_000;
-    for (let i = 0; i < total; i++) {
-      const handle = await folder.getFileHandle(`${start + i * 1000}.aac`, { create: true });
+    for (const name of fileNames) {
+      const handle = await folder.getFileHandle(name, { create: true });
       const writable = await handle.createWritable();
       await writable.write(new Uint8Array([0xff]));
       await writable.close();
     }
-  }, count);
+  }, names);
 }
 
 /** Taps the opening button and answers the ms until a frame with all `rows` rows is drawn. */

@@ -6,6 +6,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { installPausedClock } from './support/clock';
 import { HomePage, seedRunCounter } from './support/home_page';
+import { RECORDING_FILE_NAME } from '../src/platform/recorder/recording_file';
 import { KeyboardPage } from './support/keyboard_page';
 import { clearDocuments, listDocuments } from './support/opfs';
 import { RecordingsPage } from './support/recordings_page';
@@ -65,7 +66,7 @@ test('a take recorded on a keyboard is listed, dated and played on the recording
   expect(await keyboard.recordFor(2500)).toBe('Saved Successfully');
   const files = await listDocuments(page);
   expect(files).toHaveLength(1);
-  expect(files[0]).toMatch(/^\d{13}\.aac$/);
+  expect(files[0]).toMatch(RECORDING_FILE_NAME);
 
   await page.goBack();
   await home.menuButton.tap();

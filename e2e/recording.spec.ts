@@ -1,8 +1,10 @@
-import { expect, test as base, type Page } from '@playwright/test';
+import { devices, expect, test as base, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { clearDocuments, listDocuments, readDocument } from './support/opfs';
+import { FIRST_INPUT_MARK } from '../src/platform/recorder/recorder_marks';
+import { RECORDING_EXTENSION, RECORDING_FILE_NAME } from '../src/platform/recorder/recording_file';
+import { clearDocuments, listDocuments, readDocument, writeDocument } from './support/opfs';
 
 /**
  * The record button on a keyboard screen, with Chromium's fake microphone: what the user sees
@@ -58,7 +60,6 @@ const test = base.extend({
 });
 
 const FIXTURE = 'e2e/fixtures/recording.html';
-const RECORDING_NAME = /^\d{13}\.aac$/;
 const RED = 'rgb(244, 67, 54)';
 const IDLE = 'rgb(121, 85, 72)';
 
@@ -209,7 +210,8 @@ test('a take of three seconds is saved as a playable 128 kbit/s AAC-LC file at 4
   const names = await listDocuments(page);
   expect(names).toHaveLength(1);
   const name = names[0] ?? '';
-  expect(name).toMatch(RECORDING_NAME);
+  expect(name).toMatch(RECORDING_FILE_NAME);
+  expect(name).toHaveLength(13 + RECORDING_EXTENSION.length);
   const stem = Number(name.slice(0, -4));
   expect(Math.abs(stem - Date.now())).toBeLessThan(60_000);
 
@@ -322,27 +324,115 @@ test('a stop pressed while the microphone is still opening leaves it stopped and
   if (saved) expect(readAdts(await readDocument(page, names[0] ?? '')).rest).toBe(0);
 });
 
-test('when storage runs out the take is reported as not saved and leaves no file', async ({
-  page,
-  context,
-  baseURL,
-}) => {
-  await openKeyboard(page);
-  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-  const cdp = await context.newCDPSession(page);
-  // Room for about half a second of audio.
-  await cdp.send('Storage.overrideQuotaForOrigin', {
-    origin: new URL(baseURL ?? '').origin,
-    quotaSize: usage + 8000,
-  });
+/** What a test sees of the recorder in the page: the microphone streams and the audio contexts. */
+interface Watched {
+  streams: MediaStream[];
+  /** performance.now() when each stream was handed over. */
+  openedAt: number[];
+  /** Contexts that took a microphone stream (the recorder's). */
+  contexts: AudioContext[];
+}
 
-  await recordButton(page).click();
-  await expect(toast(page)).toHaveText('Recording not saved');
-  await expect(recordButton(page)).toBeVisible();
-  await expect(disc(page)).toHaveCSS('background-color', IDLE);
-  expect(await listDocuments(page)).toEqual([]);
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL ?? '').origin });
-});
+/** Keeps the microphone streams and the recorder's audio contexts where the test can reach them. */
+async function watchRecorder(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const watched: Watched = { streams: [], openedAt: [], contexts: [] };
+    Object.assign(window, { watched });
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      watched.streams.push(stream);
+      watched.openedAt.push(performance.now());
+      return stream;
+    };
+    const source = AudioContext.prototype.createMediaStreamSource;
+    AudioContext.prototype.createMediaStreamSource = function (stream) {
+      watched.contexts.push(this);
+      return source.call(this, stream);
+    };
+  });
+}
+
+/** The recording files in the documents folder (what the recordings list shows), sorted. */
+async function listedRecordings(page: Page): Promise<string[]> {
+  return (await listDocuments(page)).filter((name) => name.includes(RECORDING_EXTENSION));
+}
+
+/** Waits until `count` recordings are on disk and the newest has audio; answers the newest. */
+async function waitForTakeOnDisk(page: Page, count: number): Promise<string> {
+  let name = '';
+  await expect(async () => {
+    const names = await listedRecordings(page);
+    expect(names).toHaveLength(count);
+    name = names.at(-1) ?? '';
+    expect((await readDocument(page, name)).length).toBeGreaterThan(1000);
+  }).toPass();
+  return name;
+}
+
+/** Plays the file through in the page and answers its length as the browser reads it. */
+async function playedSeconds(page: Page, fileName: string): Promise<number> {
+  return page.evaluate(async (name) => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    const file = await (await folder.getFileHandle(name)).getFile();
+    const audio = document.createElement('audio');
+    audio.src = URL.createObjectURL(file);
+    audio.playbackRate = 4;
+    const ended = new Promise<void>((resolve, reject) => {
+      audio.onended = () => resolve();
+      audio.onerror = () => reject(new Error(`audio error ${audio.error?.code}`));
+    });
+    await audio.play();
+    await ended;
+    return audio.currentTime;
+  }, fileName);
+}
+
+for (const { room, kept } of [
+  // Room for about half a second of audio: that half second is kept.
+  { room: 8000, kept: true },
+  // No room for a single frame: nothing is left.
+  { room: 0, kept: false },
+]) {
+  test(`storage that fills with room for ${room} bytes ${kept ? 'keeps the recorded part and says the take was cut short' : 'leaves no file and says not saved'}`, async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await openKeyboard(page);
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(baseURL ?? '').origin;
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + room });
+    try {
+      await recordButton(page).click();
+      await expect(recordButton(page)).toBeVisible({ timeout: 15_000 });
+      await expect.poll(() => shownToasts(page)).toHaveLength(1);
+      await expect(disc(page)).toHaveCSS('background-color', IDLE);
+      const names = await listedRecordings(page);
+      if (!kept) {
+        expect(await shownToasts(page)).toEqual(['Recording not saved']);
+        expect(await listDocuments(page)).toEqual([]);
+        return;
+      }
+      expect(await shownToasts(page)).toEqual(['Storage full: recording cut short']);
+      expect(names).toHaveLength(1);
+      const name = names[0] ?? '';
+      const bytes = await readDocument(page, name);
+      const recording = describeRecording(bytes);
+      // It ends at a whole frame, within the room there was.
+      expect(recording.rest).toBe(0);
+      expect(bytes.length).toBeLessThanOrEqual(room);
+      expect(recording.seconds).toBeGreaterThan(0.2);
+      expect(recording.profiles).toEqual([AAC_LC]);
+      expect(await playedSeconds(page, name)).toBeGreaterThan(0.2);
+      // Nothing else was left in the folder (no working file).
+      expect(await listDocuments(page)).toEqual([name]);
+    } finally {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    }
+  });
+}
 
 test('leaving the keyboard screen while recording stops and saves the take', async ({ page }) => {
   await openKeyboard(page);
@@ -399,3 +489,247 @@ test('an encoder that never starts is given up: not saved, no file, the stop not
   expect(await shownToasts(page)).toEqual(['Recording not saved']);
   await expect.poll(() => listDocuments(page)).toEqual([]);
 });
+
+test('a page killed in the first half-second of a take leaves no empty or headerless recording', async ({
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const broken: string[] = [];
+  for (let killAfterMs = 250; killAfterMs <= 450; killAfterMs += 25) {
+    // A fresh browser profile each time, so that every take loads its encoder as a first take.
+    const context = await browser.newContext({
+      ...devices['Pixel 7'],
+      baseURL,
+      permissions: ['microphone'],
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    await openKeyboard(page);
+    await recordButton(page).click();
+    await letTimePass(page, killAfterMs);
+    const cdp = await context.newCDPSession(page);
+    const crashed = page.waitForEvent('crash');
+    void cdp.send('Page.crash').catch(() => undefined);
+    await crashed;
+
+    const reopened = await context.newPage();
+    await reopened.goto(FIXTURE);
+    for (const name of await listedRecordings(reopened)) {
+      const bytes = await readDocument(reopened, name);
+      let frames = 0;
+      try {
+        frames = readAdts(bytes).frames.length;
+      } catch {
+        // not ADTS from its first byte: counted as broken below
+      }
+      if (frames === 0) {
+        broken.push(`${name} (${bytes.length} bytes) after a kill at ${killAfterMs} ms`);
+      }
+    }
+    await context.close();
+  }
+  expect(broken).toEqual([]);
+});
+
+test('a take clears away empty and headerless recordings that cut-off takes left, and nothing else', async ({
+  page,
+}) => {
+  await openKeyboard(page);
+  // A good recording from an earlier take stays.
+  const valid = await makeTake(page);
+  const oldUnfinished = `${Date.now() - 3_600_000}.unfinished`;
+  const leftovers = ['1600000000000.aac', '1600000001000.aac', oldUnfinished];
+  await writeDocument(page, '1600000000000.aac', new Uint8Array());
+  await writeDocument(page, '1600000001000.aac', new Uint8Array([1, 2, 3]));
+  await writeDocument(page, oldUnfinished, new Uint8Array());
+  const kept = ['notes.txt', 'song.aac', `${Date.now()}.unfinished`];
+  for (const name of kept) await writeDocument(page, name, new Uint8Array([1]));
+
+  const next = await makeTake(page);
+  const names = await listDocuments(page);
+  for (const name of leftovers) expect(names).not.toContain(name);
+  expect(names).toEqual([...kept, valid, next].sort());
+});
+
+/** Records a short take and answers its file's name. */
+async function makeTake(page: Page): Promise<string> {
+  const before = new Set(await listedRecordings(page));
+  await recordButton(page).click();
+  let name = '';
+  await expect(async () => {
+    const added = (await listedRecordings(page)).filter((entry) => !before.has(entry));
+    expect(added).toHaveLength(1);
+    name = added[0] ?? '';
+    expect((await readDocument(page, name)).length).toBeGreaterThan(1000);
+  }).toPass();
+  await stopButton(page).click();
+  await expect(recordButton(page)).toBeVisible();
+  await expect(toast(page)).toHaveText('Saved Successfully');
+  return name;
+}
+
+test('a recorder context suspended for 4 s mid-take is resumed; the take is saved and says it has a gap', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const suspendMs = 4000;
+  await watchRecorder(page);
+  await openKeyboard(page);
+  await recordButton(page).click();
+  const name = await waitForTakeOnDisk(page, 1);
+  await letTimePass(page, 2000);
+  await page.evaluate(async (ms) => {
+    const context = (window as unknown as { watched: Watched }).watched.contexts.at(-1);
+    if (!context) throw new Error('Expected the recorder to have an audio context.');
+    // The platform holds the context suspended for a while, as a phone does during a call: a
+    // resume asked for meanwhile takes effect only at its end.
+    const resume = context.resume.bind(context);
+    const until = performance.now() + ms;
+    context.resume = () =>
+      new Promise((resolve) => setTimeout(resolve, until - performance.now())).then(resume);
+    await context.suspend();
+  }, suspendMs);
+  await letTimePass(page, suspendMs + 3000);
+  const stoppedAt = await page.evaluate(() => performance.now());
+  await stopButton(page).click();
+  await expect(recordButton(page)).toBeVisible();
+  await expect.poll(() => shownToasts(page)).toHaveLength(1);
+  expect(await shownToasts(page)).toEqual(['Saved, with a gap']);
+
+  const recording = describeRecording(await readDocument(page, name));
+  expect(recording.rest).toBe(0);
+  const firstInputAt = await page.evaluate(
+    (mark) => performance.getEntriesByName(mark, 'mark')[0]?.startTime,
+    FIRST_INPUT_MARK,
+  );
+  expect(firstInputAt).toBeDefined();
+  const lostSeconds = (stoppedAt - (firstInputAt ?? 0)) / 1000 - recording.seconds;
+  test.info().annotations.push({
+    type: 'seconds lost',
+    description: `${lostSeconds.toFixed(2)} s of a ${suspendMs / 1000}-s suspension`,
+  });
+  console.log(`Seconds lost to a ${suspendMs / 1000}-s suspension: ${lostSeconds.toFixed(2)}`);
+  // At most the suspension is lost (a frame's worth of slack), and recording went on after it.
+  expect(lostSeconds).toBeLessThan(suspendMs / 1000 + 0.1);
+  expect(recording.seconds).toBeGreaterThan(4);
+});
+
+test('a take keeps what the microphone gave from the moment it opened, however slowly the encoder loads', async ({
+  page,
+}) => {
+  // The encoder arrives a second late, as on a slow phone's first take.
+  await page.route('**/encoder_worker*.js', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await route.continue();
+  });
+  await watchRecorder(page);
+  await page.addInitScript(() => {
+    // When the recorder lets go of the microphone: the end of what it can have recorded.
+    const stop = MediaStreamTrack.prototype.stop;
+    MediaStreamTrack.prototype.stop = function () {
+      Object.assign(window, { microphoneReleasedAt: performance.now() });
+      stop.call(this);
+    };
+  });
+  await openKeyboard(page);
+  await recordButton(page).click();
+  const name = await waitForTakeOnDisk(page, 1);
+  await letTimePass(page, 1000);
+  await stopButton(page).click();
+  await expect(toast(page)).toHaveText('Saved Successfully');
+  const { openedAt, releasedAt } = await page.evaluate(() => {
+    const state = window as unknown as { watched: Watched; microphoneReleasedAt: number };
+    return { openedAt: state.watched.openedAt.at(-1) ?? 0, releasedAt: state.microphoneReleasedAt };
+  });
+  const recording = describeRecording(await readDocument(page, name));
+  const missingSeconds = (releasedAt - openedAt) / 1000 - recording.seconds;
+  console.log(
+    `Seconds missing from a take whose encoder came 1 s late: ${missingSeconds.toFixed(3)}`,
+  );
+  // The encoder's second is not lost: what may be missing is the audio thread's start-up, which
+  // runs beside the microphone's opening (tens of milliseconds; more on a loaded machine).
+  expect(missingSeconds).toBeLessThan(0.3);
+});
+
+for (const event of ['ended', 'mute'] as const) {
+  test(`the microphone track's ${event} mid-take stops the take, keeps it and says the microphone was lost`, async ({
+    page,
+  }) => {
+    await watchRecorder(page);
+    await openKeyboard(page);
+    await recordButton(page).click();
+    const name = await waitForTakeOnDisk(page, 1);
+    await letTimePass(page, 1500);
+    await page.evaluate((which) => {
+      const track = (window as unknown as { watched: Watched }).watched.streams
+        .at(-1)
+        ?.getAudioTracks()[0];
+      if (!track) throw new Error('Expected the recorder to hold a microphone track.');
+      // What the browser does when the device goes away, or the system takes the input.
+      if (which === 'ended') track.stop();
+      else Object.defineProperty(track, 'muted', { get: () => true });
+      track.dispatchEvent(new Event(which));
+    }, event);
+
+    await expect(recordButton(page)).toBeVisible();
+    await expect(disc(page)).toHaveCSS('background-color', IDLE);
+    await expect.poll(() => shownToasts(page)).toEqual(['Microphone lost: recording stopped']);
+    const recording = describeRecording(await readDocument(page, name));
+    expect(recording.rest).toBe(0);
+    expect(recording.seconds).toBeGreaterThan(1.5);
+    expect(await playedSeconds(page, name)).toBeGreaterThan(1.5);
+
+    // The next press records again.
+    await recordButton(page).click();
+    await waitForTakeOnDisk(page, 2);
+    await stopButton(page).click();
+    await expect.poll(() => shownToasts(page)).toHaveLength(2);
+    expect((await shownToasts(page))[1]).toBe('Saved Successfully');
+    expect(await listedRecordings(page)).toHaveLength(2);
+  });
+}
+
+for (const { part, file, answer } of [
+  { part: 'audio worklet', file: 'pcm_forwarder_worklet', answer: 'aborted' },
+  { part: 'audio worklet', file: 'pcm_forwarder_worklet', answer: 'HTML' },
+  { part: 'encoder worker', file: 'encoder_worker', answer: 'aborted' },
+  { part: 'encoder worker', file: 'encoder_worker', answer: 'HTML' },
+  { part: 'audio worklet', file: 'pcm_forwarder_worklet', answer: 'empty' },
+  { part: 'WASM encoder', file: 'mediabunny-aac-encoder', answer: 'aborted' },
+] as const) {
+  test(`a take whose ${part} load is ${answer} is reported as not saved`, async ({
+    page,
+    context,
+  }) => {
+    // The browser's own request interception: the worklet's module request is not one that
+    // page routing sees.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `*/${file}*.js` }] });
+    cdp.on('Fetch.requestPaused', ({ requestId }) => {
+      void (
+        answer === 'aborted'
+          ? cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' })
+          : cdp.send('Fetch.fulfillRequest', {
+              requestId,
+              responseCode: 200,
+              responseHeaders: [
+                {
+                  name: 'Content-Type',
+                  value: answer === 'HTML' ? 'text/html' : 'text/javascript',
+                },
+              ],
+              body: Buffer.from(
+                answer === 'HTML' ? '<!doctype html><html><body>index</body></html>' : '',
+              ).toString('base64'),
+            })
+      ).catch(() => undefined);
+    });
+    await openKeyboard(page);
+    await recordButton(page).click();
+    await expect(recordButton(page)).toBeVisible();
+    await expect.poll(() => shownToasts(page)).toEqual(['Recording not saved']);
+    await expect(disc(page)).toHaveCSS('background-color', IDLE);
+    expect(await listDocuments(page)).toEqual([]);
+  });
+}

@@ -73,8 +73,13 @@ async function folderFor(directory: string): Promise<FileSystemDirectoryHandle> 
  * `createWritable()`), so a page killed while writing leaves everything written so far.
  */
 export interface SyncFileWriter {
-  /** Writes `bytes` at byte offset `at`; throws when not every byte could be written. */
+  /**
+   * Writes `bytes` at byte offset `at`. Throws when not every byte could be written; a full disk
+   * throws a DOMException named "QuotaExceededError", and part of the bytes may have landed.
+   */
   write(bytes: Uint8Array, at: number): void;
+  /** Cuts the file to `size` bytes. */
+  truncate(size: number): void;
   /** Persists what has been written so far. */
   flush(): void;
   /** Releases the file; no other call is allowed after it. */
@@ -84,28 +89,75 @@ export interface SyncFileWriter {
 /** The part of the worker-only OPFS handle used here (the page's DOM types leave it out). */
 interface SyncAccessHandle {
   write(buffer: AllowSharedBufferSource, options?: { at?: number }): number;
+  truncate(size: number): void;
   flush(): void;
   close(): void;
 }
 
-/** Creates (or empties) the file at `path` and opens it for synchronous writing. Workers only. */
-export async function openSyncFileWriter(path: string): Promise<SyncFileWriter> {
-  const handle = (await fileHandleFor(path, { create: true })) as FileSystemFileHandle & {
-    createSyncAccessHandle?: () => Promise<SyncAccessHandle & { truncate(size: number): void }>;
-  };
+type WorkerFileHandle = FileSystemFileHandle & {
+  createSyncAccessHandle?: () => Promise<SyncAccessHandle>;
+  /** Renames the file within its folder (OPFS). */
+  move?: (name: string) => Promise<void>;
+};
+
+/**
+ * Makes the file at `path` appear only with `firstBytes` in it: they are written under
+ * `workingPath`, persisted, and the file is then renamed to `path` and opened for writing on.
+ * A page killed at any moment leaves either no file at `path` or one that starts with those
+ * bytes. On failure the working file is removed. Workers only.
+ */
+export async function createSyncFileWith(
+  path: string,
+  workingPath: string,
+  firstBytes: Uint8Array,
+): Promise<SyncFileWriter> {
+  const handle = (await fileHandleFor(workingPath, { create: true })) as WorkerFileHandle;
+  try {
+    if (typeof handle.move !== 'function') {
+      throw new Error('Expected files that can be renamed (the private file system), found none.');
+    }
+    const first = await openAccess(handle);
+    try {
+      first.truncate(0);
+      syncFileWriter(first).write(firstBytes, 0);
+      first.flush();
+    } finally {
+      first.close();
+    }
+    await handle.move(fileNameOf(path));
+  } catch (error) {
+    await removeFile(workingPath).catch(() => undefined);
+    throw error;
+  }
+  return syncFileWriter(await openAccess(handle));
+}
+
+async function openAccess(handle: WorkerFileHandle): Promise<SyncAccessHandle> {
   if (typeof handle.createSyncAccessHandle !== 'function') {
     throw new Error('Expected synchronous file access (a dedicated worker), found none.');
   }
-  const access = await handle.createSyncAccessHandle();
-  access.truncate(0);
+  return handle.createSyncAccessHandle();
+}
+
+function syncFileWriter(access: SyncAccessHandle): SyncFileWriter {
   return {
     write(bytes, at) {
       const written = access.write(bytes, { at });
       if (written !== bytes.byteLength) {
-        throw new Error(`Expected to write ${bytes.byteLength} bytes at ${at}, wrote ${written}.`);
+        // A short write is the disk running out of room.
+        throw new DOMException(
+          `Expected to write ${bytes.byteLength} bytes at ${at}, wrote ${written}.`,
+          'QuotaExceededError',
+        );
       }
     },
+    truncate: (size) => access.truncate(size),
     flush: () => access.flush(),
     close: () => access.close(),
   };
+}
+
+/** Whether `error` is the disk (or the origin's quota) running out of room. */
+export function isStorageFull(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'QuotaExceededError';
 }

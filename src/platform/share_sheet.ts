@@ -8,6 +8,7 @@
  * it is. Where the browser cannot share files at all (desktop Linux), the files are downloaded.
  */
 import { fileNameOf, readFile } from './documents_directory';
+import { RECORDING_EXTENSION } from './recorder/recording_file';
 import { contentTypeFor } from './share_content_types';
 import { showToast } from './toast';
 
@@ -53,7 +54,6 @@ export function canShareFiles(files: readonly File[]): boolean {
   return navigator.canShare({ files: [...files] });
 }
 
-const RECORDING_EXTENSION = '.aac';
 const SHARED_RECORDING_EXTENSION = '.m4a';
 
 let remuxer: Promise<typeof import('./m4a_remux')> | undefined;

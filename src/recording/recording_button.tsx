@@ -4,7 +4,8 @@
  * RecordingButtonLogic; this component draws its state, and stops a running take (saving it)
  * when its screen closes.
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useStore } from '@nanostores/react';
+import { useEffect, useState } from 'react';
 import { createAudioRecorder } from '../platform/recorder/audio_recorder';
 import { debugLog } from '../platform/debug_log';
 import { getDocumentsDirectory } from '../platform/documents_directory';
@@ -26,10 +27,7 @@ function makeLogic(): RecordingButtonLogic {
 
 export function RecordingButton({ idleColor }: { idleColor: string }) {
   const [logic] = useState(makeLogic);
-  const recordingOn = useSyncExternalStore(
-    (listener) => logic.subscribe(listener),
-    () => logic.recordingOn,
-  );
+  const recordingOn = useStore(logic.recordingOn);
 
   useEffect(
     () => () => {

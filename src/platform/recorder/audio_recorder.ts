@@ -2,11 +2,19 @@
  * Audio recorder: the microphone (getUserMedia, with the voice-call processing off, since this
  * records music) into an ADTS AAC file of the documents directory.
  *
- * Three threads share a take. The page opens the microphone and an AudioContext at the file's
- * sampling rate, so the browser resamples whatever rate the microphone has; an AudioWorklet on
- * the audio thread forwards the PCM over its own port to a module worker, which encodes and
- * writes the file as it goes (src/platform/recorder/). The page only starts and stops: taps and
- * sound never wait for the encoder.
+ * Three threads share a take, and data goes one way through them. The page opens the microphone
+ * and an AudioContext at the file's sampling rate, so the browser resamples whatever rate the
+ * microphone has; an AudioWorklet on the audio thread forwards the PCM over its own port to a
+ * module worker, which encodes and writes the file as it goes. The page only starts, watches and
+ * stops: taps and sound never wait for the encoder.
+ *
+ * The microphone, the worklet and the worker start side by side, and the microphone is wired to
+ * the worklet as soon as both are there: PCM made while the encoder still loads waits in the
+ * worker's port, so a take keeps what the microphone gave from the moment it opened.
+ *
+ * A take watches what can end it early: the platform suspending its AudioContext (it is resumed,
+ * and the time it stood is reported as lost), the microphone going away (the take stops there
+ * and keeps what it has), a full disk (the worker keeps the file up to its last whole frame).
  */
 import type {
   EncoderReport,
@@ -17,6 +25,9 @@ import type {
 } from './encoder_protocol';
 import { PCM_FORWARDER } from './encoder_protocol';
 import { removeFile } from '../documents_directory';
+import { FIRST_INPUT_MARK } from './recorder_marks';
+import { removeRecordingLeftovers } from './recording_leftovers';
+import { unfinishedRecordingPath } from './recording_file';
 import forwarderUrl from './pcm_forwarder_worklet.ts?worker&url';
 
 export interface RecordingSettings {
@@ -27,24 +38,47 @@ export interface RecordingSettings {
   samplingRate: number;
 }
 
+/** How a take ended. Every take ends with exactly one of these. */
+export type TakeEnding =
+  /** Stopped when asked, with all the audio from start to stop. */
+  | { kind: 'complete'; path: string; seconds: number }
+  /** Stopped when asked, but the audio of `lostSeconds` could not be captured. */
+  | { kind: 'gap'; path: string; seconds: number; lostSeconds: number }
+  /** Ended on its own when storage filled; the file keeps what was written. */
+  | { kind: 'storage-full'; path: string; seconds: number }
+  /** Ended on its own when the microphone went away; the file keeps what was recorded. */
+  | { kind: 'microphone-lost'; path: string; seconds: number }
+  /** Nothing kept: no file is left. */
+  | { kind: 'not-saved'; reason: string };
+
+/** A take that records. */
+export interface RunningTake {
+  /** Settles (never rejects) when the take has ended, by a stop or on its own. */
+  readonly ended: Promise<TakeEnding>;
+}
+
 export interface AudioRecorder {
   /** True when the app may record from the microphone; asks the user where still to be asked. */
   hasPermission(): Promise<boolean>;
   /** Starts recording into the file at `path`; resolves once the recording runs. */
-  start(path: string, settings: RecordingSettings): Promise<void>;
-  /** Stops, and resolves with the path once the file is complete on disk. */
-  stop(): Promise<string>;
-  /** Calls `listener` when a running take fails on its own (storage full, encoder error). */
-  onFailure(listener: (error: Error) => void): () => void;
+  start(path: string, settings: RecordingSettings): Promise<RunningTake>;
+  /**
+   * Stops the running take and resolves with its ending once the file is complete on disk (a
+   * take that already ended on its own answers with that ending). Rejects when none ran.
+   */
+  stop(): Promise<TakeEnding>;
 }
 
 /** The microphone is recorded as one channel: a phone's microphone is mono. */
 const CHANNELS = 1;
 /** How long a stop waits for the audio thread to hand over its last block. */
 const FLUSH_WAIT_MS = 1000;
+/** How often a suspended context is asked again to resume. */
+const RESUME_RETRY_MS = 500;
 /**
- * How long the encoder may take to start (the first take also loads the WASM encoder). A worker
- * that never answers must not leave the button, and a stop queued behind the start, waiting.
+ * How long the worklet and the encoder may take to start (the first take also loads the WASM
+ * encoder). A worker that never answers must not leave the button, and a stop queued behind
+ * the start, waiting.
  */
 export const ENCODER_START_WAIT_MS = 15_000;
 
@@ -81,34 +115,17 @@ function releaseMicrophone(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
 
-/** What one take holds while it runs. */
-interface Take {
-  path: string;
-  stream: MediaStream;
-  context: AudioContext;
-  forwarder: AudioWorkletNode;
-  worker: Worker;
-  /** Settles with the worker's last report. */
-  outcome: Promise<EncoderReport>;
-}
-
 class MicrophoneRecorder implements AudioRecorder {
   private take: Take | undefined;
   private starting = false;
-  /** Why the last take ended on its own; the next stop answers with it. */
-  private failure: Error | undefined;
-  private readonly failureListeners = new Set<(error: Error) => void>();
+  /** The last take's ending when it ended on its own; the next stop answers with it. */
+  private endedOnItsOwn: TakeEnding | undefined;
 
   hasPermission(): Promise<boolean> {
     return hasMicrophonePermission();
   }
 
-  onFailure(listener: (error: Error) => void): () => void {
-    this.failureListeners.add(listener);
-    return () => this.failureListeners.delete(listener);
-  }
-
-  async start(path: string, settings: RecordingSettings): Promise<void> {
+  async start(path: string, settings: RecordingSettings): Promise<RunningTake> {
     if (this.starting || this.take) {
       throw new Error(`Cannot start recording into "${path}": a recording is already running.`);
     }
@@ -116,166 +133,306 @@ class MicrophoneRecorder implements AudioRecorder {
       throw new Error(`Expected the encoder "aac", got "${String(settings.encoder)}".`);
     }
     this.starting = true;
-    this.failure = undefined;
-    let stream: MediaStream | undefined;
-    let context: AudioContext | undefined;
+    this.endedOnItsOwn = undefined;
+    // Beside the take: what earlier takes cut off at the wrong moment left behind.
+    void removeRecordingLeftovers().catch(() => undefined);
+    const take = new Take(path, settings);
     try {
-      stream = await openMicrophone();
-      context = new AudioContext({ sampleRate: settings.samplingRate, latencyHint: 'playback' });
-      await context.audioWorklet.addModule(forwarderUrl);
-      const forwarder = new AudioWorkletNode(context, PCM_FORWARDER, {
-        numberOfInputs: 1,
-        numberOfOutputs: 1,
-        channelCount: CHANNELS,
-        channelCountMode: 'explicit',
-        channelInterpretation: 'speakers',
-      });
-      // Everything that can fail on the page is done before the worker creates the file, so a
-      // failed start leaves no file behind (the worker removes its own on its failures).
-      const take = await startWorker(path, settings, stream, context, forwarder);
-      context.createMediaStreamSource(stream).connect(forwarder);
-      // The forwarder writes silence; being connected keeps the graph pulling it.
-      forwarder.connect(context.destination);
-      void context.resume().catch(() => undefined);
-      this.take = take;
-      this.watchForFailure(take);
+      await take.open();
     } catch (error) {
-      if (stream) releaseMicrophone(stream);
-      void context?.close().catch(() => undefined);
+      take.dispose();
       throw error;
     } finally {
       this.starting = false;
     }
+    this.take = take;
+    void take.ended.then((ending) => {
+      if (this.take !== take) return;
+      this.take = undefined;
+      this.endedOnItsOwn = ending;
+    });
+    return take;
   }
 
-  async stop(): Promise<string> {
+  async stop(): Promise<TakeEnding> {
     const take = this.take;
     if (!take) {
-      const failure = this.failure ?? new Error('Cannot stop: no recording is running.');
-      this.failure = undefined;
-      throw failure;
+      const ending = this.endedOnItsOwn;
+      this.endedOnItsOwn = undefined;
+      if (ending) return ending;
+      throw new Error('Cannot stop: no recording is running.');
     }
     this.take = undefined;
-    // The microphone is released first, so the browser's recording indicator goes off at once.
-    releaseMicrophone(take.stream);
-    const flushed = await flushForwarder(take.forwarder);
-    // Without the audio thread's last word the worker is told directly that the take is over.
-    if (!flushed) take.worker.postMessage({ type: 'finish' } satisfies FinishCommand);
-    void take.context.close().catch(() => undefined);
-    const outcome = await take.outcome;
-    take.worker.terminate();
-    if (outcome.type !== 'finished') {
-      throw new Error(`The recording "${take.path}" was not saved: ${describe(outcome)}.`);
-    }
-    return outcome.path;
-  }
-
-  /** A take whose worker fails while recording ends at once: the microphone is released. */
-  private watchForFailure(take: Take): void {
-    void take.outcome.then((outcome) => {
-      if (this.take !== take || outcome.type === 'finished') return;
-      this.take = undefined;
-      releaseMicrophone(take.stream);
-      void take.context.close().catch(() => undefined);
-      take.worker.terminate();
-      const error = new Error(`The recording "${take.path}" was not saved: ${describe(outcome)}.`);
-      this.failure = error;
-      for (const listener of this.failureListeners) listener(error);
-    });
+    return take.stop();
   }
 }
 
-/**
- * Starts a worker on the take and resolves once it records (file open, encoder ready), with the
- * PCM port handed to the audio thread. Rejects, with the worker ended, when it cannot start.
- */
-function startWorker(
-  path: string,
-  settings: RecordingSettings,
-  stream: MediaStream,
-  context: AudioContext,
-  forwarder: AudioWorkletNode,
-): Promise<Take> {
-  const worker = new Worker(new URL('./encoder_worker.ts', import.meta.url), {
-    type: 'module',
+/** A promise with its settling functions, for events that arrive through callbacks. */
+function settleable<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (error: Error) => void = () => undefined;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
   });
-  const channel = new MessageChannel();
-  return new Promise<Take>((resolve, reject) => {
-    let finished: (report: EncoderReport) => void = () => undefined;
-    const take: Take = {
-      path,
-      stream,
-      context,
-      forwarder,
-      worker,
-      outcome: new Promise<EncoderReport>((settle) => (finished = settle)),
-    };
-    let running = false;
-    let gaveUp = false;
-    const startTimer = setTimeout(() => {
-      end({
-        type: 'failed',
-        message: `the encoder did not start within ${ENCODER_START_WAIT_MS / 1000} s`,
-      });
-      // The stopped worker cannot remove what it may have begun to write.
-      void removeFile(path).catch(() => undefined);
-    }, ENCODER_START_WAIT_MS);
-    const end = (report: EncoderReport) => {
-      clearTimeout(startTimer);
-      finished(report);
-      if (running) return;
-      gaveUp = true;
-      worker.terminate();
-      reject(new Error(`The recorder could not start: ${describe(report)}.`));
-    };
-    worker.onmessage = (event: MessageEvent<EncoderReport>) => {
-      const report = event.data;
-      if (gaveUp) return;
-      if (report.type !== 'started') {
-        end(report);
-        return;
-      }
-      clearTimeout(startTimer);
-      running = true;
-      postToForwarder(forwarder, { type: 'connect', port: channel.port2 }, [channel.port2]);
-      resolve(take);
-    };
-    worker.onerror = (event) => end({ type: 'failed', message: event.message || 'worker error' });
+  return { promise, resolve, reject };
+}
+
+/**
+ * One take, from the start to the file complete on disk. Whatever way it ends, `dispose()`
+ * releases everything it holds, once.
+ */
+class Take implements RunningTake {
+  readonly ended: Promise<TakeEnding>;
+  private readonly settleEnded: (ending: TakeEnding) => void;
+  /** Removes every listener the take added, at its end. */
+  private readonly listening = new AbortController();
+  private readonly context: AudioContext;
+  private readonly worker: Worker;
+  private readonly pcm = new MessageChannel();
+  private stream: MediaStream | undefined;
+  private forwarder: AudioWorkletNode | undefined;
+  private readonly workerStarted = settleable<undefined>();
+  /** The worker's last report: the file finished, or the take failed. */
+  private readonly workerOutcome = settleable<EncoderReport>();
+  private flushed: (() => void) | undefined;
+  private ending: Promise<TakeEnding> | undefined;
+  private disposed = false;
+  private startTimer: ReturnType<typeof setTimeout> | undefined;
+  private resumeTimer: ReturnType<typeof setInterval> | undefined;
+  /** Whether the context has run; a context that has not yet run loses nothing. */
+  private contextRan = false;
+  private suspendedSince: number | undefined;
+  private lostMs = 0;
+
+  constructor(
+    readonly path: string,
+    settings: RecordingSettings,
+  ) {
+    const ended = settleable<TakeEnding>();
+    this.ended = ended.promise;
+    this.settleEnded = ended.resolve;
+    this.workerStarted.promise.catch(() => undefined);
+    this.context = new AudioContext({ sampleRate: settings.samplingRate, latencyHint: 'playback' });
+    this.worker = new Worker(new URL('./encoder_worker.ts', import.meta.url), { type: 'module' });
+    this.listenToWorker();
     const command: StartCommand = {
       type: 'start',
       path,
       bitRate: settings.bitRate,
-      sampleRate: context.sampleRate,
+      sampleRate: this.context.sampleRate,
       numberOfChannels: CHANNELS,
-      pcm: channel.port1,
+      pcm: this.pcm.port1,
     };
-    worker.postMessage(command, [channel.port1]);
-  });
-}
+    this.worker.postMessage(command, [this.pcm.port1]);
+  }
 
-function postToForwarder(
-  forwarder: AudioWorkletNode,
-  command: ForwarderCommand,
-  transfer: Transferable[] = [],
-): void {
-  forwarder.port.postMessage(command, transfer);
-}
+  /** Opens the microphone and the threads; resolves once the encoder runs. */
+  async open(): Promise<void> {
+    const startBound = new Promise<never>((_, reject) => {
+      this.startTimer = setTimeout(
+        () =>
+          reject(new Error(`the recorder did not start within ${ENCODER_START_WAIT_MS / 1000} s`)),
+        ENCODER_START_WAIT_MS,
+      );
+    });
+    startBound.catch(() => undefined);
+    try {
+      const moduleLoaded = this.context.audioWorklet.addModule(forwarderUrl);
+      const [stream] = await Promise.all([
+        openMicrophone(),
+        Promise.race([moduleLoaded, startBound]),
+      ]);
+      if (this.disposed) {
+        releaseMicrophone(stream);
+        throw new Error('the take ended while it started');
+      }
+      this.stream = stream;
+      this.connect(stream);
+      this.watchMicrophone(stream);
+      await Promise.race([this.workerStarted.promise, startBound]);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      throw new Error(`The recorder could not start: ${message}.`, { cause: error });
+    } finally {
+      clearTimeout(this.startTimer);
+    }
+  }
 
-/**
- * Asks the audio thread for its last block and the end of the take; answers whether it confirmed
- * within the bound.
- */
-function flushForwarder(forwarder: AudioWorkletNode): Promise<boolean> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), FLUSH_WAIT_MS);
+  /** The user's stop: the take ends here and keeps everything up to now. */
+  stop(): Promise<TakeEnding> {
+    return this.finish(undefined);
+  }
+
+  /**
+   * Releases what the take holds: the microphone, the audio context, the worker, the listeners
+   * and timers. Safe to call at any moment, any number of times.
+   */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.listening.abort();
+    clearTimeout(this.startTimer);
+    clearInterval(this.resumeTimer);
+    if (this.stream) releaseMicrophone(this.stream);
+    void this.context.close().catch(() => undefined);
+    this.worker.terminate();
+    if (!this.ending) {
+      // Ended before it ever ran: a worker cut off while starting cannot remove what it began.
+      void removeFile(this.path).catch(() => undefined);
+      void removeFile(unfinishedRecordingPath(this.path)).catch(() => undefined);
+      this.settleEnded({ kind: 'not-saved', reason: 'the take did not start' });
+    }
+  }
+
+  /** Ends the take; `cause` is set when it ends on its own (the user did not ask). */
+  private finish(cause: 'microphone-lost' | undefined): Promise<TakeEnding> {
+    this.ending ??= (async () => {
+      // The microphone is released first, so the browser's recording indicator goes off at once.
+      if (this.stream) releaseMicrophone(this.stream);
+      this.noteContextStopped();
+      const flushed = await this.flushForwarder();
+      // Without the audio thread's last word the worker is told directly that the take is over.
+      if (!flushed) this.worker.postMessage({ type: 'finish' } satisfies FinishCommand);
+      const ending = this.endingOf(await this.workerOutcome.promise, cause);
+      this.dispose();
+      this.settleEnded(ending);
+      return ending;
+    })();
+    return this.ending;
+  }
+
+  private endingOf(report: EncoderReport, cause: 'microphone-lost' | undefined): TakeEnding {
+    if (report.type !== 'finished') {
+      return { kind: 'not-saved', reason: describe(report) };
+    }
+    const { path, seconds } = report;
+    if (report.cutShort) return { kind: report.cutShort, path, seconds };
+    if (cause) return { kind: cause, path, seconds };
+    if (this.lostMs > 0) return { kind: 'gap', path, seconds, lostSeconds: this.lostMs / 1000 };
+    return { kind: 'complete', path, seconds };
+  }
+
+  private listenToWorker(): void {
+    const { signal } = this.listening;
+    this.worker.addEventListener(
+      'message',
+      (event: MessageEvent<EncoderReport>) => {
+        const report = event.data;
+        if (report.type === 'started') this.workerStarted.resolve(undefined);
+        else this.workerEnded(report);
+      },
+      { signal },
+    );
+    this.worker.addEventListener(
+      'error',
+      (event) => this.workerEnded({ type: 'failed', message: event.message || 'worker error' }),
+      { signal },
+    );
+  }
+
+  /** The worker's last word: asked for by a stop, or the take ending on its own. */
+  private workerEnded(report: EncoderReport): void {
+    this.workerOutcome.resolve(report);
+    this.workerStarted.reject(new Error(describe(report)));
+    if (this.ending) return;
+    const ending = this.endingOf(report, undefined);
+    this.ending = Promise.resolve(ending);
+    this.dispose();
+    this.settleEnded(ending);
+  }
+
+  /** Wires the microphone through the audio thread to the worker's port. */
+  private connect(stream: MediaStream): void {
+    const forwarder = new AudioWorkletNode(this.context, PCM_FORWARDER, {
+      numberOfInputs: 1,
+      numberOfOutputs: 1,
+      channelCount: CHANNELS,
+      channelCountMode: 'explicit',
+      channelInterpretation: 'speakers',
+    });
+    this.forwarder = forwarder;
     forwarder.port.onmessage = (event: MessageEvent<ForwarderReport>) => {
-      if (event.data.type === 'flushed') {
+      if (event.data.type === 'first-input') performance.mark(FIRST_INPUT_MARK);
+      else this.flushed?.();
+    };
+    this.postToForwarder({ type: 'connect', port: this.pcm.port2 }, [this.pcm.port2]);
+    this.context.createMediaStreamSource(stream).connect(forwarder);
+    // The forwarder writes silence; being connected keeps the graph pulling it.
+    forwarder.connect(this.context.destination);
+    this.context.addEventListener('statechange', () => this.contextStateChanged(), {
+      signal: this.listening.signal,
+    });
+    this.contextStateChanged();
+  }
+
+  /**
+   * A suspended (or, on some browsers, interrupted) context records nothing: it is asked to
+   * resume until it runs again, and the time it stood counts as lost.
+   */
+  private contextStateChanged(): void {
+    if (this.ending || this.disposed) return;
+    const state: string = this.context.state;
+    if (state === 'closed') return;
+    if (state === 'running') {
+      this.contextRan = true;
+      if (this.suspendedSince !== undefined) {
+        this.lostMs += performance.now() - this.suspendedSince;
+        this.suspendedSince = undefined;
+      }
+      clearInterval(this.resumeTimer);
+      this.resumeTimer = undefined;
+      return;
+    }
+    if (this.contextRan) this.suspendedSince ??= performance.now();
+    const resume = () => void this.context.resume().catch(() => undefined);
+    resume();
+    this.resumeTimer ??= setInterval(resume, RESUME_RETRY_MS);
+  }
+
+  /** At the end of a take a suspension still under way is counted up to now. */
+  private noteContextStopped(): void {
+    if (this.suspendedSince !== undefined) {
+      this.lostMs += performance.now() - this.suspendedSince;
+      this.suspendedSince = undefined;
+    }
+  }
+
+  /**
+   * The track ends when the device goes away or the permission is revoked, and mutes when the
+   * system takes the input from the page (another app has the microphone): either way nothing
+   * more is heard, and the take stops there.
+   */
+  private watchMicrophone(stream: MediaStream): void {
+    const { signal } = this.listening;
+    for (const track of stream.getAudioTracks()) {
+      const lost = () => void this.finish('microphone-lost');
+      track.addEventListener('ended', lost, { signal });
+      track.addEventListener('mute', () => track.muted && lost(), { signal });
+      // It may have gone while the threads were starting.
+      if (track.readyState === 'ended') lost();
+    }
+  }
+
+  private postToForwarder(command: ForwarderCommand, transfer: Transferable[] = []): void {
+    this.forwarder?.port.postMessage(command, transfer);
+  }
+
+  /**
+   * Asks the audio thread for its last block and the end of the take; answers whether it
+   * confirmed within the bound.
+   */
+  private flushForwarder(): Promise<boolean> {
+    if (!this.forwarder) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(false), FLUSH_WAIT_MS);
+      this.flushed = () => {
         clearTimeout(timer);
         resolve(true);
-      }
-    };
-    postToForwarder(forwarder, { type: 'flush' });
-  });
+      };
+      this.postToForwarder({ type: 'flush' });
+    });
+  }
 }
 
 function describe(report: EncoderReport): string {

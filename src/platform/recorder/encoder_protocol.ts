@@ -37,15 +37,20 @@ export type ForwarderCommand =
   | { type: 'flush' };
 
 /** Audio thread → page. */
-export interface ForwarderReport {
-  type: 'flushed';
-}
+export type ForwarderReport =
+  /** The first block of microphone input has been forwarded (it is kept from here on). */
+  { type: 'first-input' } | { type: 'flushed' };
 
 /** Worker → page. */
 export type EncoderReport =
+  /** The encoder is ready; PCM sent before this was held and is encoded now. */
   | { type: 'started'; encoder: 'native' | 'wasm' }
-  | { type: 'finished'; path: string; frames: number }
-  /** The take failed and its file has been removed. */
+  /**
+   * The file is complete: `seconds` of audio in whole frames. `cutShort` when the take ended on
+   * its own before its end was asked for, the file ending at its last complete frame.
+   */
+  | { type: 'finished'; path: string; seconds: number; cutShort?: 'storage-full' }
+  /** The take failed and its file has been removed (or was never made). */
   | { type: 'failed'; message: string };
 
 /** The audio thread's processor name, as registered in the worklet. */

@@ -1,9 +1,10 @@
 /**
  * The recorder's encoder worker: one take per worker. It receives PCM from the audio thread,
  * encodes it to AAC-LC with mediabunny and writes each ADTS frame into the recording file as soon
- * as it is made, flushing to disk every quarter second. ADTS frames stand alone, so the file on
- * disk is a playable recording at every moment, and a killed page loses only the last moment.
- * On any failure the file is removed: a take is either saved whole or not at all.
+ * as it is made (see TakeFile: the file appears with its first frame and always ends at a whole
+ * frame). PCM that arrives while the encoder is still loading waits in the port and is encoded
+ * once it is ready, so a take keeps everything from the moment the microphone opened.
+ * A full disk ends the take early, keeping what is on disk; any other failure removes the file.
  */
 import {
   AdtsOutputFormat,
@@ -13,11 +14,14 @@ import {
   StreamTarget,
   type StreamTargetChunk,
 } from 'mediabunny';
-import { openSyncFileWriter, removeFile, type SyncFileWriter } from '../documents_directory';
+import { createSyncFileWith, isStorageFull, removeFile } from '../documents_directory';
 import { aacQuality, prepareAacEncoder } from './aac_encoder';
 import type { EncoderReport, FinishCommand, PcmMessage, StartCommand } from './encoder_protocol';
+import { unfinishedRecordingPath } from './recording_file';
+import { TakeFile } from './take_file';
 
-const FLUSH_EVERY_MS = 250;
+/** Samples per AAC-LC frame. */
+const FRAME_SAMPLES = 1024;
 
 /** The worker's global scope, typed by the parts used here (the DOM types describe a window). */
 const scope = self as unknown as {
@@ -29,8 +33,12 @@ function report(message: EncoderReport): void {
   scope.postMessage(message);
 }
 
+/** Whether the page asked for the end before the encoder was ready to take it. */
+let finishedEarly = false;
 /** Ends the running take's input as if the audio thread had sent its end. */
-let finishInput: () => void = () => undefined;
+let finishInput: () => void = () => {
+  finishedEarly = true;
+};
 
 scope.onmessage = (event: MessageEvent<StartCommand | FinishCommand>) => {
   if (event.data.type === 'start') void record(event.data);
@@ -39,45 +47,58 @@ scope.onmessage = (event: MessageEvent<StartCommand | FinishCommand>) => {
 
 async function record(command: StartCommand): Promise<void> {
   const { path, sampleRate, numberOfChannels } = command;
-  let file: SyncFileWriter | undefined;
+  const workingPath = unfinishedRecordingPath(path);
+  const file = new TakeFile({
+    create: (firstBytes) => createSyncFileWith(path, workingPath, firstBytes),
+    remove: async () => {
+      await removeFile(path);
+      await removeFile(workingPath);
+    },
+    isStorageFull,
+    now: () => performance.now(),
+  });
   let output: Output | undefined;
+  const seconds = () => (file.frames * FRAME_SAMPLES) / sampleRate;
   try {
     const encoder = await prepareAacEncoder(command);
-    const opened = await openSyncFileWriter(path);
-    file = opened;
-
-    let lastFlush = performance.now();
     const writable = new WritableStream<StreamTargetChunk>({
-      write(chunk) {
-        opened.write(chunk.data, chunk.position);
-        const now = performance.now();
-        if (now - lastFlush >= FLUSH_EVERY_MS) {
-          opened.flush();
-          lastFlush = now;
-        }
-      },
+      write: (chunk) => file.write(chunk.data, chunk.position),
     });
-    output = new Output({ format: new AdtsOutputFormat(), target: new StreamTarget(writable) });
+    const format = new AdtsOutputFormat({
+      onFrame: (bytes, at) => file.frameMade(at, bytes.byteLength),
+    });
+    output = new Output({ format, target: new StreamTarget(writable) });
     const source = new AudioSampleSource({ codec: 'aac', quality: aacQuality(command.bitRate) });
     output.addAudioTrack(source);
     await output.start();
     report({ type: 'started', encoder });
 
-    const frames = await encodeUntilEnd(command.pcm, source, sampleRate, numberOfChannels);
-    source.close();
-    await output.finalize();
-    opened.flush();
-    opened.close();
-    file = undefined;
-    report({ type: 'finished', path, frames });
+    await Promise.race([
+      encodeUntilEnd(command.pcm, source, sampleRate, numberOfChannels),
+      file.storageFull,
+    ]);
+    if (file.isFull) {
+      command.pcm.onmessage = null;
+      await output.cancel().catch(() => undefined);
+    } else {
+      source.close();
+      await output.finalize();
+    }
+    const full = file.isFull;
+    if (!(await file.end())) {
+      throw new Error(
+        full ? 'storage is full: no audio could be written' : 'no audio was recorded',
+      );
+    }
+    report({
+      type: 'finished',
+      path,
+      seconds: seconds(),
+      ...(full && { cutShort: 'storage-full' }),
+    });
   } catch (error) {
     await output?.cancel().catch(() => undefined);
-    try {
-      file?.close();
-    } catch {
-      // already closed or broken: the removal below is what matters
-    }
-    await removeFile(path).catch(() => undefined);
+    await file.discard().catch(() => undefined);
     report({ type: 'failed', message: error instanceof Error ? error.message : String(error) });
   } finally {
     command.pcm.close();
@@ -125,5 +146,6 @@ function encodeUntilEnd(
     };
     pcm.onmessage = (event: MessageEvent<PcmMessage>) => take(event.data);
     finishInput = () => take({ type: 'end' });
+    if (finishedEarly) finishInput();
   });
 }

@@ -2,9 +2,15 @@
  * Audio-thread half of the recorder. It gathers the microphone's 128-frame render quanta into
  * blocks of about 100 ms and posts each block straight to the encoder worker, so neither the
  * copying nor the encoding ever runs on the page's main thread. Blocks keep the message rate low;
- * they are small enough that a killed page loses well under a second.
+ * they are small enough that a killed page loses well under a second. Blocks made before the
+ * worker's port arrives are held here, so nothing the microphone gave is dropped.
  */
-import { PCM_FORWARDER, type ForwarderCommand, type PcmMessage } from './encoder_protocol';
+import {
+  PCM_FORWARDER,
+  type ForwarderCommand,
+  type ForwarderReport,
+  type PcmMessage,
+} from './encoder_protocol';
 
 // The AudioWorkletGlobalScope's names, which TypeScript's DOM library does not declare.
 declare abstract class AudioWorkletProcessor {
@@ -25,6 +31,7 @@ class PcmForwarder extends AudioWorkletProcessor {
   private block = new Float32Array(Math.round(sampleRate * BLOCK_SECONDS));
   private filled = 0;
   private ended = false;
+  private heardInput = false;
 
   constructor() {
     super();
@@ -38,7 +45,7 @@ class PcmForwarder extends AudioWorkletProcessor {
         this.sendBlock();
         this.post({ type: 'end' });
         this.ended = true;
-        this.port.postMessage({ type: 'flushed' });
+        this.port.postMessage({ type: 'flushed' } satisfies ForwarderReport);
       }
     };
   }
@@ -49,6 +56,10 @@ class PcmForwarder extends AudioWorkletProcessor {
     // connected, and nothing is recorded then.
     const channel = inputs[0]?.[0];
     if (!channel) return true;
+    if (!this.heardInput) {
+      this.heardInput = true;
+      this.port.postMessage({ type: 'first-input' } satisfies ForwarderReport);
+    }
     let offset = 0;
     while (offset < channel.length) {
       const count = Math.min(channel.length - offset, this.block.length - this.filled);

@@ -4,8 +4,9 @@
  * as written), in the order the listing delivers them, then reversed, because the list draws its
  * first path at the bottom.
  */
+import { RECORDING_EXTENSION } from '../../platform/recorder/recording_file';
 
-export const RECORDING_MARK = '.aac';
+export const RECORDING_MARK = RECORDING_EXTENSION;
 
 export function isRecordingPath(path: string): boolean {
   return path.includes(RECORDING_MARK);

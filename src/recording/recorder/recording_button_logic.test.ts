@@ -1,11 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import type { AudioRecorder, RecordingSettings } from '../../platform/recorder/audio_recorder';
+import type {
+  AudioRecorder,
+  RecordingSettings,
+  RunningTake,
+  TakeEnding,
+} from '../../platform/recorder/audio_recorder';
 import {
+  GAP_MESSAGE,
+  MICROPHONE_LOST_MESSAGE,
   NOT_SAVED_MESSAGE,
   RECORDING_SETTINGS,
   RecordingButtonLogic,
   SAVED_MESSAGE,
-  recordingPath,
+  STORAGE_FULL_MESSAGE,
 } from './recording_button_logic';
 
 /** A promise the test settles by hand. */
@@ -29,35 +36,54 @@ class FakeRecorder implements AudioRecorder {
   permission = true;
   startAnswer: Answer = 'ok';
   stopAnswer: Answer = 'ok';
+  /** How a stop that is answered ends the take. */
+  stopEnding: TakeEnding['kind'] = 'complete';
   readonly calls: string[] = [];
-  readonly held = { start: deferred<undefined>(), stop: deferred<string>() };
-  private failureListener: ((error: Error) => void) | undefined;
+  readonly held = { start: deferred<RunningTake>(), stop: deferred<TakeEnding>() };
+  private running: ReturnType<typeof deferred<TakeEnding>> | undefined;
+  private endedOnItsOwn: TakeEnding | undefined;
   private path = '';
 
   hasPermission(): Promise<boolean> {
     return Promise.resolve(this.permission);
   }
 
-  start(path: string, settings: RecordingSettings): Promise<void> {
+  start(path: string, settings: RecordingSettings): Promise<RunningTake> {
     this.calls.push(
       `start ${path} ${settings.encoder} ${settings.bitRate} ${settings.samplingRate}`,
     );
     this.path = path;
-    return this.answer(this.startAnswer, this.held.start, undefined, 'start');
+    const ended = deferred<TakeEnding>();
+    this.running = ended;
+    this.endedOnItsOwn = undefined;
+    return this.answer(this.startAnswer, this.held.start, { ended: ended.promise }, 'start');
   }
 
-  stop(): Promise<string> {
+  stop(): Promise<TakeEnding> {
     this.calls.push('stop');
-    return this.answer(this.stopAnswer, this.held.stop, this.path, 'stop');
+    const ending = this.endedOnItsOwn ?? this.ending(this.stopEnding);
+    this.running?.resolve(ending);
+    this.running = undefined;
+    return this.answer(this.stopAnswer, this.held.stop, ending, 'stop');
   }
 
-  onFailure(listener: (error: Error) => void): () => void {
-    this.failureListener = listener;
-    return () => undefined;
+  /** The running take ends without a stop (storage full, microphone gone, a failure). */
+  endOnItsOwn(kind: TakeEnding['kind']): void {
+    this.endedOnItsOwn = this.ending(kind);
+    this.running?.resolve(this.endedOnItsOwn);
+    this.running = undefined;
   }
 
-  failWhileRecording(): void {
-    this.failureListener?.(new Error('storage full'));
+  private ending(kind: TakeEnding['kind']): TakeEnding {
+    const path = this.path;
+    switch (kind) {
+      case 'not-saved':
+        return { kind, reason: 'the encoder failed' };
+      case 'gap':
+        return { kind, path, seconds: 6, lostSeconds: 4 };
+      default:
+        return { kind, path, seconds: 10 };
+    }
   }
 
   private answer<T>(answer: Answer, held: { promise: Promise<T> }, value: T, what: string) {
@@ -82,7 +108,7 @@ function makeButton(recorder = new FakeRecorder()) {
     showToast: (message) => toasts.push(message),
     log: (line) => log.push(line),
   });
-  logic.subscribe(() => shown.push(logic.recordingOn));
+  logic.recordingOn.listen((on) => shown.push(on));
   return { logic, recorder, toasts, log, shown };
 }
 
@@ -105,7 +131,7 @@ describe('a press of the record button', () => {
       await button.logic.press();
       await settle();
 
-      expect(button.logic.recordingOn).toBe(on);
+      expect(button.logic.recordingOn.get()).toBe(on);
       expect(button.recorder.calls).toEqual(calls);
       expect(button.toasts).toEqual(toasts);
     },
@@ -116,7 +142,7 @@ describe('a press of the record button', () => {
     button.recorder.startAnswer = 'held';
     void button.logic.press();
     await settle();
-    expect(button.logic.recordingOn).toBe(true);
+    expect(button.logic.recordingOn.get()).toBe(true);
     expect(button.shown).toEqual([true]);
   });
 
@@ -130,7 +156,7 @@ describe('a press of the record button', () => {
     expect(button.shown).toEqual([]);
     answer.resolve(true);
     await press;
-    expect(button.logic.recordingOn).toBe(true);
+    expect(button.logic.recordingOn.get()).toBe(true);
   });
 
   it('counts a failed permission query as a refusal', async () => {
@@ -138,7 +164,7 @@ describe('a press of the record button', () => {
     recorder.hasPermission = () => Promise.reject(new Error('no answer'));
     const button = makeButton(recorder);
     await button.logic.press();
-    expect(button.logic.recordingOn).toBe(false);
+    expect(button.logic.recordingOn.get()).toBe(false);
     expect(recorder.calls).toEqual([]);
   });
 });
@@ -153,9 +179,9 @@ describe('the outcome of a take', () => {
     button.recorder.startAnswer = start;
     button.recorder.stopAnswer = stop;
     await button.logic.press();
-    if (button.logic.recordingOn) await button.logic.press();
+    if (button.logic.recordingOn.get()) await button.logic.press();
     await settle();
-    expect(button.logic.recordingOn).toBe(false);
+    expect(button.logic.recordingOn.get()).toBe(false);
     expect(button.toasts).toEqual(toasts);
     // The recorder is stopped exactly when it was started.
     expect(button.recorder.calls.filter((call) => call === 'stop')).toHaveLength(
@@ -170,9 +196,13 @@ describe('the outcome of a take', () => {
     await button.logic.press();
     const stopping = button.logic.press();
     await settle();
-    expect(button.logic.recordingOn).toBe(false);
+    expect(button.logic.recordingOn.get()).toBe(false);
     expect(button.toasts).toEqual([]);
-    button.recorder.held.stop.resolve('/documents/1672909387250.aac');
+    button.recorder.held.stop.resolve({
+      kind: 'complete',
+      path: '/documents/1672909387250.aac',
+      seconds: 1,
+    });
     await stopping;
     expect(button.toasts).toEqual([SAVED_MESSAGE]);
   });
@@ -189,15 +219,16 @@ describe('the outcome of a take', () => {
       await settle();
       const stopping = button.logic.press();
       await settle();
-      expect(button.logic.recordingOn).toBe(false);
+      expect(button.logic.recordingOn.get()).toBe(false);
       expect(button.recorder.calls).toEqual([START_CALL]);
 
-      if (startAnswer === 'ok') button.recorder.held.start.resolve(undefined);
+      if (startAnswer === 'ok')
+        button.recorder.held.start.resolve({ ended: new Promise(() => undefined) });
       else button.recorder.held.start.reject(new Error('no microphone'));
       await Promise.all([starting, stopping]);
       expect(button.recorder.calls).toEqual(calls);
       expect(button.toasts).toEqual(toasts);
-      expect(button.logic.recordingOn).toBe(false);
+      expect(button.logic.recordingOn.get()).toBe(false);
     },
   );
 
@@ -209,22 +240,55 @@ describe('the outcome of a take', () => {
     void button.logic.press();
     await settle();
     expect(button.recorder.calls).toEqual([START_CALL, 'stop']);
-    button.recorder.held.stop.resolve('done');
+    button.recorder.held.stop.resolve({ kind: 'complete', path: 'done', seconds: 1 });
     await settle();
     expect(button.recorder.calls).toHaveLength(3);
-    expect(button.logic.recordingOn).toBe(true);
+    expect(button.logic.recordingOn.get()).toBe(true);
   });
 
-  it('a take that fails while recording turns the button idle and says so', async () => {
+  it.each([
+    { ending: 'not-saved', toast: NOT_SAVED_MESSAGE, logged: 1 },
+    { ending: 'storage-full', toast: STORAGE_FULL_MESSAGE, logged: 0 },
+    { ending: 'microphone-lost', toast: MICROPHONE_LOST_MESSAGE, logged: 0 },
+  ] as const)(
+    'a take that ends on its own ($ending) turns the button idle and says so',
+    async ({ ending, toast, logged }) => {
+      const button = makeButton();
+      await button.logic.press();
+      button.recorder.endOnItsOwn(ending);
+      await settle();
+      expect(button.logic.recordingOn.get()).toBe(false);
+      expect(button.toasts).toEqual([toast]);
+      expect(button.log).toHaveLength(logged);
+      // The next press starts a new take instead of stopping the ended one.
+      await button.logic.press();
+      expect(button.logic.recordingOn.get()).toBe(true);
+      expect(button.recorder.calls.filter((call) => call === 'stop')).toEqual([]);
+    },
+  );
+
+  it.each([
+    { ending: 'complete', toast: SAVED_MESSAGE },
+    { ending: 'gap', toast: GAP_MESSAGE },
+    { ending: 'storage-full', toast: STORAGE_FULL_MESSAGE },
+    { ending: 'not-saved', toast: NOT_SAVED_MESSAGE },
+  ] as const)('a stop whose take ended $ending shows "$toast"', async ({ ending, toast }) => {
+    const button = makeButton();
+    button.recorder.stopEnding = ending;
+    await button.logic.press();
+    await button.logic.press();
+    expect(button.toasts).toEqual([toast]);
+    expect(button.logic.recordingOn.get()).toBe(false);
+  });
+
+  it('a take that ended on its own just as stop was pressed is reported once', async () => {
     const button = makeButton();
     await button.logic.press();
-    button.recorder.failWhileRecording();
-    expect(button.logic.recordingOn).toBe(false);
-    expect(button.toasts).toEqual([NOT_SAVED_MESSAGE]);
-    // The next press starts a new take instead of stopping the dead one.
-    await button.logic.press();
-    expect(button.logic.recordingOn).toBe(true);
-    expect(button.recorder.calls.filter((call) => call === 'stop')).toEqual([]);
+    const stopping = button.logic.press();
+    button.recorder.endOnItsOwn('storage-full');
+    await stopping;
+    await settle();
+    expect(button.toasts).toEqual([STORAGE_FULL_MESSAGE]);
   });
 
   it.each([
@@ -236,7 +300,7 @@ describe('the outcome of a take', () => {
     await button.logic.leave();
     expect(button.recorder.calls).toEqual(calls);
     expect(button.toasts).toEqual(toasts);
-    expect(button.logic.recordingOn).toBe(false);
+    expect(button.logic.recordingOn.get()).toBe(false);
   });
 });
 
@@ -249,21 +313,5 @@ describe('startRecording', () => {
 
   it('asks for AAC at 128000 bit/s and 44100 Hz', () => {
     expect(RECORDING_SETTINGS).toEqual({ encoder: 'aac', bitRate: 128000, samplingRate: 44100 });
-  });
-});
-
-describe('recordingPath', () => {
-  it.each([
-    ['/documents', 1672909387000, '/documents/1672909387000.aac'],
-    ['/documents', 1672909387000.999, '/documents/1672909387000.aac'],
-    ['/documents/', 1000000000000, '/documents//1000000000000.aac'],
-    ['/documents', 9999999999999, '/documents/9999999999999.aac'],
-  ])('%s at %d ms is %s', (directory, ms, path) => {
-    expect(recordingPath(directory, ms)).toBe(path);
-  });
-
-  it('writes 13 plain digits for present-day times', () => {
-    const name = recordingPath('/d', Date.UTC(2026, 5, 1, 10, 0, 0, 7)).slice(3);
-    expect(name).toMatch(/^\d{13}\.aac$/);
   });
 });

@@ -5,24 +5,39 @@
  * `recordingOn` at that moment: it starts a take (the button turns red at once) or stops it (the
  * button turns idle at once). The recorder's own calls run one after another, so a stop pressed
  * while the start is still under way waits for it and the recorder always ends up stopped.
- * The toast tells the truth: "Saved Successfully" only once the file is complete on disk, and
- * "Recording not saved" when a take could not start, failed while running or could not be saved.
+ * A take that ends on its own (storage full, the microphone gone, a failure) turns the button
+ * idle at that moment. The toast tells the truth about what the file holds: "Saved
+ * Successfully" only for a complete take on disk, and a short word for every other ending.
  */
-import type { AudioRecorder, RecordingSettings } from '../../platform/recorder/audio_recorder';
+import { atom, type ReadableAtom } from 'nanostores';
+import type {
+  AudioRecorder,
+  RecordingSettings,
+  RunningTake,
+  TakeEnding,
+} from '../../platform/recorder/audio_recorder';
+import { recordingPath } from '../../platform/recorder/recording_file';
 
 export const SAVED_MESSAGE = 'Saved Successfully';
 export const NOT_SAVED_MESSAGE = 'Recording not saved';
+export const GAP_MESSAGE = 'Saved, with a gap';
+export const STORAGE_FULL_MESSAGE = 'Storage full: recording cut short';
+export const MICROPHONE_LOST_MESSAGE = 'Microphone lost: recording stopped';
+
+/** The toast for each way a take can end. */
+const MESSAGES: Record<TakeEnding['kind'], string> = {
+  complete: SAVED_MESSAGE,
+  gap: GAP_MESSAGE,
+  'storage-full': STORAGE_FULL_MESSAGE,
+  'microphone-lost': MICROPHONE_LOST_MESSAGE,
+  'not-saved': NOT_SAVED_MESSAGE,
+};
 
 export const RECORDING_SETTINGS: RecordingSettings = {
   encoder: 'aac',
   bitRate: 128000,
   samplingRate: 44100.0,
 };
-
-/** The recording file's path: directory, "/", whole milliseconds since 1970, ".aac". */
-export function recordingPath(directory: string, epochMillis: number): string {
-  return `${directory}/${Math.floor(epochMillis).toFixed(0)}.aac`;
-}
 
 export interface RecordingButtonServices {
   recorder: AudioRecorder;
@@ -37,105 +52,102 @@ export interface RecordingButtonServices {
 
 /** One take, from the press that starts it to its end. */
 interface Take {
-  /** Settles with whether the recorder accepted the start. */
-  started: Promise<boolean>;
+  /** Settles with the running take, or undefined when the recorder did not start. */
+  started: Promise<RunningTake | undefined>;
 }
 
 export class RecordingButtonLogic {
-  private on = false;
+  private readonly on = atom(false);
   private take: Take | undefined;
   /** The recorder's calls, one after another. */
   private queue: Promise<unknown> = Promise.resolve();
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly services: RecordingButtonServices) {
-    // The recorder belongs to this button alone, so the subscription lives as long as both.
-    services.recorder.onFailure((error) => this.takeFailedOnItsOwn(error));
-  }
+  constructor(private readonly services: RecordingButtonServices) {}
 
-  /** True from the press that starts a recording until the press that stops it. */
-  get recordingOn(): boolean {
+  /** True from the press that starts a recording until the press that stops it (or its end). */
+  get recordingOn(): ReadableAtom<boolean> {
     return this.on;
-  }
-
-  /** Calls `listener` after every change of `recordingOn`. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 
   /** One press of the button; resolves when everything the press started is done. */
   async press(): Promise<void> {
     const allowed = await this.services.recorder.hasPermission().catch(() => false);
     if (allowed !== true) return;
-    if (this.on) await this.stopRecording();
+    if (this.on.get()) await this.stopRecording();
     else await this.startRecordingTake();
   }
 
   /** The screen is closing: a running take is stopped and saved (with its toast). */
   async leave(): Promise<void> {
-    if (this.on) await this.stopRecording();
+    if (this.on.get()) await this.stopRecording();
   }
 
   /** Names the file after the directory lookup, and starts the recorder on it. */
   async startRecording(): Promise<boolean> {
-    const directory = await this.services.getDocumentsDirectory();
-    const path = recordingPath(directory, this.services.now());
-    await this.services.recorder.start(path, RECORDING_SETTINGS);
+    await this.startRecorder();
     return true;
   }
 
+  private async startRecorder(): Promise<RunningTake> {
+    const directory = await this.services.getDocumentsDirectory();
+    const path = recordingPath(directory, this.services.now());
+    return this.services.recorder.start(path, RECORDING_SETTINGS);
+  }
+
   private async startRecordingTake(): Promise<void> {
-    this.setOn(true);
-    const started = this.enqueue(() => this.startRecording()).then(
-      () => true,
-      (error: unknown) => this.notSaved(error),
-    );
+    this.on.set(true);
+    const started = this.enqueue(() => this.startRecorder()).catch((error: unknown) => {
+      this.log(error);
+      return undefined;
+    });
     const take: Take = { started };
     this.take = take;
-    if (await started) return;
+    const running = await started;
+    if (running) {
+      void running.ended.then((ending) => this.takeEnded(take, ending));
+      return;
+    }
     // A stop pressed meanwhile has taken this take over and reports it.
     if (this.take !== take) return;
     this.take = undefined;
-    this.setOn(false);
+    this.on.set(false);
     this.services.showToast(NOT_SAVED_MESSAGE);
   }
 
   private async stopRecording(): Promise<void> {
     const take = this.take;
     this.take = undefined;
-    this.setOn(false);
-    const saved = this.enqueue(async () => {
-      if (!take || !(await take.started)) return false;
-      await this.services.recorder.stop();
-      return true;
-    }).catch((error: unknown) => this.notSaved(error));
-    this.services.showToast((await saved) ? SAVED_MESSAGE : NOT_SAVED_MESSAGE);
+    this.on.set(false);
+    const ending = await this.enqueue(async (): Promise<TakeEnding | undefined> => {
+      // A take that never started has said why already.
+      if (!take || !(await take.started)) return undefined;
+      return this.services.recorder.stop();
+    }).catch((error: unknown) => {
+      this.log(error);
+      return undefined;
+    });
+    if (ending?.kind === 'not-saved') this.log(ending.reason);
+    this.services.showToast(ending ? MESSAGES[ending.kind] : NOT_SAVED_MESSAGE);
   }
 
-  private takeFailedOnItsOwn(error: Error): void {
-    this.notSaved(error);
-    if (!this.on || !this.take) return;
+  /** A take that ended while the button still showed it ended on its own. */
+  private takeEnded(take: Take, ending: TakeEnding): void {
+    if (this.take !== take) return;
     this.take = undefined;
-    this.setOn(false);
-    this.services.showToast(NOT_SAVED_MESSAGE);
+    this.on.set(false);
+    if (ending.kind === 'not-saved') this.log(ending.reason);
+    this.services.showToast(MESSAGES[ending.kind]);
   }
 
-  private notSaved(error: unknown): false {
+  private log(error: unknown): void {
     this.services.log(
       `Recording not saved: ${error instanceof Error ? error.message : String(error)}`,
     );
-    return false;
   }
 
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
     const result = this.queue.then(work);
     this.queue = result.catch(() => undefined);
     return result;
-  }
-
-  private setOn(on: boolean): void {
-    this.on = on;
-    for (const listener of this.listeners) listener();
   }
 }
