@@ -20,13 +20,22 @@ import { benchTapLatency } from './figures/tap_latency';
 import { benchTapStorm } from './figures/tap_storm';
 import { launchBrowser } from './lib/browser';
 import { failedBudgets, formatTable, type Figure } from './lib/report';
-import { APP_BUILD, BLANK_BUILD, build, freePort, preview, ROOT, type Server } from './lib/serve';
+import {
+  APP_BUILD,
+  BLANK_BUILD,
+  build,
+  freePort,
+  PEERS_BUILD,
+  preview,
+  ROOT,
+  type Server,
+} from './lib/serve';
 import { formatForeignFigures } from './lib/foreign_figures';
 
 interface Part {
   readonly key: string;
   readonly title: string;
-  measure(urls: { app: string; blank: string }, browser: Browser): Promise<Figure[]>;
+  measure(urls: { app: string; blank: string; peers: string }, browser: Browser): Promise<Figure[]>;
 }
 
 const PARTS: readonly Part[] = [
@@ -43,7 +52,7 @@ const PARTS: readonly Part[] = [
   {
     key: 'latency',
     title: 'Tap latency',
-    measure: ({ app }, browser) => benchTapLatency(app, browser),
+    measure: ({ app, peers }, browser) => benchTapLatency({ app, peers }, browser),
   },
   {
     key: 'memory',
@@ -79,18 +88,25 @@ function log(line: string): void {
 async function main(): Promise<void> {
   const parts = selectedParts();
   const began = Date.now();
-  log(`building the app into ${APP_BUILD.outDir}/ and the blank page into ${BLANK_BUILD.outDir}/`);
-  await Promise.all([build(APP_BUILD), build(BLANK_BUILD)]);
+  log(
+    `building the app into ${APP_BUILD.outDir}/, the blank page into ${BLANK_BUILD.outDir}/ ` +
+      `and the peer pages into ${PEERS_BUILD.outDir}/`,
+  );
+  await Promise.all([build(APP_BUILD), build(BLANK_BUILD), build(PEERS_BUILD)]);
 
   const servers: Server[] = [];
   let browser: Browser | undefined;
   try {
     const appPort = await freePort();
     servers.push(await preview(APP_BUILD, appPort));
-    servers.push(await preview(BLANK_BUILD, await freePort([appPort])));
-    const [appServer, blankServer] = servers;
-    if (!appServer || !blankServer) throw new Error('Expected both servers to be running.');
-    const urls = { app: appServer.url, blank: blankServer.url };
+    const blankPort = await freePort([appPort]);
+    servers.push(await preview(BLANK_BUILD, blankPort));
+    servers.push(await preview(PEERS_BUILD, await freePort([appPort, blankPort])));
+    const [appServer, blankServer, peersServer] = servers;
+    if (!appServer || !blankServer || !peersServer) {
+      throw new Error('Expected the three servers to be running.');
+    }
+    const urls = { app: appServer.url, blank: blankServer.url, peers: peersServer.url };
     browser = await launchBrowser();
     log(`Chromium ${browser.version()}, ${cpus().length} CPUs; app at ${urls.app}`);
 

@@ -1,0 +1,22 @@
+/**
+ * smplr's Sampler as its documentation shows it: one sampler over the page's notes, each note
+ * its own sample (the app's file), started on pointerup with `start({ note })`.
+ */
+import { Sampler } from 'smplr';
+import { drawKeys, markReady, noteOf, pageNotes, sampleUrl } from './keys';
+
+const context = new AudioContext();
+const notes = pageNotes();
+const keys = drawKeys(notes);
+const sampler = Sampler(context, {
+  buffers: Object.fromEntries(notes.map((note) => [note, sampleUrl(note)])),
+});
+
+keys.addEventListener('pointerdown', () => void context.resume());
+keys.addEventListener('pointerup', (event) => {
+  const note = noteOf(event);
+  if (note !== undefined) sampler.start({ note });
+});
+
+await sampler.load;
+markReady(keys);
