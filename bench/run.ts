@@ -1,19 +1,22 @@
 /**
  * `npm run bench`: builds the app once, serves it, and measures it in the system Chromium with
- * phone emulation and touch: tap-to-sound latency beside a naive baseline, decoded-sample memory,
- * the initial JavaScript, the splash screen's first paint beside a blank React page, and a storm
- * of taps. Then it runs the recorder's and the recordings list's own benchmarks where present.
+ * phone emulation and touch: tap-to-sound latency side by side with the sampler libraries a user
+ * could pick instead, a floor page and a naive baseline; the time to the first playable key from a
+ * cold and a warm start; decoded-sample memory per keyboard screen; the initial JavaScript; the
+ * splash screen's first paint beside a blank React page; and a storm of taps. Then it runs the recorder's and the recordings list's own benchmarks where present.
  *
  * Benchmarks report and do not gate: the exit code is 0 whatever the budgets say; the table and
  * the closing lines say which budgets fail. Only a benchmark that cannot run at all exits 1.
  *
- * `--only=latency,memory,initial-js,first-paint,storm` runs a part of it.
+ * `--only=latency,first-key,memory,initial-js,first-paint,storm` runs a part of it.
+ * KEYRA_BENCH_PORT_BASE=<port> serves from the ten ports from <port> on.
  */
 import type { Browser } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { resolve } from 'node:path';
 import { benchDecodedMemory } from './figures/decoded_memory';
+import { benchFirstKey } from './figures/first_key';
 import { benchFirstPaint } from './figures/first_paint';
 import { benchInitialJs } from './figures/initial_js';
 import { benchTapLatency } from './figures/tap_latency';
@@ -53,6 +56,11 @@ const PARTS: readonly Part[] = [
     key: 'latency',
     title: 'Tap latency',
     measure: ({ app, peers }, browser) => benchTapLatency({ app, peers }, browser),
+  },
+  {
+    key: 'first-key',
+    title: 'First playable key',
+    measure: ({ app }, browser) => benchFirstKey(app, browser),
   },
   {
     key: 'memory',

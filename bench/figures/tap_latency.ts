@@ -154,6 +154,7 @@ export async function measureSideBySide(urls: LatencyUrls, browser: Browser) {
     for (const each of opened) await tapNote(each, warmUp);
 
     for (let round = 0; round < ROUNDS; round++) {
+      process.stderr.write(`[bench]   tap latency: round ${round + 1} of ${ROUNDS}\n`);
       const turn = turnOf(round, WARM_PER_TURN);
       for (const each of roundOrder(opened, round)) {
         each.cold.push(await tapNote(each, measured[turn.cold] ?? ''));

@@ -4,7 +4,7 @@
 import { defineConfig } from 'vite';
 import { resolve } from 'node:path';
 
-const pages = ['floor', 'smplr', 'tone', 'howler'] as const;
+const pages = ['index', 'floor', 'smplr', 'tone', 'howler'] as const;
 
 export default defineConfig({
   root: import.meta.dirname,
