@@ -129,8 +129,25 @@ export async function benchFirstKey(appUrl: string, browser: Browser): Promise<F
           : ''),
     };
   };
+  // Past the splash's fixed wait: from the tap that asks for a keyboard to its first note,
+  // beside the baseline page's whole load, which asks for nothing before its keys.
+  const afterCard = (temperature: 'cold' | 'warm', name: string): Figure => {
+    const own = medianOf(app[temperature], (load) =>
+      load.toCardTap === undefined ? undefined : load.toNote - load.toCardTap,
+    );
+    const theirs = medianOf(baseline[temperature], (load) => load.toNote);
+    return {
+      name,
+      unit: 'ms',
+      value: own,
+      ...(theirs === undefined ? {} : { baseline: theirs }),
+      note: `app: home card tapped → first note started; baseline: the fetch-and-decode page's navigation → first note`,
+    };
+  };
   return [
     figure('cold', 'Cold start (no cache) → first playable key (median)'),
+    afterCard('cold', '  of which home card → first note, cold (median)'),
     figure('warm', 'Warm start (service worker) → first playable key (median)'),
+    afterCard('warm', '  of which home card → first note, warm (median)'),
   ];
 }

@@ -19,14 +19,7 @@
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { phoneContext } from '../lib/browser';
-import {
-  bestOf,
-  roundOrder,
-  summaryOf,
-  turnOf,
-  type Contender,
-  type Leg,
-} from '../lib/comparison';
+import { bestOf, roundOrder, summaryOf, turnOf, type Contender, type Leg } from '../lib/comparison';
 import { findKeys, MOBILE_C3_C5, openKeyboardScreen, type KeyTarget } from '../lib/keyboard';
 import type { TapLatency } from '../lib/latency';
 import type { Figure } from '../lib/report';

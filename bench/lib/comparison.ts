@@ -38,12 +38,7 @@ export function turnOf(round: number, warmTaps: number): Turn {
 }
 
 export type Leg =
-  | 'dispatch'
-  | 'listenerToStart'
-  | 'startToRendered'
-  | 'toStart'
-  | 'toRendered'
-  | 'toPresented';
+  'dispatch' | 'listenerToStart' | 'startToRendered' | 'toStart' | 'toRendered' | 'toPresented';
 
 /** One leg of a tap's delay, or undefined where the tap did not get that far. */
 export function legOf(tap: TapLatency, leg: Leg): number | undefined {
