@@ -19,11 +19,11 @@
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { phoneContext } from '../lib/browser';
-import { bestOf, roundOrder, summaryOf, turnOf, type Contender, type Leg } from '../lib/comparison';
+import { roundOrder, turnOf } from '../lib/comparison';
 import { findKeys, MOBILE_C3_C5, openKeyboardScreen, type KeyTarget } from '../lib/keyboard';
 import type { TapLatency } from '../lib/latency';
+import { BASELINE, latencyFigures, type Kind } from '../lib/latency_figures';
 import type { Figure } from '../lib/report';
-import type { Summary } from '../lib/stats';
 import { tapAndCut } from '../lib/taps';
 
 /** Rounds (one cold tap each) and warm taps per turn: 12 cold and 36 warm taps per strategy. */
@@ -37,16 +37,12 @@ export interface LatencyUrls {
   readonly peers: string;
 }
 
-type Kind = 'app' | 'peer' | 'floor' | 'reference';
-
 interface Strategy {
   readonly name: string;
   readonly kind: Kind;
   /** Opens the page with the notes of the app's screen and waits until it can be played. */
   readonly open: (page: Page, notes: readonly string[]) => Promise<void>;
 }
-
-const BASELINE = 'fetch-and-decode baseline';
 
 interface Opened {
   readonly strategy: Strategy;
@@ -164,149 +160,14 @@ export async function measureSideBySide(urls: LatencyUrls, browser: Browser) {
   }
 }
 
-type Result = Awaited<ReturnType<typeof measureSideBySide>>['results'][number];
-
-const ms = (value: number | undefined) => (value === undefined ? '—' : `${value.toFixed(2)}`);
-
-function legsNote(taps: readonly TapLatency[]): string {
-  const median = (leg: Leg) => summaryOf(taps, leg)?.median;
-  const rendered = summaryOf(taps, 'toRendered');
-  return (
-    `p90 ${ms(rendered?.p90)} ms, n=${rendered?.n ?? 0}/${taps.length}; legs (medians, ms): ` +
-    `dispatch ${ms(median('dispatch'))}, listener → start() ${ms(median('listenerToStart'))}, ` +
-    `start() → rendered ${ms(median('startToRendered'))}`
-  );
-}
-
-function ratioFigure(
-  name: string,
-  value: Summary | undefined,
-  pick: 'median' | 'p90',
-  baseline: { name: string; summary: Summary } | undefined,
-  limit: number,
-  note = '',
-): Figure {
-  return {
-    name,
-    unit: 'ms',
-    value: value?.[pick],
-    ...(baseline ? { baseline: baseline.summary[pick] } : {}),
-    budget: { of: 'ratio', compare: 'at most', limit },
-    note: `against ${baseline?.name ?? 'nothing measured'}${note}`,
-  };
-}
-
-/** The figures of a side-by-side run: the budgets first, then every strategy and its legs. */
-export function latencyFigures(results: readonly Result[], road: string): Figure[] {
-  const app = results.find((result) => result.strategy.kind === 'app');
-  const floor = results.find((result) => result.strategy.kind === 'floor');
-  const baseline = results.find((result) => result.strategy.name === BASELINE);
-  if (!app || !floor || !baseline) throw new Error('Expected the app, the floor and the baseline.');
-  const peers: Contender[] = results
-    .filter((result) => result.strategy.kind === 'peer')
-    .map((result) => ({ name: result.strategy.name, warm: result.warm }));
-  const bestRendered = bestOf(peers, 'toRendered');
-  const appWarm = summaryOf(app.warm, 'toRendered');
-  const appCold = summaryOf(app.cold, 'toRendered');
-  const floorOf = (leg: Leg) => {
-    const summary = summaryOf(floor.warm, leg);
-    return summary && { name: 'the floor page', summary };
-  };
-
-  const budgets: Figure[] = [
-    ratioFigure(
-      'Warm lift → audible frame rendered (median) vs the best peer',
-      appWarm,
-      'median',
-      bestRendered?.byMedian,
-      0.8,
-      `; ${results.length} pages side by side, ${ROUNDS} rounds, ${ROUNDS} cold and ` +
-        `${ROUNDS * WARM_PER_TURN} warm taps each`,
-    ),
-    ratioFigure(
-      'Warm lift → audible frame rendered (median) vs the floor',
-      appWarm,
-      'median',
-      floorOf('toRendered'),
-      1.3,
-    ),
-    ratioFigure(
-      'Warm lift → audible frame rendered (p90) vs the best peer',
-      appWarm,
-      'p90',
-      bestRendered?.byP90,
-      1,
-      ' (the peer with the lowest p90)',
-    ),
-    ratioFigure(
-      'Warm dispatch, lift → first pointerup listener (median) vs the floor',
-      summaryOf(app.warm, 'dispatch'),
-      'median',
-      floorOf('dispatch'),
-      1.1,
-    ),
-    ratioFigure(
-      `Cold lift → audible frame rendered (median) vs the app's warm`,
-      appCold,
-      'median',
-      appWarm && { name: `the app's warm taps`, summary: appWarm },
-      1.2,
-      `; a cold tap is a key's first, its screen open ≥ ${COLD_AFTER_MS / 1000} s`,
-    ),
-  ];
-
-  // Every strategy, its ratio to the floor page's, and its legs.
-  const table: Figure[] = results.flatMap((result) =>
-    (['warm', 'cold'] as const).map((temperature) => {
-      const floorMedian = summaryOf(floor[temperature], 'toRendered')?.median;
-      return {
-        name: `  ${result.strategy.name}, ${temperature}: lift → rendered (median)`,
-        unit: 'ms' as const,
-        value: summaryOf(result[temperature], 'toRendered')?.median,
-        ...(floorMedian === undefined ? {} : { baseline: floorMedian }),
-        note:
-          `${legsNote(result[temperature])}` +
-          (temperature === 'warm' ? `; ${result.audio}` : '') +
-          (result === app && temperature === 'warm' ? `; ${road}` : ''),
-      };
-    }),
-  );
-
-  // The figures the app has been held to from the start, against the fetch-and-decode page.
-  const absolute = (
-    name: string,
-    temperature: 'warm' | 'cold',
-    leg: Leg,
-    limit?: number,
-  ): Figure => {
-    const own = summaryOf(app[temperature], leg);
-    const theirs = summaryOf(baseline[temperature], leg);
-    return {
-      name,
-      unit: 'ms',
-      value: own?.median,
-      ...(theirs ? { baseline: theirs.median } : {}),
-      ...(limit === undefined ? {} : { budget: { of: 'value', compare: 'below', limit } }),
-      note: `app p90 ${ms(own?.p90)} ms, n=${own?.n ?? 0}; against the fetch-and-decode baseline`,
-    };
-  };
-  const presented = summaryOf(app.warm, 'toPresented');
-  return [
-    ...budgets,
-    absolute('Tap → start(), warm (median)', 'warm', 'toStart', 3.5),
-    absolute('Tap → audible frame rendered, warm (median)', 'warm', 'toRendered', 6.5),
-    absolute('Tap → start(), cold (median)', 'cold', 'toStart', 35),
-    {
-      name: 'Tap → audible frame at the output, warm (median)',
-      unit: 'ms',
-      value: presented?.median,
-      note: `includes the device's output latency (${app.audio}); p90 ${ms(presented?.p90)} ms`,
-    },
-    ...table,
-  ];
-}
-
 export async function benchTapLatency(urls: LatencyUrls, browser: Browser): Promise<Figure[]> {
   const { road, results } = await measureSideBySide(urls, browser);
-  return latencyFigures(results, road);
+  return latencyFigures(
+    results.map((result) => ({
+      ...result,
+      name: result.strategy.name,
+      kind: result.strategy.kind,
+    })),
+    { road, rounds: ROUNDS, warmPerTurn: WARM_PER_TURN, coldAfterMs: COLD_AFTER_MS },
+  );
 }
