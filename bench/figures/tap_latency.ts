@@ -12,6 +12,7 @@
  * first time (cold: its screen has then been open for at least COLD_AFTER_MS) and then repeats
  * keys it has played (warm). Each tap rests on the key for TAP_HOLD_MS, as a finger does; once
  * its sound has been heard, what still sounds is cut so that the next tap is an onset of its own.
+ * A page's next touch then comes some 100–200 ms after its last lift, the pace of quick playing.
  *
  * A tap's delay is split in legs: the lift to the page's first pointerup listener (the browser's
  * dispatch), the listener to `start()`, and `start()` to the first audible frame the audio
@@ -51,7 +52,6 @@ interface Opened {
   readonly keys: ReadonlyMap<string, KeyTarget>;
   readonly cold: TapLatency[];
   readonly warm: TapLatency[];
-  readonly audio: string;
 }
 
 /** Every strategy but the app, whose screen is opened first and sets the notes. */
@@ -88,7 +88,7 @@ async function audioOf(page: Page): Promise<string> {
   });
 }
 
-/** The warm-up key and the measured keys: every other note of the app's screen, spread out. */
+/** The warm-up key (the screen's first) and the measured keys, spread over the rest. */
 function chooseNotes(notes: readonly string[]): { warmUp: string; measured: string[] } {
   const [warmUp, ...rest] = notes;
   if (warmUp === undefined || rest.length < ROUNDS) {
@@ -133,7 +133,6 @@ export async function measureSideBySide(urls: LatencyUrls, browser: Browser) {
         keys: new Map(screen.keys.map((key) => [key.note, key])),
         cold: [],
         warm: [],
-        audio: '',
       });
     }
     const { warmUp, measured } = chooseNotes(notes);
