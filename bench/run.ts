@@ -1,20 +1,24 @@
 /**
  * `npm run bench`: builds the app once, serves it, and measures it in the system Chromium with
- * phone emulation and touch: tap-to-sound latency beside a naive baseline, decoded-sample memory,
- * the initial JavaScript, the splash screen's first paint beside a blank React page, and a storm
- * of taps, and computer keys' and MIDI notes' latency beside taps. Then it runs the recorder's
- * and the recordings list's own benchmarks where present.
+ * phone emulation and touch: tap-to-sound latency side by side with the sampler libraries a user
+ * could pick instead, a floor page and a naive baseline; computer keys' and MIDI notes' latency
+ * beside taps; the time to the first playable key from a cold and a warm start; decoded-sample
+ * memory per keyboard screen; the initial JavaScript; the splash screen's first paint beside a
+ * blank React page; and a storm of taps. Then it runs the recorder's and the recordings list's
+ * own benchmarks where present.
  *
  * Benchmarks report and do not gate: the exit code is 0 whatever the budgets say; the table and
  * the closing lines say which budgets fail. Only a benchmark that cannot run at all exits 1.
  *
- * `--only=latency,memory,initial-js,first-paint,storm,hardware` runs a part of it.
+ * `--only=latency,hardware,first-key,memory,initial-js,first-paint,storm` runs a part of it.
+ * KEYRA_BENCH_PORT_BASE=<port> serves from the ten ports from <port> on.
  */
 import type { Browser } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { resolve } from 'node:path';
 import { benchDecodedMemory } from './figures/decoded_memory';
+import { benchFirstKey } from './figures/first_key';
 import { benchFirstPaint } from './figures/first_paint';
 import { benchHardwareKeys } from './figures/hardware_keys';
 import { benchInitialJs } from './figures/initial_js';
@@ -22,13 +26,22 @@ import { benchTapLatency } from './figures/tap_latency';
 import { benchTapStorm } from './figures/tap_storm';
 import { launchBrowser } from './lib/browser';
 import { failedBudgets, formatTable, type Figure } from './lib/report';
-import { APP_BUILD, BLANK_BUILD, build, freePort, preview, ROOT, type Server } from './lib/serve';
+import {
+  APP_BUILD,
+  BLANK_BUILD,
+  build,
+  freePort,
+  PEERS_BUILD,
+  preview,
+  ROOT,
+  type Server,
+} from './lib/serve';
 import { formatForeignFigures } from './lib/foreign_figures';
 
 interface Part {
   readonly key: string;
   readonly title: string;
-  measure(urls: { app: string; blank: string }, browser: Browser): Promise<Figure[]>;
+  measure(urls: { app: string; blank: string; peers: string }, browser: Browser): Promise<Figure[]>;
 }
 
 const PARTS: readonly Part[] = [
@@ -45,7 +58,12 @@ const PARTS: readonly Part[] = [
   {
     key: 'latency',
     title: 'Tap latency',
-    measure: ({ app }, browser) => benchTapLatency(app, browser),
+    measure: ({ app, peers }, browser) => benchTapLatency({ app, peers }, browser),
+  },
+  {
+    key: 'first-key',
+    title: 'First playable key',
+    measure: ({ app }, browser) => benchFirstKey(app, browser),
   },
   {
     key: 'memory',
@@ -86,18 +104,25 @@ function log(line: string): void {
 async function main(): Promise<void> {
   const parts = selectedParts();
   const began = Date.now();
-  log(`building the app into ${APP_BUILD.outDir}/ and the blank page into ${BLANK_BUILD.outDir}/`);
-  await Promise.all([build(APP_BUILD), build(BLANK_BUILD)]);
+  log(
+    `building the app into ${APP_BUILD.outDir}/, the blank page into ${BLANK_BUILD.outDir}/ ` +
+      `and the peer pages into ${PEERS_BUILD.outDir}/`,
+  );
+  await Promise.all([build(APP_BUILD), build(BLANK_BUILD), build(PEERS_BUILD)]);
 
   const servers: Server[] = [];
   let browser: Browser | undefined;
   try {
     const appPort = await freePort();
     servers.push(await preview(APP_BUILD, appPort));
-    servers.push(await preview(BLANK_BUILD, await freePort([appPort])));
-    const [appServer, blankServer] = servers;
-    if (!appServer || !blankServer) throw new Error('Expected both servers to be running.');
-    const urls = { app: appServer.url, blank: blankServer.url };
+    const blankPort = await freePort([appPort]);
+    servers.push(await preview(BLANK_BUILD, blankPort));
+    servers.push(await preview(PEERS_BUILD, await freePort([appPort, blankPort])));
+    const [appServer, blankServer, peersServer] = servers;
+    if (!appServer || !blankServer || !peersServer) {
+      throw new Error('Expected the three servers to be running.');
+    }
+    const urls = { app: appServer.url, blank: blankServer.url, peers: peersServer.url };
     browser = await launchBrowser();
     log(`Chromium ${browser.version()}, ${cpus().length} CPUs; app at ${urls.app}`);
 

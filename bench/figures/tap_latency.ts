@@ -1,134 +1,172 @@
 /**
- * Tap-to-sound latency through real touch events on a real keyboard screen, beside a baseline
- * page that fetches and decodes the sample on every tap. Cold taps are the first tap of a note;
- * warm taps repeat a note after its earlier sound ended. Each tap rests on the key for
- * TAP_HOLD_MS, as a finger does.
+ * Touch-to-sound through real touch events, the app's keyboard screen side by side with the
+ * pages a user could have instead, all in one browser and one run:
+ * - smplr's Sampler, Tone.js's Sampler (look-ahead 0) and Howler, each playing the app's own
+ *   sample files, so that players are compared, not files;
+ * - the floor: one pointerup listener starting a decoded buffer on a near-empty page (also with
+ *   `latencyHint: 0`, to show what the context's hint alone is worth);
+ * - the naive baseline that fetches and decodes the sample on every tap.
+ *
+ * Every page is open at once; the strategies take turns in rounds, in an order rotated every
+ * round, so that all of them meet the same machine. In each turn a strategy taps one key for the
+ * first time (cold: its screen has then been open for at least COLD_AFTER_MS) and then repeats
+ * keys it has played (warm). Each tap rests on the key for TAP_HOLD_MS, as a finger does; once
+ * its sound has been heard, what still sounds is cut so that the next tap is an onset of its own.
+ * A page's next touch then comes some 100–200 ms after its last lift, the pace of quick playing.
+ *
+ * A tap's delay is split in legs: the lift to the page's first pointerup listener (the browser's
+ * dispatch), the listener to `start()`, and `start()` to the first audible frame the audio
+ * thread rendered.
  */
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { phoneContext } from '../lib/browser';
+import { roundOrder, turnOf } from '../lib/comparison';
 import { findKeys, MOBILE_C3_C5, openKeyboardScreen, type KeyTarget } from '../lib/keyboard';
 import type { TapLatency } from '../lib/latency';
+import { BASELINE, latencyFigures, type Kind } from '../lib/latency_figures';
 import type { Figure } from '../lib/report';
-import { summarize } from '../lib/stats';
-import { snapshot, tapUntilSilent } from '../lib/taps';
+import { tapAndCut } from '../lib/taps';
 
-/** Notes measured per page, and warm repeats of each. */
-const MEASURED_NOTES = 12;
-const WARM_REPEATS = 2;
+/** Rounds (one cold tap each) and warm taps per turn: 12 cold and 36 warm taps per strategy. */
+const ROUNDS = 12;
+const WARM_PER_TURN = 3;
+/** A cold tap is the first tap of a key once its screen has been open this long. */
+const COLD_AFTER_MS = 2000;
 
-interface Passes {
+export interface LatencyUrls {
+  readonly app: string;
+  readonly peers: string;
+}
+
+interface Strategy {
+  readonly name: string;
+  readonly kind: Kind;
+  /** Opens the page with the notes of the app's screen and waits until it can be played. */
+  readonly open: (page: Page, notes: readonly string[]) => Promise<void>;
+}
+
+interface Opened {
+  readonly strategy: Strategy;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly keys: ReadonlyMap<string, KeyTarget>;
   readonly cold: TapLatency[];
   readonly warm: TapLatency[];
-  readonly outputLatencyMs: number | undefined;
 }
 
-/**
- * One tap on a key outside the measured set first: the page's audio context and the output
- * probe are then running, so cold taps measure loading a note, not starting the audio system.
- */
-async function measurePasses(page: Page, keys: readonly KeyTarget[]): Promise<Passes> {
-  const [warmUp, ...rest] = keys;
-  if (!warmUp || rest.length === 0) throw new Error('Expected at least two keys to tap.');
-  const step = Math.max(1, Math.floor(rest.length / MEASURED_NOTES));
-  const measured = rest.filter((_, index) => index % step === 0).slice(0, MEASURED_NOTES);
-
-  await tapUntilSilent(page, warmUp);
-  const cold: TapLatency[] = [];
-  for (const key of measured) cold.push(await tapUntilSilent(page, key));
-  const warm: TapLatency[] = [];
-  for (let round = 0; round < WARM_REPEATS; round++) {
-    for (const key of measured) warm.push(await tapUntilSilent(page, key));
-  }
-  const probe = await snapshot(page);
-  return { cold, warm, outputLatencyMs: probe.onsets[0]?.outputLatencyMs };
-}
-
-async function measureApp(baseUrl: string, browser: Browser) {
-  const context = await phoneContext(browser, { probe: true });
-  try {
-    const page = await context.newPage();
-    const road = await openKeyboardScreen(page, baseUrl, MOBILE_C3_C5);
-    const keys = await findKeys(page);
-    return { road, keys, passes: await measurePasses(page, keys) };
-  } finally {
-    await context.close();
-  }
-}
-
-async function measureBaseline(baseUrl: string, browser: Browser, notes: readonly string[]) {
-  const context = await phoneContext(browser, { probe: true });
-  try {
-    const page = await context.newPage();
-    const url = new URL(`e2e/fixtures/bench_baseline.html?notes=${notes.join(',')}`, baseUrl);
-    await page.goto(url.href);
-    return await measurePasses(page, await findKeys(page));
-  } finally {
-    await context.close();
-  }
-}
-
-type Leg = 'toStart' | 'toRendered' | 'toPresented' | 'toDispatch';
-
-function samplesOf(taps: readonly TapLatency[], leg: Leg): number[] {
-  return taps.map((tap) => tap[leg]).filter((ms): ms is number => ms !== undefined);
-}
-
-function describeSpread(samples: readonly number[], of: number): string {
-  if (samples.length === 0) return `no sound measured in ${of} taps`;
-  const { n, p90, min, max } = summarize(samples);
-  return `n=${n}/${of}, p90 ${p90.toFixed(2)} ms, range ${min.toFixed(2)}–${max.toFixed(2)} ms`;
-}
-
-function medianOf(samples: readonly number[]): number | undefined {
-  return samples.length === 0 ? undefined : summarize(samples).median;
-}
-
-export async function benchTapLatency(baseUrl: string, browser: Browser): Promise<Figure[]> {
-  const app = await measureApp(baseUrl, browser);
-  const baseline = await measureBaseline(
-    baseUrl,
-    browser,
-    app.keys.map((key) => key.note),
-  );
-
-  const figure = (
-    name: string,
-    temperature: 'cold' | 'warm',
-    leg: Leg,
-    budget?: number,
-    extra = '',
-  ): Figure => {
-    const own = samplesOf(app.passes[temperature], leg);
-    const theirs = samplesOf(baseline[temperature], leg);
-    const baselineMedian = medianOf(theirs);
-    return {
-      name,
-      unit: 'ms',
-      value: medianOf(own),
-      ...(baselineMedian === undefined ? {} : { baseline: baselineMedian }),
-      ...(budget === undefined ? {} : { budget: { of: 'value', compare: 'below', limit: budget } }),
-      note: `app ${describeSpread(own, app.passes[temperature].length)}; baseline ${describeSpread(
-        theirs,
-        baseline[temperature].length,
-      )}${extra}`,
+/** Every strategy but the app, whose screen is opened first and sets the notes. */
+function others(urls: LatencyUrls): Strategy[] {
+  const peer =
+    (file: string, query = ''): Strategy['open'] =>
+    async (page, notes) => {
+      await page.goto(new URL(`${file}?notes=${notes.join(',')}${query}`, urls.peers).href);
+      await page.locator('main[data-ready]').waitFor({ timeout: 60_000 });
     };
-  };
-
-  const latency = app.passes.outputLatencyMs;
   return [
-    figure('Tap → start(), warm (median)', 'warm', 'toStart', 3.5, `; via the ${app.road}`),
-    figure('  of which lift → first pointerup listener (browser)', 'warm', 'toDispatch'),
-    figure('Tap → audible frame rendered, warm (median)', 'warm', 'toRendered', 6.5),
-    figure('Tap → start(), cold (median)', 'cold', 'toStart', 35),
-    figure('Tap → audible frame rendered, cold (median)', 'cold', 'toRendered'),
-    figure(
-      'Tap → audible frame at the output, warm (median)',
-      'warm',
-      'toPresented',
-      undefined,
-      latency === undefined
-        ? ''
-        : `; includes the device's output latency of ${latency.toFixed(1)} ms`,
-    ),
+    { name: 'smplr', kind: 'peer', open: peer('smplr.html') },
+    { name: 'Tone.js (lookAhead 0)', kind: 'peer', open: peer('tone.html') },
+    { name: 'Howler', kind: 'peer', open: peer('howler.html') },
+    { name: 'floor', kind: 'floor', open: peer('floor.html') },
+    { name: 'floor, latencyHint 0', kind: 'reference', open: peer('floor.html', '&latencyHint=0') },
+    {
+      name: BASELINE,
+      kind: 'reference',
+      open: async (page, notes) => {
+        const url = `e2e/fixtures/bench_baseline.html?notes=${notes.join(',')}`;
+        await page.goto(new URL(url, urls.app).href);
+      },
+    },
   ];
+}
+
+async function audioOf(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const context = window.__keyraBench?.contexts[0];
+    if (!context) return 'no audio context';
+    const ms = (seconds: number) => `${(seconds * 1000).toFixed(1)} ms`;
+    return `baseLatency ${ms(context.baseLatency)}, outputLatency ${ms(context.outputLatency)}`;
+  });
+}
+
+/** The warm-up key (the screen's first) and the measured keys, spread over the rest. */
+function chooseNotes(notes: readonly string[]): { warmUp: string; measured: string[] } {
+  const [warmUp, ...rest] = notes;
+  if (warmUp === undefined || rest.length < ROUNDS) {
+    throw new Error(`Expected at least ${ROUNDS + 1} keys on the screen, found ${notes.length}.`);
+  }
+  const step = rest.length / ROUNDS;
+  return {
+    warmUp,
+    measured: Array.from({ length: ROUNDS }, (_, index) => rest[Math.floor(index * step)] ?? ''),
+  };
+}
+
+async function tapNote(opened: Opened, note: string): Promise<TapLatency> {
+  const key = opened.keys.get(note);
+  if (!key) throw new Error(`Expected the key ${note} on the ${opened.strategy.name} page.`);
+  return tapAndCut(opened.page, key);
+}
+
+export async function measureSideBySide(urls: LatencyUrls, browser: Browser) {
+  const opened: Opened[] = [];
+  try {
+    // The app first, reached from its home card as a user reaches it: its screen decides which
+    // notes every page shows.
+    const appContext = await phoneContext(browser, { probe: true });
+    const appPage = await appContext.newPage();
+    const road = await openKeyboardScreen(appPage, urls.app, MOBILE_C3_C5);
+    const appKeys = await findKeys(appPage);
+    const notes = appKeys.map((key) => key.note);
+    const app: Strategy = { name: 'app', kind: 'app', open: () => Promise.resolve() };
+    const screens = [{ strategy: app, context: appContext, page: appPage, keys: appKeys }];
+    for (const strategy of others(urls)) {
+      const context = await phoneContext(browser, { probe: true });
+      const page = await context.newPage();
+      await strategy.open(page, notes);
+      screens.push({ strategy, context, page, keys: await findKeys(page) });
+    }
+    for (const screen of screens) {
+      opened.push({
+        strategy: screen.strategy,
+        context: screen.context,
+        page: screen.page,
+        keys: new Map(screen.keys.map((key) => [key.note, key])),
+        cold: [],
+        warm: [],
+      });
+    }
+    const { warmUp, measured } = chooseNotes(notes);
+    await new Promise((rest) => setTimeout(rest, COLD_AFTER_MS));
+    // One tap outside the measured keys first: the audio context and the output probe are
+    // then running, so that a cold tap measures a note, not the audio system's start.
+    for (const each of opened) await tapNote(each, warmUp);
+
+    for (let round = 0; round < ROUNDS; round++) {
+      process.stderr.write(`[bench]   tap latency: round ${round + 1} of ${ROUNDS}\n`);
+      const turn = turnOf(round, WARM_PER_TURN);
+      for (const each of roundOrder(opened, round)) {
+        each.cold.push(await tapNote(each, measured[turn.cold] ?? ''));
+        for (const key of turn.warm) each.warm.push(await tapNote(each, measured[key] ?? ''));
+      }
+    }
+    const results = [];
+    for (const each of opened) {
+      results.push({ ...each, audio: await audioOf(each.page) });
+    }
+    return { road: `via the ${road}`, results };
+  } finally {
+    for (const each of opened) await each.context.close();
+  }
+}
+
+export async function benchTapLatency(urls: LatencyUrls, browser: Browser): Promise<Figure[]> {
+  const { road, results } = await measureSideBySide(urls, browser);
+  return latencyFigures(
+    results.map((result) => ({
+      ...result,
+      name: result.strategy.name,
+      kind: result.strategy.kind,
+    })),
+    { road, rounds: ROUNDS, warmPerTurn: WARM_PER_TURN, coldAfterMs: COLD_AFTER_MS },
+  );
 }

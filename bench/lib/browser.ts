@@ -27,16 +27,18 @@ export interface ContextOptions {
    * precaching all 88 samples in the background.
    */
   readonly asFirstVisit?: boolean;
+  /** Let the service worker run even while advertisements are kept off. */
+  readonly serviceWorker?: boolean;
 }
 
 export async function phoneContext(
   browser: Browser,
-  { probe, asFirstVisit = false }: ContextOptions,
+  { probe, asFirstVisit = false, serviceWorker = false }: ContextOptions,
 ): Promise<BrowserContext> {
   const { defaultBrowserType: _, ...phone } = devices['Pixel 7'];
   const context = await browser.newContext({
     ...phone,
-    serviceWorkers: asFirstVisit ? 'allow' : 'block',
+    serviceWorkers: asFirstVisit || serviceWorker ? 'allow' : 'block',
   });
   if (!asFirstVisit) await context.route('**/ads/**', (route) => route.abort());
   await context.addInitScript({ content: NAME_HELPER });

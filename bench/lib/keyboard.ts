@@ -17,6 +17,18 @@ export interface KeyboardScreen {
 export const MOBILE_C3_C5: KeyboardScreen = { title: 'Mobile C3-C5', fixture: 'MobileScreenFour' };
 export const MOBILE_FULL: KeyboardScreen = { title: 'Mobile', fixture: 'MobileScreenOne' };
 
+/** Every keyboard screen of the home screen, in the order of its cards. */
+export const KEYBOARD_SCREENS: readonly KeyboardScreen[] = [
+  { title: 'Basic', fixture: 'PianoScreenFirst' },
+  { title: 'Tablet', fixture: 'TabScreen' },
+  { title: 'Tablet C3-C8', fixture: 'TabScreenTwo' },
+  { title: 'Tablet C3-C6', fixture: 'TabScreenThree' },
+  MOBILE_FULL,
+  { title: 'Mobile C3-C8', fixture: 'MobileScreenTwo' },
+  { title: 'Mobile C3-C6', fixture: 'MobileScreenThree' },
+  MOBILE_C3_C5,
+];
+
 /** A key face and the point where a touch reaches that face and no other. */
 export interface KeyTarget {
   readonly note: string;

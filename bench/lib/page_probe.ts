@@ -53,6 +53,11 @@ export interface ProbeSnapshot {
 
 export interface PageProbe {
   snapshot(): ProbeSnapshot;
+  /**
+   * Stops every source still sounding, so that the next tap's sound is an onset of its own
+   * without waiting for a whole sample to ring out. Each stopped source still ends as usual.
+   */
+  stopSounding(): void;
   readonly contexts: AudioContext[];
 }
 
@@ -72,6 +77,7 @@ export function installPageProbe({ threshold }: ProbeOptions): void {
   const contexts: AudioContext[] = [];
   const buffers: { ref: WeakRef<AudioBuffer>; bytes: number }[] = [];
   let liveSources = 0;
+  const sounding = new Set<AudioBufferSourceNode>();
   let decodedBytes = 0;
 
   addEventListener(
@@ -203,8 +209,10 @@ export function installPageProbe({ threshold }: ProbeOptions): void {
   ) {
     starts.push(performance.now());
     liveSources++;
+    sounding.add(this);
     this.addEventListener('ended', () => {
       liveSources--;
+      sounding.delete(this);
       ends.push(performance.now());
     });
     return (nativeStart as (...a: number[]) => void).apply(this, args);
@@ -229,6 +237,15 @@ export function installPageProbe({ threshold }: ProbeOptions): void {
 
   window.__keyraBench = {
     contexts,
+    stopSounding() {
+      for (const source of sounding) {
+        try {
+          source.stop();
+        } catch {
+          // Already stopped by its page.
+        }
+      }
+    },
     snapshot() {
       const alive = buffers.filter((entry) => entry.ref.deref() !== undefined);
       return {

@@ -10,8 +10,17 @@ import { resolve } from 'node:path';
 export const ROOT = resolve(import.meta.dirname, '../..');
 const VITE = resolve(ROOT, 'node_modules/vite/bin/vite.js');
 
-/** The ports the benchmark may use. */
-export const BENCH_PORTS = [4381, 4382, 4383, 4384, 4385, 4386, 4387, 4388, 4389] as const;
+/**
+ * The ports the benchmark may use: 4381–4389, or the ten from KEYRA_BENCH_PORT_BASE on, so that
+ * two benchmarks on one machine keep to ranges of their own.
+ */
+export const BENCH_PORTS: readonly number[] = benchPorts(process.env.KEYRA_BENCH_PORT_BASE);
+
+function benchPorts(base: string | undefined): number[] {
+  const first = Number(base);
+  const from = base !== undefined && Number.isInteger(first) && first > 1024 ? first : 4381;
+  return Array.from({ length: base === undefined ? 9 : 10 }, (_, index) => from + index);
+}
 
 function isFree(port: number): Promise<boolean> {
   return new Promise((done) => {
@@ -58,6 +67,12 @@ export const APP_BUILD: Build = { outDir: 'dist-bench' };
 export const BLANK_BUILD: Build = {
   outDir: 'dist-bench-blank',
   config: 'bench/blank/vite.config.ts',
+};
+
+/** The peer pages: a floor page and the sampler libraries a user would pick instead. */
+export const PEERS_BUILD: Build = {
+  outDir: 'dist-bench-peers',
+  config: 'bench/peers/vite.config.ts',
 };
 
 export async function build({ outDir, config }: Build): Promise<void> {

@@ -82,3 +82,55 @@ export function noteMarks(page: Page): Promise<{ starts: number; releases: numbe
     releases: performance.getEntriesByName('keyra:note-release', 'mark').length,
   }));
 }
+
+/**
+ * Taps one key, waits until its note has started and its first sound has been heard, then cuts
+ * whatever still sounds and waits for a quiet output: the next tap's sound is then an onset of
+ * its own, without a whole sample ringing out between taps.
+ */
+export async function tapAndCut(
+  page: Page,
+  target: KeyTarget,
+  timeoutMs = 10_000,
+): Promise<TapLatency> {
+  const before = await snapshot(page);
+  await tap(page, target);
+  await page
+    .waitForFunction(
+      ({ startsBefore, onsetsBefore }) => {
+        const probe = window.__keyraBench?.snapshot();
+        if (!probe || probe.starts.length <= startsBefore) return false;
+        const firstStart = probe.starts[startsBefore] ?? Infinity;
+        return probe.onsets.slice(onsetsBefore).some((onset) => onset.reported >= firstStart);
+      },
+      { startsBefore: before.starts.length, onsetsBefore: before.onsets.length },
+      { timeout: timeoutMs, polling: 10 },
+    )
+    .catch(() => undefined);
+  const after = await snapshot(page);
+  await page.evaluate(() => window.__keyraBench?.stopSounding());
+  await page
+    .waitForFunction(
+      (quietMs) => {
+        const probe = window.__keyraBench?.snapshot();
+        if (!probe || probe.liveSources > 0) return false;
+        return performance.now() - (probe.ends[probe.ends.length - 1] ?? 0) > quietMs;
+      },
+      QUIET_MS,
+      { timeout: timeoutMs, polling: 20 },
+    )
+    .catch(() => undefined);
+  const pointerUp = after.pointerUps[before.pointerUps.length];
+  if (pointerUp === undefined) {
+    return { toStart: undefined, toRendered: undefined, toPresented: undefined };
+  }
+  const dispatched = after.pointerUpsDispatched[before.pointerUps.length];
+  return {
+    ...tapLatency(
+      pointerUp,
+      after.starts.slice(before.starts.length),
+      after.onsets.slice(before.onsets.length),
+    ),
+    toDispatch: dispatched === undefined ? undefined : dispatched - pointerUp,
+  };
+}

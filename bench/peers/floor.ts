@@ -1,0 +1,44 @@
+/**
+ * The floor: the least a page can do between a lift and a sound. Every sample of the page is
+ * decoded at load, and one pointerup listener starts the key's buffer straight into the output,
+ * in the same task, on a page with nothing else on it.
+ *
+ * `?latencyHint=` sets the context's hint (a number of seconds or a category); without it the
+ * context is made as a plain page makes it, with the browser's default.
+ */
+import { drawKeys, markReady, noteOf, pageNotes, sampleUrl } from './keys';
+
+function contextOptions(): AudioContextOptions {
+  const hint = new URLSearchParams(location.search).get('latencyHint');
+  if (hint === null) return {};
+  const seconds = Number(hint);
+  if (hint !== '' && Number.isFinite(seconds) && seconds >= 0) return { latencyHint: seconds };
+  if (hint === 'interactive' || hint === 'balanced' || hint === 'playback') {
+    return { latencyHint: hint };
+  }
+  return {};
+}
+
+const context = new AudioContext(contextOptions());
+const notes = pageNotes();
+const keys = drawKeys(notes);
+const buffers = new Map<string, AudioBuffer>();
+
+keys.addEventListener('pointerup', (event) => {
+  const buffer = buffers.get(noteOf(event) ?? '');
+  if (!buffer) return;
+  if (context.state !== 'running') void context.resume();
+  const source = context.createBufferSource();
+  source.buffer = buffer;
+  source.connect(context.destination);
+  source.start();
+});
+
+await Promise.all(
+  notes.map(async (note) => {
+    const response = await fetch(sampleUrl(note));
+    if (!response.ok) return;
+    buffers.set(note, await context.decodeAudioData(await response.arrayBuffer()));
+  }),
+);
+markReady(keys);

@@ -1,0 +1,28 @@
+/**
+ * smplr's Sampler as its documentation shows it: one sampler over the page's notes, each note
+ * its own sample (the app's file), started on pointerup with `start({ note })`.
+ *
+ * Its own defaults are given again: this version copies options left out as `undefined` over
+ * its defaults, and a detune of NaN makes every note throw.
+ */
+import { Sampler } from 'smplr';
+import { drawKeys, markReady, noteOf, pageNotes, sampleUrl } from './keys';
+
+const context = new AudioContext();
+const notes = pageNotes();
+const keys = drawKeys(notes);
+const sampler = Sampler(context, {
+  buffers: Object.fromEntries(notes.map((note) => [note, sampleUrl(note)])),
+  detune: 0,
+  decayTime: 0.3,
+  lpfCutoffHz: 20_000,
+});
+
+keys.addEventListener('pointerdown', () => void context.resume());
+keys.addEventListener('pointerup', (event) => {
+  const note = noteOf(event);
+  if (note !== undefined) sampler.start({ note });
+});
+
+await sampler.load;
+markReady(keys);
