@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openHome } from './support/clock';
+import { shadowOutsideTitleBox } from './support/title_shadow';
 import { HomePage, seedRunCounter, storedRunCounter, type HomeCellView } from './support/home_page';
 
 // The store pages are build settings; the tests know them by their app ids only.
@@ -89,6 +90,12 @@ test.describe('home grid', () => {
     for (let row = 1; row < rowTops.length; row += 1) {
       expect((rowTops[row] ?? 0) - (rowTops[row - 1] ?? 0)).toBeCloseTo(columnWidth + 10, -0.5);
     }
+  });
+
+  test("the title's blurred shadow is drawn whole, past the title's box", async ({ page }) => {
+    await openHome(page);
+    const title = page.locator('header').getByText('Keyra Q', { exact: true });
+    expect(await shadowOutsideTitleBox(page, title)).toBeGreaterThan(12);
   });
 
   test('a card is a button named by its title, showing the card picture', async ({ page }) => {
@@ -357,6 +364,63 @@ test.describe('home menu', () => {
     await expect(home.menu).toHaveCount(0);
     await expect(home.main).toBeVisible();
     await expect(page.locator('main')).toHaveCount(1);
+  });
+
+  test('the back action with the menu open closes only the menu; the next leaves the app', async ({
+    page,
+  }) => {
+    await page.goto('about:blank');
+    const home = new HomePage(page);
+    await openHome(page);
+    await home.grid.evaluate((grid) => grid.scrollTo({ top: 250 }));
+    const scrollTop = await home.scrollTop();
+    await home.openMenu();
+    await page.goBack();
+    await expect(home.menu).toHaveCount(0);
+    await expect(home.main).toBeVisible();
+    await expect(home.rootPages()).toHaveCount(1);
+    await expect(page.locator('main')).toHaveCount(1);
+    expect(await home.scrollTop()).toBe(scrollTop);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  const menuClosings: { how: string; close: (page: Page, home: HomePage) => Promise<void> }[] = [
+    {
+      how: 'a tap outside',
+      close: async (page) => {
+        const size = page.viewportSize();
+        await page.touchscreen.tap((size?.width ?? 300) / 2, (size?.height ?? 600) - 40);
+      },
+    },
+    { how: 'Escape', close: (page) => page.keyboard.press('Escape') },
+  ];
+  for (const { how, close } of menuClosings) {
+    test(`a menu closed by ${how} gives back its history entry`, async ({ page }) => {
+      await page.goto('about:blank');
+      const home = new HomePage(page);
+      await openHome(page);
+      await home.openMenu();
+      await close(page, home);
+      await expect(home.menu).toHaveCount(0);
+      await page.goBack();
+      await expect(page).toHaveURL('about:blank');
+    });
+  }
+
+  test('"   Record List" from the menu: one back returns home, the next leaves', async ({
+    page,
+  }) => {
+    await page.goto('about:blank');
+    const home = new HomePage(page);
+    await openHome(page);
+    await home.chooseMenuItem('   Record List');
+    await expect(home.rootPages()).toHaveCount(2);
+    await page.goBack();
+    await expect(home.rootPages()).toHaveCount(1);
+    await expect(home.main).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
   });
 
   test('Escape closes the menu and gives focus back to its button', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { clearDocuments, readDocument, writeDocument } from './support/opfs';
 import { listingOrder, makeDocumentFolder } from './support/opfs_fixture';
+import { shadowOutsideTitleBox } from './support/title_shadow';
 
 const FIXTURE = 'e2e/fixtures/recordings.html';
 
@@ -106,6 +107,13 @@ test.describe('recordings list', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('button', { name: 'Open recordings' })).toBeVisible();
     await expect(title).toHaveCount(0);
+  });
+
+  test("the title's blurred shadow is drawn whole, past the title's box", async ({ page }) => {
+    await emptyFolder(page);
+    await openRecordings(page);
+    const title = page.getByRole('heading', { name: 'Keyra Q' });
+    expect(await shadowOutsideTitleBox(page, title)).toBeGreaterThan(12);
   });
 
   test('the browser back action closes the screen', async ({ page }) => {
