@@ -35,14 +35,23 @@ export function RecordListView({ recordingPaths }: { recordingPaths: readonly st
 
   const count = recordingPaths.length;
   // Drawn from the top: index 0 is list position N - 1, the last index is position 0.
-  const pathAt = (index: number) => recordingPaths[count - 1 - index] ?? '';
+  // Stable between renders, so the virtualizer keeps its measurements of 5,000 rows instead of
+  // working them out again on every scroll frame.
+  const pathAt = useCallback(
+    (index: number) => recordingPaths[recordingPaths.length - 1 - index] ?? '',
+    [recordingPaths],
+  );
+  const estimateSize = useCallback(
+    (index: number) => (openPaths.has(pathAt(index)) ? OPEN_ROW_PX : CLOSED_ROW_PX),
+    [openPaths, pathAt],
+  );
   // The app is not built with the React compiler, and nothing memoises the virtualizer's answers:
   // they are read afresh on every render.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollerRef.current,
-    estimateSize: (index) => (openPaths.has(pathAt(index)) ? OPEN_ROW_PX : CLOSED_ROW_PX),
+    estimateSize,
     getItemKey: pathAt,
     overscan: OVERSCAN_ROWS,
   });
