@@ -377,12 +377,30 @@ test.describe('recordings list', () => {
     await expect(recording.play).toHaveAccessibleName('Play', { timeout: 15_000 });
   });
 
-  for (const hours of [1, 3]) {
-    test(`a ${hours}-hour take plays to completion; its bar reaches its end at the end`, async ({
+  const longTakes = [
+    { hours: 1, element: 'that ends' },
+    { hours: 3, element: 'that ends' },
+    // As the browser does for some long ADTS takes: the sound stops at the end, no "ended".
+    { hours: 1, element: 'that never says it ended' },
+  ];
+  for (const { hours, element } of longTakes) {
+    test(`a ${hours}-hour take plays to completion on an element ${element}; its bar reaches its end at the end`, async ({
       page,
     }) => {
       test.setTimeout(120_000);
       await keepPlayingElement(page);
+      if (element === 'that never says it ended') {
+        await page.addInitScript(() => {
+          const add = HTMLMediaElement.prototype.addEventListener;
+          HTMLMediaElement.prototype.addEventListener = function (
+            this: HTMLMediaElement,
+            ...args: Parameters<HTMLMediaElement['addEventListener']>
+          ) {
+            if (args[0] !== 'ended') add.apply(this, args);
+          } as HTMLMediaElement['addEventListener'];
+          Object.defineProperty(HTMLMediaElement.prototype, 'onended', { set() {} });
+        });
+      }
       await emptyFolder(page);
       const frames = adtsFrames(await aacRecording(page, 10));
       const frameCount = Math.round((hours * 3600 * 44100) / 1024);

@@ -150,7 +150,12 @@ class ElementFilePlayer implements FilePlayer {
     // Never past the true end, whatever the element's own clock says.
     const position = length === undefined ? audio.currentTime : Math.min(audio.currentTime, length);
     this.listener?.onPosition(Math.round(position * 1000));
-    if (!audio.paused && this.endWatch.observe(position, length, performance.now(), waiting)) {
+    // Stopped at the true end (waiting for data that will not come, or paused or ended there
+    // without saying so) is the end.
+    // Nothing counts before the sound has started: a very short take is near its end at once.
+    const started = audio.currentTime > 0 || audio.ended;
+    const stopped = waiting || audio.paused || audio.ended;
+    if (started && this.endWatch.observe(position, length, performance.now(), stopped)) {
       this.complete();
     }
   }
