@@ -50,7 +50,12 @@ export async function adtsToM4aFile(adts: Blob, name: string, type: string): Pro
 }
 
 async function remux(adts: Blob, target: Target, inMemory: boolean): Promise<void> {
-  const input = new Input({ formats: [ADTS], source: new BlobSource(adts) });
+  const source = new BlobSource(adts, {
+    // A read that fails between two requests (a file removed or cut short meanwhile) ends the
+    // remux through the request that follows; it is not left unhandled.
+    handleUnhandledError: (error) => console.warn(`Reading the take failed: ${String(error)}`),
+  });
+  const input = new Input({ formats: [ADTS], source });
   try {
     const output = new Output({
       // Streamed to a file, the index goes at the end: putting it first would mean holding the
