@@ -1,7 +1,8 @@
 /**
  * The recordings screen with 5,000 files in the documents folder: how long it takes to open
  * (from the tap that opens it to the first frame drawn with its rows), the longest main-thread
- * task while it opens and while the list is scrolled from its bottom end to its top, and how many
+ * task while it opens and while the list is scrolled from its bottom end to its top (beside an
+ * empty box of the same height scrolled the same way, which shows the machine's own share), and how many
  * elements the page holds once it is open (beside the number of files, as elements per file).
  * Measured in the system Chromium with phone emulation, several times, on the recordings fixture
  * page of a build made with the fixture pages.
@@ -38,9 +39,11 @@ export async function benchRecordingsList(baseUrl: string, browser: Browser): Pr
     await fillFolder(page, FILE_COUNT);
     const openings: Opening[] = [];
     const scrolls: number[] = [];
+    const emptyScrolls: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       openings.push(await timeOpening(page, FILE_COUNT));
       scrolls.push(await longestTaskScrolling(page));
+      emptyScrolls.push(await longestTaskScrolling(page, true));
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('button', { name: 'Open recordings' }).waitFor();
       await page.getByRole('heading', { name: 'Keyra Q' }).waitFor({ state: 'detached' });
@@ -63,9 +66,10 @@ export async function benchRecordingsList(baseUrl: string, browser: Browser): Pr
         budget: taskBudget,
       },
       {
-        name: `Recordings list scrolled end to end, ${rows}: longest task (worst of ${RUNS})`,
+        name: `Recordings list scrolled end to end, ${rows}: longest task (worst of ${RUNS}; baseline: an empty box)`,
         unit: 'ms',
         value: Math.max(...scrolls),
+        baseline: Math.max(...emptyScrolls),
         budget: taskBudget,
       },
       {
@@ -138,12 +142,26 @@ async function timeOpening(page: Page, files: number): Promise<Opening> {
   );
 }
 
-/** Scrolls the open list from its bottom end to its top, a step a frame; the longest task. */
-async function longestTaskScrolling(page: Page): Promise<number> {
+/**
+ * Scrolls the open list from its bottom end to its top, a step a frame; the longest task. With
+ * `empty`, scrolls an empty box of the same height the same way instead: what the machine itself
+ * adds (a busy machine shows long tasks whatever the page does).
+ */
+async function longestTaskScrolling(page: Page, empty = false): Promise<number> {
   return page.evaluate(
-    async ({ step, longTaskMs }) => {
-      const scroller = document.querySelector('.record-list__scroller');
-      if (!scroller) throw new Error('Expected the recordings list to be open.');
+    async ({ step, longTaskMs, emptyBox }) => {
+      const list = document.querySelector('.record-list__scroller');
+      if (!list) throw new Error('Expected the recordings list to be open.');
+      let scroller: Element = list;
+      if (emptyBox) {
+        const box = document.createElement('div');
+        box.style.cssText = 'position:fixed;inset:0;overflow-y:auto;z-index:1000;background:#fff';
+        const content = document.createElement('div');
+        content.style.height = `${list.scrollHeight}px`;
+        box.append(content);
+        document.body.append(box);
+        scroller = box;
+      }
       let longest = 0;
       const tasks = new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
@@ -156,9 +174,10 @@ async function longestTaskScrolling(page: Page): Promise<number> {
       }
       await new Promise((resolve) => setTimeout(resolve, 300));
       tasks.disconnect();
+      if (emptyBox) scroller.remove();
       return longest || longTaskMs - 1;
     },
-    { step: SCROLL_STEP_PX, longTaskMs: LONG_TASK_MS },
+    { step: SCROLL_STEP_PX, longTaskMs: LONG_TASK_MS, emptyBox: empty },
   );
 }
 
