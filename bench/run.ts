@@ -82,6 +82,7 @@ const PARTS: readonly Part[] = [
 const FOREIGN = [
   { file: 'recording.ts', export: 'benchRecording', title: 'Recording' },
   { file: 'recordings_list.ts', export: 'benchRecordingsList', title: 'Recordings list' },
+  { file: 'share_memory.ts', export: 'benchShareMemory', title: 'Sharing a long take' },
 ] as const;
 
 function selectedParts(): readonly Part[] {

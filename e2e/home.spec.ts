@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openHome } from './support/clock';
+import { shadowOutsideTitleBox } from './support/title_shadow';
+import { recordUnhandled, unhandled } from './support/unhandled';
 import { HomePage, seedRunCounter, storedRunCounter, type HomeCellView } from './support/home_page';
 
 // The store pages are build settings; the tests know them by their app ids only.
@@ -89,6 +91,12 @@ test.describe('home grid', () => {
     for (let row = 1; row < rowTops.length; row += 1) {
       expect((rowTops[row] ?? 0) - (rowTops[row - 1] ?? 0)).toBeCloseTo(columnWidth + 10, -0.5);
     }
+  });
+
+  test("the title's blurred shadow is drawn whole, past the title's box", async ({ page }) => {
+    await openHome(page);
+    const title = page.locator('header').getByText('Keyra Q', { exact: true });
+    expect(await shadowOutsideTitleBox(page, title)).toBeGreaterThan(12);
   });
 
   test('a card is a button named by its title, showing the card picture', async ({ page }) => {
@@ -287,23 +295,64 @@ test.describe('launch count and paid-edition dialog', () => {
     await expect.poll(() => storedRunCounter(page)).toBe('12');
   });
 
-  test('with storage disabled the home screen works, without a dialog', async ({ page }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+  test('with storage disabled the home screen works, without a dialog, nothing unhandled', async ({
+    page,
+  }) => {
+    await recordUnhandled(page);
+    const lines = consoleLines(page);
     await page.addInitScript(() => {
       Object.defineProperty(window, 'localStorage', {
         get() {
           throw new DOMException('Storage is disabled.', 'SecurityError');
         },
       });
+      // The documents folder is refused as well.
+      Object.defineProperty(StorageManager.prototype, 'getDirectory', {
+        value: () => Promise.reject(new DOMException('Storage is disabled.', 'SecurityError')),
+      });
     });
     const home = new HomePage(page);
     await openHome(page);
     await home.expectShown();
-    await expect.poll(() => errors).toContainEqual(expect.stringContaining('Storage is disabled.'));
+    await expect.poll(() => lines).toContainEqual(expect.stringContaining('Storage is disabled.'));
     await expect(home.dialog).toHaveCount(0);
+    await home.chooseMenuItem('   Record List');
+    await page.clock.runFor(1000);
+    await expect(page.getByText('No records yet', { exact: true })).toBeVisible();
+    await page.goBack();
     await home.tapCard('Tablet');
     await expect(page.getByRole('main', { name: 'Tablet' })).toBeVisible();
+    expect(await unhandled(page)).toEqual([]);
+  });
+
+  test('a store whose writes throw shows the dialog once per session, nothing unhandled', async ({
+    page,
+  }) => {
+    await recordUnhandled(page);
+    await seedRunCounter(page, '11');
+    await page.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        if (this === window.localStorage) {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+        setItem.call(this, key, value);
+      };
+    });
+    const home = new HomePage(page);
+    await openHome(page);
+    await expect(home.dialog).toBeVisible();
+    await home.dialog.getByRole('button', { name: 'Dismiss' }).click();
+    for (let launch = 2; launch <= 4; launch++) {
+      await page.reload();
+      await page.locator('.splash').waitFor();
+      await page.clock.runFor(6100);
+      await home.expectShown();
+      await page.clock.runFor(1000);
+      await expect(home.dialog).toHaveCount(0);
+    }
+    expect(await storedRunCounter(page)).toBe('11');
+    expect(await unhandled(page)).toEqual([]);
   });
 });
 
@@ -357,6 +406,63 @@ test.describe('home menu', () => {
     await expect(home.menu).toHaveCount(0);
     await expect(home.main).toBeVisible();
     await expect(page.locator('main')).toHaveCount(1);
+  });
+
+  test('the back action with the menu open closes only the menu; the next leaves the app', async ({
+    page,
+  }) => {
+    await page.goto('about:blank');
+    const home = new HomePage(page);
+    await openHome(page);
+    await home.grid.evaluate((grid) => grid.scrollTo({ top: 250 }));
+    const scrollTop = await home.scrollTop();
+    await home.openMenu();
+    await page.goBack();
+    await expect(home.menu).toHaveCount(0);
+    await expect(home.main).toBeVisible();
+    await expect(home.rootPages()).toHaveCount(1);
+    await expect(page.locator('main')).toHaveCount(1);
+    expect(await home.scrollTop()).toBe(scrollTop);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  const menuClosings: { how: string; close: (page: Page, home: HomePage) => Promise<void> }[] = [
+    {
+      how: 'a tap outside',
+      close: async (page) => {
+        const size = page.viewportSize();
+        await page.touchscreen.tap((size?.width ?? 300) / 2, (size?.height ?? 600) - 40);
+      },
+    },
+    { how: 'Escape', close: (page) => page.keyboard.press('Escape') },
+  ];
+  for (const { how, close } of menuClosings) {
+    test(`a menu closed by ${how} gives back its history entry`, async ({ page }) => {
+      await page.goto('about:blank');
+      const home = new HomePage(page);
+      await openHome(page);
+      await home.openMenu();
+      await close(page, home);
+      await expect(home.menu).toHaveCount(0);
+      await page.goBack();
+      await expect(page).toHaveURL('about:blank');
+    });
+  }
+
+  test('"   Record List" from the menu: one back returns home, the next leaves', async ({
+    page,
+  }) => {
+    await page.goto('about:blank');
+    const home = new HomePage(page);
+    await openHome(page);
+    await home.chooseMenuItem('   Record List');
+    await expect(home.rootPages()).toHaveCount(2);
+    await page.goBack();
+    await expect(home.rootPages()).toHaveCount(1);
+    await expect(home.main).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
   });
 
   test('Escape closes the menu and gives focus back to its button', async ({ page }) => {
@@ -437,12 +543,13 @@ test.describe('home menu', () => {
     await page.addInitScript(() => {
       navigator.share = () => Promise.reject(new DOMException('Share canceled', 'AbortError'));
     });
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    await recordUnhandled(page);
+    const lines = consoleLines(page);
     const home = new HomePage(page);
     await openHome(page);
     await home.chooseMenuItem('   Share');
-    await expect.poll(() => errors).toContainEqual(expect.stringContaining('Share canceled'));
+    await expect.poll(() => lines).toContainEqual(expect.stringContaining('Share canceled'));
+    expect(await unhandled(page)).toEqual([]);
     await expect(home.main).toBeVisible();
     await home.tapCard('Mobile');
     await expect(page.getByRole('main', { name: 'Mobile' })).toBeVisible();

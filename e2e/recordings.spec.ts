@@ -1,6 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { adtsFrames, lengthOfFrames, writeRepeatedFrames } from './support/adts_take';
 import { clearDocuments, readDocument, writeDocument } from './support/opfs';
+import { recordUnhandled, unhandled } from './support/unhandled';
 import { listingOrder, makeDocumentFolder } from './support/opfs_fixture';
+import { shadowOutsideTitleBox } from './support/title_shadow';
 
 const FIXTURE = 'e2e/fixtures/recordings.html';
 
@@ -8,13 +11,18 @@ test.use({ timezoneId: 'UTC' });
 
 /** What e2e/fixtures/make_aac.html offers the test. */
 interface AacMaker {
-  makeAac(options: { seconds: number; frequency: number }): Promise<string>;
+  makeAac(options: { seconds: number; frequency: number; silentSeconds: number }): Promise<string>;
 }
 
 /** Real AAC recordings, made in the browser once per worker and length. */
 const madeAac = new Map<string, Promise<Uint8Array>>();
-function aacRecording(page: Page, seconds: number, frequency = 440): Promise<Uint8Array> {
-  const key = `${seconds}@${frequency}`;
+function aacRecording(
+  page: Page,
+  seconds: number,
+  frequency = 440,
+  silentSeconds = 0,
+): Promise<Uint8Array> {
+  const key = `${seconds}@${frequency}+${silentSeconds}`;
   let made = madeAac.get(key);
   if (!made) {
     made = (async () => {
@@ -23,10 +31,7 @@ function aacRecording(page: Page, seconds: number, frequency = 440): Promise<Uin
       await expect(maker.locator('#status')).toHaveText('ready');
       const base64 = await maker.evaluate(
         (options) => (window as unknown as AacMaker).makeAac(options),
-        {
-          seconds,
-          frequency,
-        },
+        { seconds, frequency, silentSeconds },
       );
       await maker.close();
       return new Uint8Array(Buffer.from(base64, 'base64'));
@@ -84,6 +89,25 @@ async function countPlaybacks(page: Page): Promise<void> {
   });
 }
 
+/** Keeps the media element that last started playing as `window.playingAudio`. */
+async function keepPlayingElement(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const original = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
+      Object.assign(window, { playingAudio: this });
+      return original.call(this);
+    };
+  });
+}
+
+/** The playing element's own clock and the bar's value, read in the same frame. */
+async function clockAndBar(bar: Locator): Promise<{ time: number; value: number }> {
+  return bar.evaluate((element) => {
+    const audio = (window as unknown as { playingAudio?: HTMLMediaElement }).playingAudio;
+    return { time: audio?.currentTime ?? NaN, value: (element as HTMLProgressElement).value };
+  });
+}
+
 function playbacks(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { playbacks: number }).playbacks);
 }
@@ -106,6 +130,13 @@ test.describe('recordings list', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('button', { name: 'Open recordings' })).toBeVisible();
     await expect(title).toHaveCount(0);
+  });
+
+  test("the title's blurred shadow is drawn whole, past the title's box", async ({ page }) => {
+    await emptyFolder(page);
+    await openRecordings(page);
+    const title = page.getByRole('heading', { name: 'Keyra Q' });
+    expect(await shadowOutsideTitleBox(page, title)).toBeGreaterThan(12);
   });
 
   test('the browser back action closes the screen', async ({ page }) => {
@@ -328,6 +359,115 @@ test.describe('recordings list', () => {
     });
   }
 
+  test('a take that starts in digital silence fills its bar by its true length', async ({
+    page,
+  }) => {
+    await keepPlayingElement(page);
+    await emptyFolder(page);
+    const take = await aacRecording(page, 6.3, 440, 2.5);
+    const length = lengthOfFrames(adtsFrames(take).length);
+    await writeDocument(page, '1600000000000.aac', take);
+    await openRecordings(page);
+    const recording = row(page, 1);
+    await recording.header.click();
+    await recording.play.click();
+    await expect.poll(async () => (await clockAndBar(recording.bar)).time).toBeGreaterThan(1.5);
+    const { time, value } = await clockAndBar(recording.bar);
+    expect(value).toBeCloseTo(time / length, 1);
+    await expect(recording.play).toHaveAccessibleName('Play', { timeout: 15_000 });
+  });
+
+  const longTakes = [
+    { hours: 1, element: 'that ends' },
+    { hours: 3, element: 'that ends' },
+    // As the browser does for some long ADTS takes: the sound stops at the end, no "ended".
+    { hours: 1, element: 'that never says it ended' },
+  ];
+  for (const { hours, element } of longTakes) {
+    test(`a ${hours}-hour take plays to completion on an element ${element}; its bar reaches its end at the end`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await keepPlayingElement(page);
+      if (element === 'that never says it ended') {
+        await page.addInitScript(() => {
+          const add = HTMLMediaElement.prototype.addEventListener;
+          HTMLMediaElement.prototype.addEventListener = function (
+            this: HTMLMediaElement,
+            ...args: Parameters<HTMLMediaElement['addEventListener']>
+          ) {
+            if (args[0] !== 'ended') add.apply(this, args);
+          } as HTMLMediaElement['addEventListener'];
+          Object.defineProperty(HTMLMediaElement.prototype, 'onended', { set() {} });
+        });
+      }
+      await emptyFolder(page);
+      const frames = adtsFrames(await aacRecording(page, 10));
+      const frameCount = Math.round((hours * 3600 * 44100) / 1024);
+      const length = lengthOfFrames(frameCount);
+      await writeRepeatedFrames(page, '1600000000000.aac', frames, frameCount);
+      await openRecordings(page);
+      const recording = row(page, 1);
+      await recording.header.click();
+      await recording.play.click();
+      await expect(recording.play).toHaveAccessibleName('Pause');
+      // The bar measures against the true length once it is counted.
+      await expect.poll(async () => (await clockAndBar(recording.bar)).value).toBeGreaterThan(0);
+      const early = await clockAndBar(recording.bar);
+      expect(early.value).toBeCloseTo(early.time / length, 4);
+
+      // An hour is not waited for: the element is moved to 3 s before the end, and the bar's
+      // values are sampled on every frame until the playback completes.
+      const highest = recording.bar.evaluate((bar, end) => {
+        const audio = (window as unknown as { playingAudio: HTMLMediaElement }).playingAudio;
+        audio.currentTime = end - 3;
+        return new Promise<number>((resolve) => {
+          let top = 0;
+          const sample = () => {
+            if (!bar.isConnected) return resolve(top);
+            top = Math.max(top, (bar as HTMLProgressElement).value);
+            const control = bar.parentElement?.querySelector('[aria-label="Play"]');
+            if (control) resolve(top);
+            else requestAnimationFrame(sample);
+          };
+          requestAnimationFrame(sample);
+        });
+      }, length);
+      await expect(recording.play).toHaveAccessibleName('Play', { timeout: 20_000 });
+      expect(await highest).toBeGreaterThan(0.999);
+      expect(await barValue(recording.bar)).toBe(0);
+    });
+  }
+
+  test('a folder of a thousand recordings draws only the rows in view', async ({ page }) => {
+    await emptyFolder(page);
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('documents', { create: true });
+      for (let i = 0; i < 1000; i++) {
+        await folder.getFileHandle(`${1_700_000_000_000 + i * 1000}.aac`, { create: true });
+      }
+    });
+    await openRecordings(page);
+    const list = page.getByRole('list', { name: 'Recordings' });
+    await expect(row(page, 1000).header).toBeInViewport();
+    const drawn = await list.getByRole('listitem').count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(60);
+    await expect(list.getByRole('listitem').last()).toHaveAttribute('aria-setsize', '1000');
+
+    // An opened row keeps its panel when it is scrolled away and back.
+    await row(page, 999).header.click();
+    await expect(row(page, 999).play).toBeVisible();
+    const scroller = list.locator('xpath=..');
+    await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
+    await expect(row(page, 1).header).toBeInViewport();
+    await expect(row(page, 999).header).toHaveCount(0);
+    await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await expect(row(page, 999).play).toBeVisible();
+    expect(await list.getByRole('listitem').count()).toBeLessThan(60);
+  });
+
   test('a screen opened again starts at rest with no row open', async ({ page }) => {
     await emptyFolder(page);
     await writeDocument(page, '1600000000000.aac', await aacRecording(page, 4));
@@ -400,6 +540,101 @@ test.describe('sharing a recording', () => {
     expect(file.seconds).toBeGreaterThan(2.9);
     expect(file.seconds).toBeLessThan(3.1);
     expect(await readDocument(page, '1672909387000.aac')).toEqual(original);
+  });
+
+  for (const odd of ['folder', 'truncated', 'empty'] as const) {
+    test(`sharing a ${odd} entry ends quietly and the next share works`, async ({ page }) => {
+      await recordUnhandled(page);
+      await page.addInitScript(() => {
+        const shared = window as unknown as { sharedNames: string[] };
+        shared.sharedNames = [];
+        Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
+        Object.defineProperty(navigator, 'share', {
+          configurable: true,
+          value: async (data?: ShareData) => {
+            shared.sharedNames.push(...(data?.files ?? []).map((file) => file.name));
+          },
+        });
+      });
+      await emptyFolder(page);
+      const good = await aacRecording(page, 2);
+      const name = '1600000000000.aac';
+      if (odd === 'folder') await makeDocumentFolder(page, name);
+      else {
+        const bytes =
+          odd === 'empty' ? new Uint8Array() : good.subarray(0, Math.floor(good.length * 0.6) + 3);
+        await writeDocument(page, name, bytes);
+      }
+      await writeDocument(page, '1600000001000.aac', good);
+      await openRecordings(page);
+
+      const bad = await rowOf(page, name);
+      await bad.header.click();
+      await bad.share.click();
+      const goodRow = await rowOf(page, '1600000001000.aac');
+      await goodRow.header.click();
+      await goodRow.share.click();
+      await expect
+        .poll(() =>
+          page.evaluate(() => (window as unknown as { sharedNames: string[] }).sharedNames),
+        )
+        .toContain('1600000001000.m4a');
+      await page.waitForTimeout(500);
+      expect(await unhandled(page)).toEqual([]);
+    });
+  }
+
+  test('a 3-hour take is shared as a whole .m4a of its true length', async ({ page }) => {
+    test.setTimeout(120_000);
+    await page.addInitScript(() => {
+      const shared = window as unknown as { sharedFiles: File[] };
+      shared.sharedFiles = [];
+      Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data?: ShareData) => void shared.sharedFiles.push(...(data?.files ?? [])),
+      });
+    });
+    await emptyFolder(page);
+    const frames = adtsFrames(await aacRecording(page, 10));
+    const frameCount = Math.round((3 * 3600 * 44100) / 1024);
+    await writeRepeatedFrames(page, '1600000000000.aac', frames, frameCount);
+    await openRecordings(page);
+    await row(page, 1).header.click();
+    await row(page, 1).share.click();
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => (window as unknown as { sharedFiles: File[] }).sharedFiles.length),
+        {
+          timeout: 60_000,
+        },
+      )
+      .toBe(1);
+    const shared = await page.evaluate(async () => {
+      const [file] = (window as unknown as { sharedFiles: File[] }).sharedFiles;
+      if (!file) throw new Error('Expected one shared file.');
+      const stored = await (
+        await (
+          await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')
+        ).getFileHandle('1600000000000.aac')
+      ).getFile();
+      // The movie header sits in the index at the end of the file: its time scale and duration.
+      const tail = new Uint8Array(
+        await file.slice(Math.max(0, file.size - (8 << 20))).arrayBuffer(),
+      );
+      const text = new TextDecoder('latin1').decode(tail);
+      const at = text.lastIndexOf('mvhd');
+      const view = new DataView(tail.buffer, at + 4);
+      const version = view.getUint8(0);
+      const scale = view.getUint32(version === 1 ? 20 : 12);
+      const duration = version === 1 ? Number(view.getBigUint64(24)) : view.getUint32(16);
+      return { name: file.name, size: file.size, stored: stored.size, seconds: duration / scale };
+    });
+    expect(shared.name).toBe('1600000000000.m4a');
+    expect(shared.size / shared.stored).toBeGreaterThan(0.9);
+    expect(shared.size / shared.stored).toBeLessThan(1.1);
+    expect(shared.seconds).toBeCloseTo(lengthOfFrames(frameCount), 0);
   });
 
   test('downloads the .m4a where the browser cannot share files', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { installPausedClock } from './support/clock';
 
 test.describe('start-up and splash screen', () => {
@@ -34,4 +34,42 @@ test.describe('start-up and splash screen', () => {
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   });
+
+  const reloads = [
+    {
+      from: 'a keyboard screen',
+      open: (page: Page) => page.getByRole('button', { name: 'Mobile', exact: true }).click(),
+    },
+    {
+      from: 'the recordings screen',
+      open: async (page: Page) => {
+        await page.getByRole('button', { name: 'Menu' }).click();
+        await page.getByRole('menuitem', { name: 'Record List' }).click();
+        await expect(page.locator('#root > .nav-root > .nav-page')).toHaveCount(2);
+      },
+    },
+  ];
+  for (const { from, open } of reloads) {
+    test(`a reload on ${from} leaves no dead entry: one back on Home leaves the app`, async ({
+      page,
+    }) => {
+      await page.goto('about:blank');
+      await page.addInitScript(() => localStorage.setItem('times_run', '5'));
+      await installPausedClock(page);
+      await page.goto('./');
+      await page.locator('.splash').waitFor();
+      await page.clock.runFor(6100);
+      const home = page.getByRole('main', { name: 'Home' });
+      await expect(home).toBeVisible();
+      await open(page);
+      await expect(home).toBeHidden();
+
+      await page.reload();
+      await page.locator('.splash').waitFor();
+      await page.clock.runFor(6100);
+      await expect(home).toBeVisible();
+      await page.goBack();
+      await expect(page).toHaveURL('about:blank');
+    });
+  }
 });

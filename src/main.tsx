@@ -13,6 +13,7 @@ import { InterstitialAddClass } from './adds/interstitial_add';
 import { NavigatorRoot } from './navigation/navigator';
 import { initializeAdvertising } from './platform/advertising';
 import { initializeAppServices } from './platform/app_services';
+import { historyEntries } from './platform/history_entries';
 import { PianoScreenFirst } from './screens/piano_screen_first';
 import { SplashScreen } from './screens/splash';
 import { waitAtMost } from './util/timing';
@@ -39,6 +40,9 @@ export async function main(): Promise<void> {
   // 1. The binding to the host: the element the app draws into.
   const host = document.getElementById('root');
   if (!host) throw new Error('Expected an element with id "root" in the page to draw the app in.');
+  // A reload or a restored tab starts again from the splash: the history entries that the
+  // earlier life pushed are given back, so the back action on the home screen leaves the app.
+  historyEntries.reconcile();
 
   // 2. The advertising service.
   performance.mark('keyra:startup-begin');

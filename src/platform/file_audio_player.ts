@@ -4,12 +4,21 @@
  * object URL, revoked once the playback has ended or failed.
  *
  * It reports the length (whole milliseconds; a length equal to the last one is not reported
- * again), the position (on every animation frame while playing, and on the element's own time
- * updates, which still arrive when frames do not), completion, and errors, so that a file that
- * cannot be played ends its playback instead of leaving it running. `release()` stops the
- * reports; the sound goes on to its end, and the element lets go of the file then.
+ * again), the position (on every animation frame while playing, on the element's own time
+ * updates, and on a slow timer, which still runs when neither does), completion, and errors, so
+ * that a file that cannot be played ends its playback instead of leaving it running.
+ * `release()` stops the reports; the sound goes on to its end, and the element lets go of the
+ * file then.
+ *
+ * The length of an ADTS file is its true one, counted from its frame headers (./adts_length),
+ * not the element's estimate; the element's duration serves only files that are not ADTS. The
+ * playback completes when the element ends, or when it stalls at the true end without ending
+ * (./playback_end). Every listener of a playback is added with one abort signal, which `finish`
+ * aborts.
  */
+import { readAdtsSeconds } from './adts_length';
 import { readFile } from './documents_directory';
+import { PlaybackEndWatch } from './playback_end';
 
 /** What a file player reports to whoever made it. Durations are whole milliseconds. */
 export interface FilePlayerListener {
@@ -35,6 +44,9 @@ export const createFilePlayer: FilePlayerFactory = (listener) => new ElementFile
 /** Elements that are playing, held so that a released player's sound is not cut short. */
 const playing = new Set<HTMLAudioElement>();
 
+/** How often the position is looked at when no frame or time update comes. */
+const WATCH_INTERVAL_MS = 250;
+
 class ElementFilePlayer implements FilePlayer {
   private listener: FilePlayerListener | undefined;
   private started = false;
@@ -43,6 +55,12 @@ class ElementFilePlayer implements FilePlayer {
   private url: string | undefined;
   private lastLength: number | undefined;
   private frame: number | undefined;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private readonly teardown = new AbortController();
+  /** The file's true length in seconds: a number once counted, null for a file that is not ADTS,
+   * undefined while it is being counted. */
+  private trueSeconds: number | null | undefined;
+  private readonly endWatch = new PlaybackEndWatch();
 
   constructor(listener: FilePlayerListener) {
     this.listener = listener;
@@ -57,18 +75,23 @@ class ElementFilePlayer implements FilePlayer {
     try {
       const file = await readFile(path);
       if (this.done) return;
+      this.countLength(file);
       const url = URL.createObjectURL(file);
       this.url = url;
       const audio = new Audio();
       this.audio = audio;
       audio.preload = 'auto';
       audio.volume = 1;
-      audio.addEventListener('durationchange', this.reportLength);
-      audio.addEventListener('loadedmetadata', this.reportLength);
-      audio.addEventListener('timeupdate', this.reportPosition);
-      audio.addEventListener('playing', this.followFrames);
-      audio.addEventListener('ended', this.complete);
-      audio.addEventListener('error', this.elementFailed);
+      const signal = this.teardown.signal;
+      audio.addEventListener('durationchange', this.reportLength, { signal });
+      audio.addEventListener('loadedmetadata', this.reportLength, { signal });
+      audio.addEventListener('timeupdate', this.reportPosition, { signal });
+      audio.addEventListener('playing', this.followFrames, { signal });
+      audio.addEventListener('waiting', this.checkWaiting, { signal });
+      audio.addEventListener('stalled', this.checkWaiting, { signal });
+      audio.addEventListener('ended', this.complete, { signal });
+      audio.addEventListener('error', this.elementFailed, { signal });
+      this.timer = setInterval(this.reportPosition, WATCH_INTERVAL_MS);
       audio.src = url;
       playing.add(audio);
       await audio.play();
@@ -82,9 +105,30 @@ class ElementFilePlayer implements FilePlayer {
     this.listener = undefined;
   }
 
-  private readonly reportLength = (): void => {
+  private countLength(file: Blob): void {
+    readAdtsSeconds(file).then(
+      (seconds) => {
+        this.trueSeconds = seconds ?? null;
+        this.reportLength();
+      },
+      () => {
+        this.trueSeconds = null;
+        this.reportLength();
+      },
+    );
+  }
+
+  /** The length to report in seconds: the counted one, else (not ADTS) the element's. */
+  private lengthSeconds(): number | undefined {
+    if (this.trueSeconds !== null) return this.trueSeconds;
     const seconds = this.audio?.duration;
-    if (seconds === undefined || !Number.isFinite(seconds)) return;
+    return seconds !== undefined && Number.isFinite(seconds) ? seconds : undefined;
+  }
+
+  private readonly reportLength = (): void => {
+    if (this.done) return;
+    const seconds = this.lengthSeconds();
+    if (seconds === undefined) return;
     const millis = Math.round(seconds * 1000);
     if (millis === this.lastLength) return;
     this.lastLength = millis;
@@ -92,9 +136,29 @@ class ElementFilePlayer implements FilePlayer {
   };
 
   private readonly reportPosition = (): void => {
-    if (!this.audio || this.done) return;
-    this.listener?.onPosition(Math.round(this.audio.currentTime * 1000));
+    this.checkPosition(false);
   };
+
+  private readonly checkWaiting = (): void => {
+    this.checkPosition(true);
+  };
+
+  private checkPosition(waiting: boolean): void {
+    const audio = this.audio;
+    if (!audio || this.done) return;
+    const length = this.trueSeconds ?? undefined;
+    // Never past the true end, whatever the element's own clock says.
+    const position = length === undefined ? audio.currentTime : Math.min(audio.currentTime, length);
+    this.listener?.onPosition(Math.round(position * 1000));
+    // Stopped at the true end (waiting for data that will not come, or paused or ended there
+    // without saying so) is the end.
+    // Nothing counts before the sound has started: a very short take is near its end at once.
+    const started = audio.currentTime > 0 || audio.ended;
+    const stopped = waiting || audio.paused || audio.ended;
+    if (started && this.endWatch.observe(position, length, performance.now(), stopped)) {
+      this.complete();
+    }
+  }
 
   private readonly followFrames = (): void => {
     if (this.frame !== undefined) return;
@@ -110,7 +174,9 @@ class ElementFilePlayer implements FilePlayer {
 
   private readonly complete = (): void => {
     if (this.done) return;
-    this.reportPosition();
+    // The bar reaches its end at the end, whatever the element last said its position was.
+    const length = this.lengthSeconds();
+    if (length !== undefined) this.listener?.onPosition(Math.round(length * 1000));
     this.finish();
     this.listener?.onComplete();
   };
@@ -135,16 +201,10 @@ class ElementFilePlayer implements FilePlayer {
     this.done = true;
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
-    const audio = this.audio;
-    if (audio) {
-      audio.removeEventListener('durationchange', this.reportLength);
-      audio.removeEventListener('loadedmetadata', this.reportLength);
-      audio.removeEventListener('timeupdate', this.reportPosition);
-      audio.removeEventListener('playing', this.followFrames);
-      audio.removeEventListener('ended', this.complete);
-      audio.removeEventListener('error', this.elementFailed);
-      playing.delete(audio);
-    }
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+    this.teardown.abort();
+    if (this.audio) playing.delete(this.audio);
     if (this.url) URL.revokeObjectURL(this.url);
     this.url = undefined;
   }

@@ -1,7 +1,12 @@
 /**
- * The browser history seen as one stack of back actions, shared by every page stack of the app.
- * Each pushed page owns one history entry; a `popstate` runs the pop of the newest entry, which
- * belongs to the innermost page that can pop.
+ * The browser history seen as one stack of back actions, shared by every page stack of the app
+ * and by anything else the back action closes (an open menu). Each pushed entry runs its pop when
+ * the back action reaches it; a `popstate` runs the pop of the newest entry.
+ *
+ * Every entry records how many entries of the app lie below it, so that a page that loads again
+ * on one of them (a reload, a discarded tab the browser restores) can go back to the app's first
+ * entry: the stacks start again from their bottom pages, and no entry of the earlier life is left
+ * for the back action to land on without anything to pop.
  */
 type PopAction = () => void;
 
@@ -10,10 +15,24 @@ interface Entry {
   pop: PopAction;
 }
 
+/** What the app keeps in `history.state` of the entries it pushes. */
+interface EntryState {
+  keyraEntry: number;
+  /** The number of the app's entries up to and including this one, above its first entry. */
+  keyraDepth: number;
+}
+
+/** The depth recorded in a history state, 0 for the app's first entry or a state not its own. */
+export function depthOf(state: unknown): number {
+  if (typeof state !== 'object' || state === null) return 0;
+  const depth = (state as Partial<EntryState>).keyraDepth;
+  return typeof depth === 'number' && Number.isSafeInteger(depth) && depth > 0 ? depth : 0;
+}
+
 class HistoryEntries {
   private readonly entries: Entry[] = [];
   private nextToken = 1;
-  /** popstate events caused by `forget`, which must not pop anything. */
+  /** popstate events caused by `forget` or `reconcile`, which must not pop anything. */
   private silentPops = 0;
   private listening = false;
 
@@ -22,13 +41,19 @@ class HistoryEntries {
     this.listen();
     const token = this.nextToken++;
     this.entries.push({ token, pop });
-    history.pushState({ keyraEntry: token }, '');
+    const state: EntryState = { keyraEntry: token, keyraDepth: this.entries.length };
+    history.pushState(state, '');
     return token;
   }
 
-  /** Asks the browser to go back, if `token` is the newest entry (the one the back action pops). */
-  back(token: number): void {
-    if (this.entries.at(-1)?.token === token) history.back();
+  /**
+   * Asks the browser to go back, if `token` is the newest entry (the one the back action pops);
+   * its pop runs once the browser has gone back. Answers whether it asked.
+   */
+  back(token: number): boolean {
+    if (this.entries.at(-1)?.token !== token) return false;
+    history.back();
+    return true;
   }
 
   /** Drops the given entries (their pages were removed) from the browser history. */
@@ -42,6 +67,18 @@ class HistoryEntries {
       this.silentPops += 1;
       history.go(-removed);
     }
+  }
+
+  /**
+   * Called once at start-up, before anything is pushed: when the page loaded on an entry that an
+   * earlier life of the app pushed, goes back to the app's first entry without popping anything.
+   */
+  reconcile(): void {
+    const depth = depthOf(history.state);
+    if (depth === 0 || this.entries.length > 0) return;
+    this.listen();
+    this.silentPops += 1;
+    history.go(-depth);
   }
 
   private listen(): void {

@@ -23,12 +23,14 @@ export async function shareText(text: string): Promise<void> {
 
 /** Starts loading the remuxer ahead of a likely share, so the share itself is quicker. */
 export function prepareFileSharing(): void {
-  void loadRemuxer();
+  // A failed load is tried again by the share itself, and reported there.
+  loadRemuxer().catch(() => {});
 }
 
 /**
  * Offers the documents-folder files at `paths` to the share sheet, without text or subject, and
- * answers when the sheet does. A share the user cancels is an answer, not a failure.
+ * answers when the sheet does. A share the user cancels is an answer, not a failure. Rejects when
+ * a path is not a readable file (a folder, a file removed meanwhile) or the sheet fails.
  */
 export async function shareFiles(paths: readonly string[]): Promise<void> {
   const files = await Promise.all(paths.map(shareableFile));
@@ -58,7 +60,11 @@ const SHARED_RECORDING_EXTENSION = '.m4a';
 
 let remuxer: Promise<typeof import('./m4a_remux')> | undefined;
 function loadRemuxer(): Promise<typeof import('./m4a_remux')> {
-  remuxer ??= import('./m4a_remux');
+  remuxer ??= import('./m4a_remux').catch((error: unknown) => {
+    // Not kept: the next share loads it again (the network may be back).
+    remuxer = undefined;
+    throw error;
+  });
   return remuxer;
 }
 
@@ -69,9 +75,8 @@ async function shareableFile(path: string): Promise<File> {
   if (name.endsWith(RECORDING_EXTENSION)) {
     const m4aName = name.slice(0, -RECORDING_EXTENSION.length) + SHARED_RECORDING_EXTENSION;
     try {
-      const { adtsToM4a } = await loadRemuxer();
-      const bytes = await adtsToM4a(stored);
-      return new File([bytes], m4aName, { type: contentTypeFor(m4aName) });
+      const { adtsToM4aFile } = await loadRemuxer();
+      return await adtsToM4aFile(stored, m4aName, contentTypeFor(m4aName));
     } catch (error) {
       // Not a readable AAC stream: offer the bytes as stored rather than nothing.
       console.warn(`Sharing ${name} as stored: it could not be made into ${m4aName}: ${error}`);

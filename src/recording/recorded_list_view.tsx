@@ -1,143 +1,118 @@
 /**
  * `RecordListView`: the recordings as a bottom-up list of expandable rows, each with a progress
  * bar, a play control and a share control. The playback state lives in a `PlaybackList` (plain
- * TypeScript, one per open screen); this component draws it. Rows are memoised, so a position
- * report redraws only the selected row.
+ * TypeScript, one per open screen) and is read here as an atom.
+ *
+ * Only the rows in view (and a few around them) are drawn: a folder of thousands of recordings
+ * would otherwise be tens of thousands of elements, laid out in one long task on opening. The
+ * list is virtualised with @tanstack/react-virtual, which measures each drawn row, so an open row
+ * (taller by its panel) keeps its true height. The list opens scrolled to its bottom end, where
+ * the row at list position 0 is.
  */
-import { memo, useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { useStore } from '@nanostores/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createFilePlayer } from '../platform/file_audio_player';
-import { prepareFileSharing, shareFiles } from '../platform/share_sheet';
-import { recordingDateText } from './list/date_text';
-import { Icon } from './list/icons';
 import { PlaybackList } from './list/playback_list';
+import { RecordRow } from './list/record_row';
 import './list/recordings.css';
 
-export const ROW_TITLE_PREFIX = 'Recoding ';
+export { ROW_TITLE_PREFIX } from './list/record_row';
 export const EMPTY_TEXT = 'No records yet';
 
-/** The date text of a recording, in the device's time zone. */
-function _getDateFromFilePatah(path: string): string {
-  return recordingDateText(path);
-}
+const CLOSED_ROW_PX = 72;
+const OPEN_ROW_PX = CLOSED_ROW_PX + 100;
+/** Rows drawn beyond each edge of the view, so a quick scroll does not show blank space. */
+const OVERSCAN_ROWS = 6;
 
 export function RecordListView({ recordingPaths }: { recordingPaths: readonly string[] }) {
   const [list] = useState(() => new PlaybackList(createFilePlayer));
   // Closing the screen stops listening to its players; their sound plays on to its end.
   useEffect(() => () => list.close(), [list]);
-  const { selectedRow, playbackActive, progressFraction } = useSyncExternalStore(
-    list.subscribe,
-    list.getState,
-  );
-
-  if (recordingPaths.length === 0) return <p className="record-list__empty">{EMPTY_TEXT}</p>;
+  const { selectedRow, playbackActive, progressFraction } = useStore(list.state);
+  const [openPaths, setOpenPaths] = useState<ReadonlySet<string>>(() => new Set());
+  const scrollerRef = useRef<HTMLDivElement>(null);
 
   const count = recordingPaths.length;
-  // Drawn from the top: position N - 1 first, position 0 (the lowest row) last.
-  const rows = [];
-  for (let i = count - 1; i >= 0; i--) {
-    const path = recordingPaths[i] ?? '';
-    const selected = selectedRow === i;
-    rows.push(
-      <RecordRow
-        key={path}
-        path={path}
-        position={i}
-        number={count - i}
-        list={list}
-        fraction={selected ? progressFraction : 0}
-        playing={selected && playbackActive}
-      />,
-    );
-  }
+  // Drawn from the top: index 0 is list position N - 1, the last index is position 0.
+  // Stable between renders, so the virtualizer keeps its measurements of 5,000 rows instead of
+  // working them out again on every scroll frame.
+  const pathAt = useCallback(
+    (index: number) => recordingPaths[recordingPaths.length - 1 - index] ?? '',
+    [recordingPaths],
+  );
+  const estimateSize = useCallback(
+    (index: number) => (openPaths.has(pathAt(index)) ? OPEN_ROW_PX : CLOSED_ROW_PX),
+    [openPaths, pathAt],
+  );
+  // The app is not built with the React compiler, and nothing memoises the virtualizer's answers:
+  // they are read afresh on every render.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollerRef.current,
+    estimateSize,
+    getItemKey: pathAt,
+    overscan: OVERSCAN_ROWS,
+  });
+
+  // Opens at the bottom end, once the rows have arrived.
+  const shownBottom = useRef(false);
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    if (shownBottom.current || !scroller || count === 0) return;
+    shownBottom.current = true;
+    scroller.scrollTop = scroller.scrollHeight;
+  }, [count]);
+
+  const onToggle = useCallback((path: string, _position: number, open: boolean) => {
+    setOpenPaths((current) => {
+      const next = new Set(current);
+      if (open) next.add(path);
+      else next.delete(path);
+      return next;
+    });
+  }, []);
+
+  if (count === 0) return <p className="record-list__empty">{EMPTY_TEXT}</p>;
+
   return (
-    <div className="record-list__scroller">
-      <ul className="record-list" aria-label="Recordings">
-        {rows}
+    <div ref={scrollerRef} className="record-list__scroller">
+      <ul
+        className="record-list"
+        aria-label="Recordings"
+        style={{ height: `${virtualizer.getTotalSize()}px` }}
+      >
+        {virtualizer.getVirtualItems().map((item) => {
+          const position = count - 1 - item.index;
+          const path = pathAt(item.index);
+          const selected = selectedRow === position;
+          const open = openPaths.has(path);
+          return (
+            <li
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              className="record-row"
+              data-open={open || undefined}
+              aria-setsize={count}
+              aria-posinset={item.index + 1}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <RecordRow
+                path={path}
+                position={position}
+                number={item.index + 1}
+                list={list}
+                fraction={selected ? progressFraction : 0}
+                playing={selected && playbackActive}
+                open={open}
+                onToggle={onToggle}
+              />
+            </li>
+          );
+        })}
       </ul>
     </div>
   );
 }
-
-interface RecordRowProps {
-  path: string;
-  position: number;
-  number: number;
-  list: PlaybackList;
-  fraction: number;
-  playing: boolean;
-}
-
-const RecordRow = memo(function RecordRow({
-  path,
-  position,
-  number,
-  list,
-  fraction,
-  playing,
-}: RecordRowProps) {
-  const [open, setOpen] = useState(false);
-  const id = useId();
-  const titleId = `${id}-title`;
-  const subtitleId = `${id}-subtitle`;
-  const panelId = `${id}-panel`;
-
-  const toggle = () => {
-    if (!open) {
-      list.open(position);
-      prepareFileSharing();
-    }
-    setOpen(!open);
-  };
-
-  return (
-    <li className="record-row" data-open={open || undefined}>
-      <button
-        type="button"
-        className="record-row__header"
-        aria-expanded={open}
-        aria-controls={panelId}
-        aria-labelledby={titleId}
-        aria-describedby={subtitleId}
-        onClick={toggle}
-      >
-        <span className="record-row__text">
-          <span id={titleId} className="record-row__title">
-            {ROW_TITLE_PREFIX + String(number)}
-          </span>
-          <span id={subtitleId} className="record-row__subtitle">
-            {_getDateFromFilePatah(path)}
-          </span>
-        </span>
-        <Icon name="expand" className="record-row__arrow" />
-      </button>
-      {open && (
-        <div id={panelId} className="record-row__panel" role="region" aria-labelledby={titleId}>
-          <progress
-            className="record-row__progress"
-            max={1}
-            value={fraction}
-            aria-label="Playback progress"
-          />
-          <div className="record-row__controls">
-            <button
-              type="button"
-              className="record-row__control"
-              aria-label={playing ? 'Pause' : 'Play'}
-              onClick={() => list._onPlay(path, position)}
-            >
-              <Icon name={playing ? 'pause' : 'play'} />
-            </button>
-            <button
-              type="button"
-              className="record-row__control"
-              aria-label="Share"
-              onClick={() => void shareFiles([path])}
-            >
-              <Icon name="share" />
-            </button>
-          </div>
-        </div>
-      )}
-    </li>
-  );
-});

@@ -38,8 +38,10 @@ function HomeAppBarPage() {
         );
         break;
       case MenuValue.share:
-        // Nobody waits for the share sheet; a refusal is only an unhandled rejection.
-        void shareText(settings.appStoreUrl);
+        // Nobody waits for the share sheet; a refusal or a cancel leaves the screen as it was.
+        shareText(settings.appStoreUrl).catch((error: unknown) =>
+          console.warn(`Sharing the app's store page did not happen: ${String(error)}`),
+        );
         break;
       case MenuValue.downloadPro:
         openProEdition();

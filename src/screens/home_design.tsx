@@ -7,7 +7,11 @@ import { useState } from 'react';
 import { HomeDesignUnit } from '../components/home_design_unit';
 import { useNavigator, useRootNavigator } from '../navigation/navigator';
 import { debugLog } from '../platform/debug_log';
-import { getIntegerStore, type IntegerStore } from '../platform/key_value_store';
+import {
+  getIntegerStore,
+  getSessionIntegerStore,
+  type IntegerStore,
+} from '../platform/key_value_store';
 import { useOnce } from '../util/use_once';
 import { HOME_CELLS, type HomeCell } from './home/home_cells';
 import { showDialogBox } from './home/launch_count';
@@ -16,8 +20,8 @@ import './home/home_design.css';
 
 function requestStore(): Promise<IntegerStore> {
   const store = getIntegerStore();
-  // The check awaits this handle and reports a failure once, as its own rejection; this keeps the
-  // handle itself from being reported a second time before the check gets to it.
+  // The check awaits this handle and handles its failure; this keeps the handle itself from being
+  // reported as unhandled before the check gets to it.
   store.catch(() => {});
   return store;
 }
@@ -32,7 +36,15 @@ export function HomeDesign() {
   };
 
   useOnce(() => {
-    void showDialogBox({ store, log: debugLog, showAlertDialog });
+    // A store that cannot be reached or read ends the check: no dialog, no write, a warning.
+    showDialogBox({
+      store,
+      session: getSessionIntegerStore(),
+      log: debugLog,
+      showAlertDialog,
+    }).catch((error: unknown) =>
+      console.warn(`The launch count could not be read: ${String(error)}`),
+    );
   });
 
   const renderCell = (cell: HomeCell) => {

@@ -1,10 +1,12 @@
 /**
  * A menu button with its pop-up menu: a list of items, each carrying an integer value that is
  * handed to `onSelected` when chosen. A tap outside, Escape or Tab closes the menu without a
- * choice, and that tap reaches nothing underneath (a barrier takes it). Written by hand because
- * it is small and the platform's popover closes on a tap that then still lands below it.
+ * choice, and that tap reaches nothing underneath (a barrier takes it); so does the back action,
+ * which then does nothing else. Written by hand because it is small and the platform's popover
+ * closes on a tap that then still lands below it.
  */
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useBackDismissal } from '../../navigation/back_dismissal';
 import './popup_menu.css';
 
 export interface PopupMenuItem {
@@ -33,15 +35,13 @@ export function PopupMenu({ label, buttonIcon, items, onSelected }: PopupMenuPro
     if (open) itemRefs.current[0]?.focus();
   }, [open]);
 
-  const close = () => {
+  const dismissal = useBackDismissal(() => {
     setOpen(false);
     buttonRef.current?.focus();
-  };
+  });
+  const close = () => dismissal.dismiss();
 
-  const choose = (value: number) => {
-    close();
-    onSelected(value);
-  };
+  const choose = (value: number) => dismissal.dismiss(() => onSelected(value));
 
   const onMenuKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const focused = itemRefs.current.findIndex((item) => item === document.activeElement);
@@ -72,7 +72,10 @@ export function PopupMenu({ label, buttonIcon, items, onSelected }: PopupMenuPro
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
-        onClick={() => setOpen(true)}
+        onClick={() => {
+          setOpen(true);
+          dismissal.opened();
+        }}
       >
         {buttonIcon}
       </button>

@@ -1,9 +1,10 @@
 /**
  * The recordings list's playback, apart from React: it owns the state, makes one file player per
- * playback, turns the player's reports into state changes and tells its one subscriber (the view)
- * to redraw. Closing it stops listening to every player; the sound of a running playback goes on
- * to its end, but nothing it reports changes the list any more.
+ * playback, and turns the player's reports into state changes. The state is an atom, which the
+ * view reads with `useStore`. Closing it stops listening to every player; the sound of a running
+ * playback goes on to its end, but nothing it reports changes the list any more.
  */
+import { atom, type ReadableAtom } from 'nanostores';
 import type { FilePlayer, FilePlayerFactory } from '../../platform/file_audio_player';
 import {
   initialPlaybackListState,
@@ -13,21 +14,19 @@ import {
 } from './playback_state';
 
 export class PlaybackList {
-  private state: PlaybackListState = initialPlaybackListState;
-  private readonly redrawListeners = new Set<() => void>();
+  private readonly current = atom<PlaybackListState>(initialPlaybackListState);
+  /** The list's state, for the view. */
+  readonly state: ReadableAtom<PlaybackListState> = this.current;
   private readonly players = new Set<FilePlayer>();
   private lastPlayback = 0;
   private closed = false;
 
   constructor(private readonly createPlayer: FilePlayerFactory) {}
 
-  readonly getState = (): PlaybackListState => this.state;
+  readonly getState = (): PlaybackListState => this.current.get();
 
   /** Calls `redraw` after every change of state; answers the call that ends the subscription. */
-  readonly subscribe = (redraw: () => void): (() => void) => {
-    this.redrawListeners.add(redraw);
-    return () => this.redrawListeners.delete(redraw);
-  };
+  readonly subscribe = (redraw: () => void): (() => void) => this.current.listen(() => redraw());
 
   /** A row was opened: it becomes the selected row. */
   open(row: number): void {
@@ -36,7 +35,7 @@ export class PlaybackList {
 
   /** Plays the recording at `path` for the row at list position `row`, unless one plays already. */
   _onPlay(path: string, row: number): void {
-    if (this.closed || this.state.playbackActive) return;
+    if (this.closed || this.getState().playbackActive) return;
     const playback = ++this.lastPlayback;
     const player = this.createPlayer({
       onLength: (millis) => this.apply({ type: 'length', playback, millis }),
@@ -54,7 +53,6 @@ export class PlaybackList {
     this.closed = true;
     for (const player of this.players) player.release();
     this.players.clear();
-    this.redrawListeners.clear();
   }
 
   private finish(player: FilePlayer, event: PlaybackListEvent): void {
@@ -65,9 +63,8 @@ export class PlaybackList {
 
   private apply(event: PlaybackListEvent): void {
     if (this.closed) return;
-    const next = playbackListReducer(this.state, event);
-    if (next === this.state) return;
-    this.state = next;
-    for (const redraw of this.redrawListeners) redraw();
+    const state = this.current.get();
+    const next = playbackListReducer(state, event);
+    if (next !== state) this.current.set(next);
   }
 }

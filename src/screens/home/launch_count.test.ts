@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { integerStoreOver, type IntegerStore } from '../../platform/key_value_store';
-import { showDialogBox, TIMES_RUN_KEY } from './launch_count';
+import { showDialogBox, TIMES_RUN_KEY, UNSAVED_TIMES_RUN_KEY } from './launch_count';
 
 /** A string storage in memory, read and written through the real integer store. */
 function memoryStorage(initial: Record<string, string>) {
@@ -9,6 +9,7 @@ function memoryStorage(initial: Record<string, string>) {
     values,
     getItem: (key: string) => values.get(key) ?? null,
     setItem: (key: string, value: string) => void values.set(key, value),
+    removeItem: (key: string) => void values.delete(key),
   };
 }
 
@@ -62,6 +63,7 @@ describe('showDialogBox', () => {
         events.push(`write ${value}`);
         return true;
       },
+      remove: async () => true,
     };
     await showDialogBox({
       store: Promise.resolve(store),
@@ -75,6 +77,7 @@ describe('showDialogBox', () => {
     const store: IntegerStore = {
       getInt: () => 3,
       setInt: () => new Promise<boolean>(() => {}),
+      remove: async () => true,
     };
     const { outcome } = await runCheck(Promise.resolve(store));
     expect(outcome).toBe('done');
@@ -91,6 +94,7 @@ describe('showDialogBox', () => {
             throw failing;
           },
           setInt: vi.fn(async () => true),
+          remove: async () => true,
         }),
     ],
   ])('when %s: rejects with that error, no dialog, no write', async (_case, makeStore) => {
@@ -101,5 +105,81 @@ describe('showDialogBox', () => {
     expect(log).not.toHaveBeenCalled();
     const handle = await store.catch(() => null);
     if (handle) expect(handle.setInt).not.toHaveBeenCalled();
+  });
+});
+
+/** A local storage whose writes throw while `full` is set, as a full browser storage does. */
+function fillableStorage(initial: Record<string, string>) {
+  const storage = memoryStorage(initial);
+  const state = { full: true };
+  return {
+    state,
+    values: storage.values,
+    getItem: storage.getItem,
+    removeItem: storage.removeItem,
+    setItem: (key: string, value: string) => {
+      if (state.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      storage.setItem(key, value);
+    },
+  };
+}
+
+describe('showDialogBox when "times_run" cannot be written', () => {
+  /** Runs the check once per launch of one browser session; answers which launches showed it. */
+  async function launches(stored: string, count: number, fullUntil = Infinity) {
+    const local = fillableStorage({ [TIMES_RUN_KEY]: stored });
+    const session = integerStoreOver(memoryStorage({}));
+    const shown: number[] = [];
+    for (let launch = 1; launch <= count; launch++) {
+      local.state.full = launch <= fullUntil;
+      await showDialogBox({
+        store: Promise.resolve(integerStoreOver(local)),
+        session,
+        log: () => {},
+        showAlertDialog: () => shown.push(launch),
+      });
+      // Let the write's outcome reach the session before the next launch.
+      await new Promise((resolve) => setTimeout(resolve));
+    }
+    return { shown, local, session };
+  }
+
+  it.each([
+    // stored run number, launches in the session, launches that show the dialog
+    ['11', 12, [1]],
+    ['1', 25, [1]],
+    ['99', 3, [1]],
+    ['5', 20, []],
+  ])('stored %s: %i launches show the dialog at launches %j', async (stored, count, expected) => {
+    const { shown } = await launches(stored, count);
+    expect(shown).toEqual(expected);
+  });
+
+  it('keeps counting in the session and stores the count once a write succeeds', async () => {
+    const { shown, local, session } = await launches('9', 6, 4);
+    // Launches 1-4 (runs 9-12) could not store; launch 3 is run 11 but offers nothing.
+    expect(shown).toEqual([]);
+    // Launch 5 (run 13) stored 14, launch 6 (run 14) stored 15.
+    expect(local.values.get(TIMES_RUN_KEY)).toBe('15');
+    expect(session.getInt(UNSAVED_TIMES_RUN_KEY)).toBeNull();
+  });
+
+  it('never rejects for a failed write', async () => {
+    const rejecting = {
+      getInt: () => 11,
+      setInt: () => Promise.reject(new DOMException('Full', 'QuotaExceededError')),
+      remove: async () => true,
+    };
+    const session = integerStoreOver(memoryStorage({}));
+    await expect(
+      showDialogBox({
+        store: Promise.resolve(rejecting),
+        session,
+        log: () => {},
+        showAlertDialog: () => {},
+      }),
+    ).resolves.toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(session.getInt(UNSAVED_TIMES_RUN_KEY)).toBe(12);
   });
 });
