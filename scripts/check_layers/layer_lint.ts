@@ -3,6 +3,7 @@
  * as such, apart from style. Shared by `npm run check:layers` and the rules' own test.
  */
 import { ESLint } from 'eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import { layerConfig } from './layer_rules.js';
 
@@ -11,7 +12,15 @@ export function layerLint(cwd: string): ESLint {
     cwd,
     overrideConfigFile: true,
     overrideConfig: [
-      { files: ['**/*.{ts,tsx}'], languageOptions: { parser: tseslint.parser } },
+      {
+        files: ['**/*.{ts,tsx}'],
+        languageOptions: { parser: tseslint.parser },
+        // Known but off, so that the sources' disable comments for them name real rules.
+        plugins: {
+          '@typescript-eslint': tseslint.plugin,
+          'react-hooks': { rules: reactHooks.rules },
+        },
+      },
       ...layerConfig,
     ],
   });
