@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { adServerPlugin } from './server/ad_server/plugin.ts';
+import { licensesFilePlugins } from './scripts/licenses/licenses_file.ts';
 
 // KEYRA_OUT_DIR lets several builds (a test run, a benchmark) live side by side.
 const outDir = process.env.KEYRA_OUT_DIR ?? 'dist';
@@ -20,11 +21,15 @@ const fixtures =
       )
     : {};
 
+// licenses.txt: the bundled packages' licences, found in the app's and the workers' bundles.
+const licenses = licensesFilePlugins();
+
 export default defineConfig({
   base: './',
   plugins: [
     react(),
     adServerPlugin(),
+    ...licenses.app,
     VitePWA({
       // The app registers the worker itself (src/platform/app_services.ts), so that start-up
       // can wait for the registration call.
@@ -54,7 +59,7 @@ export default defineConfig({
       workbox: {
         // Everything the app needs offline, the 88 samples included (Workbox leaves out .mp3
         // and large files unless told).
-        globPatterns: ['**/*.{html,js,css,woff2,png,gif,mp3,wasm,webmanifest}'],
+        globPatterns: ['**/*.{html,js,css,woff2,png,gif,mp3,wasm,webmanifest,txt}'],
         globIgnores: ['e2e/**', '**/*.map'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: 'index.html',
@@ -71,7 +76,7 @@ export default defineConfig({
     sourcemap: true,
     rollupOptions: { input: { index: resolve(import.meta.dirname, 'index.html'), ...fixtures } },
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: licenses.worker },
   preview: { host: '127.0.0.1', port, strictPort: true },
   server: { host: '127.0.0.1', port, strictPort: true },
 });
