@@ -5,7 +5,7 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { adServerPlugin } from './server/ad_server/plugin.ts';
 import { licensesFilePlugins } from './scripts/licenses/licenses_file.ts';
-import { SCREENSHOTS } from './scripts/assets/pictures.ts';
+import { SCREENSHOTS } from './scripts/assets/screenshots.ts';
 
 // KEYRA_OUT_DIR lets several builds (a test run, a benchmark) live side by side.
 const outDir = process.env.KEYRA_OUT_DIR ?? 'dist';

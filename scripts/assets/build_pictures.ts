@@ -2,14 +2,8 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ICON_OUT_DIR, IMAGE_OUT_DIR } from './paths';
-import {
-  ICONS,
-  SCREENSHOTS,
-  makeCardPng,
-  makeIconPng,
-  makeScreenshotPng,
-  makeSplashGif,
-} from './pictures';
+import { ICONS, makeCardPng, makeIconPng, makeScreenshotPng, makeSplashGif } from './pictures';
+import { SCREENSHOTS } from './screenshots';
 import { writeAtomically } from './write_atomically';
 
 export const PICTURE_OUTPUTS: ReadonlyArray<readonly [string, () => Uint8Array]> = [

@@ -1,13 +1,7 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import {
-  ICONS,
-  SCREENSHOTS,
-  makeCardPng,
-  makeIconPng,
-  makeScreenshotPng,
-  makeSplashGif,
-} from './pictures';
+import { ICONS, makeCardPng, makeIconPng, makeScreenshotPng, makeSplashGif } from './pictures';
+import { SCREENSHOTS } from './screenshots';
 
 const PURPLE = [0x63, 0x41, 0x98, 255];
 

@@ -9,6 +9,7 @@ import type GifencModule from 'gifenc';
 import { PNG } from 'pngjs';
 import { drawKeyboard } from './piano_motif';
 import { Raster, circle, rgb, roundedRect, type Rgba } from './raster';
+import type { ScreenshotSpec } from './screenshots';
 
 // Loaded as CommonJS: its ES build's default export is only the encoder, and Node and bundlers
 // would otherwise each see a different module.
@@ -141,30 +142,6 @@ export const ICONS = {
   // iOS rounds the home-screen icon itself and draws transparent corners black.
   'apple-touch-icon-180.png': { size: 180, maskable: true },
 } as const satisfies Record<string, IconSpec>;
-
-export interface ScreenshotSpec {
-  readonly width: number;
-  readonly height: number;
-  /** `narrow` is shown by phones' install sheets, `wide` by desktops'. */
-  readonly formFactor: 'narrow' | 'wide';
-  readonly label: string;
-}
-
-/** The manifest's screenshots, in public/assets/images/. */
-export const SCREENSHOTS = {
-  'screenshot-home.png': {
-    width: 720,
-    height: 1280,
-    formFactor: 'narrow',
-    label: 'The home screen: eight keyboard layouts to choose from',
-  },
-  'screenshot-keyboard.png': {
-    width: 1280,
-    height: 720,
-    formFactor: 'wide',
-    label: 'A keyboard screen: two octaves of keys and the record button',
-  },
-} as const satisfies Record<string, ScreenshotSpec>;
 
 const HOME_CARD_GROUND = rgb(0xb1a0cb);
 

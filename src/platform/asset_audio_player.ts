@@ -17,6 +17,8 @@
  * detail `{ path }`), cheap enough to keep in production, so tests and benchmarks can count notes.
  */
 
+import { declarePlaybackSession } from './audio_session';
+
 export interface AssetAudioPlayer {
   /** Loads the asset at `path` (relative to the app's base URL); rejects if it cannot be played. */
   load(path: string): Promise<void>;
@@ -36,6 +38,7 @@ let context: AudioContext | undefined;
 
 function audioContext(): AudioContext {
   if (context === undefined) {
+    declarePlaybackSession();
     context = new AudioContext({ latencyHint: 'interactive' });
   }
   return context;

@@ -17,6 +17,7 @@ import type {
 } from './encoder_protocol';
 import { PCM_FORWARDER } from './encoder_protocol';
 import { removeFile } from '../documents_directory';
+import { endRecordingSession, openInRecordingSession } from '../audio_session';
 import forwarderUrl from './pcm_forwarder_worklet.ts?worker&url';
 
 export interface RecordingSettings {
@@ -78,6 +79,7 @@ function openMicrophone(): Promise<MediaStream> {
 }
 
 function releaseMicrophone(stream: MediaStream): void {
+  endRecordingSession();
   for (const track of stream.getTracks()) track.stop();
 }
 
@@ -120,7 +122,7 @@ class MicrophoneRecorder implements AudioRecorder {
     let stream: MediaStream | undefined;
     let context: AudioContext | undefined;
     try {
-      stream = await openMicrophone();
+      stream = await openInRecordingSession(openMicrophone());
       context = new AudioContext({ sampleRate: settings.samplingRate, latencyHint: 'playback' });
       await context.audioWorklet.addModule(forwarderUrl);
       const forwarder = new AudioWorkletNode(context, PCM_FORWARDER, {
