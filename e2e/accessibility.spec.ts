@@ -53,7 +53,9 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
       done = true;
     });
   while (!done) {
-    await page.clock.runFor(1);
+    // The clock is the context's: it also drives the blank page axe opens and closes to merge
+    // its frames' results, whose closing may end a step.
+    await page.clock.runFor(1).catch(() => undefined);
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
   const findings: Finding[] = [];
