@@ -57,6 +57,7 @@ const PARTS: readonly Part[] = [
 const FOREIGN = [
   { file: 'recording.ts', export: 'benchRecording', title: 'Recording' },
   { file: 'recordings_list.ts', export: 'benchRecordingsList', title: 'Recordings list' },
+  { file: 'lighthouse.ts', export: 'benchLighthouse', title: 'Lighthouse (mobile)' },
 ] as const;
 
 function selectedParts(): readonly Part[] {
