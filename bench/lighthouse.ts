@@ -4,14 +4,19 @@
  * scores. The performance score stays where the splash screen's fixed 6 s put it: the largest
  * paint waits for the splash picture and the home screen comes only after the 6 s.
  *
- * `benchLighthouse(baseUrl)` answers the figures, for `npm run bench`; `npm run lighthouse`
- * builds into dist-bench-lighthouse/, serves it and prints them.
+ * It audits the build users get, made apart into dist-bench-lighthouse/: the benchmark's own
+ * build carries the test fixture pages, whose shared modules split the app into more chunks.
+ *
+ * `benchLighthouse()` answers the figures, for `npm run bench`; `npm run lighthouse` prints them.
  */
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { pathToFileURL } from 'node:url';
 import { QUIET_CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
-import type { Budget, Figure } from './lib/report';
-import { runWhenStarted } from './lib/standalone';
+import { formatTable, type Budget, type Figure } from './lib/report';
+import { build, freePort, preview, type Build } from './lib/serve';
+
+const USERS_BUILD: Build = { outDir: 'dist-bench-lighthouse', fixtures: false };
 
 const CATEGORIES = [
   { id: 'performance', budget: undefined },
@@ -20,20 +25,30 @@ const CATEGORIES = [
   { id: 'seo', budget: { of: 'value', compare: 'at least', limit: 95 } },
 ] as const satisfies readonly { id: string; budget: Budget | undefined }[];
 
-export async function benchLighthouse(baseUrl: string): Promise<Figure[]> {
+export async function benchLighthouse(): Promise<Figure[]> {
+  await build(USERS_BUILD);
+  const server = await preview(USERS_BUILD, await freePort());
+  try {
+    return await audit(server.url);
+  } finally {
+    server.close();
+  }
+}
+
+async function audit(url: string): Promise<Figure[]> {
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
     // Root may run it here, where Chromium's sandbox cannot start.
     chromeFlags: ['--headless=new', '--no-sandbox', ...QUIET_CHROMIUM_ARGS],
   });
   try {
-    const result = await lighthouse(baseUrl, {
+    const result = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: CATEGORIES.map((category) => category.id),
     });
-    if (!result) throw new Error(`Lighthouse answered nothing for ${baseUrl}.`);
+    if (!result) throw new Error(`Lighthouse answered nothing for ${url}.`);
     const { categories, audits } = result.lhr;
     const failing = (id: string) =>
       (categories[id]?.auditRefs ?? [])
@@ -55,9 +70,17 @@ export async function benchLighthouse(baseUrl: string): Promise<Figure[]> {
   }
 }
 
-runWhenStarted({
-  moduleUrl: import.meta.url,
-  outDir: 'dist-bench-lighthouse',
-  port: Number(process.env.PORT ?? 4366),
-  run: (baseUrl) => benchLighthouse(baseUrl),
-});
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  benchLighthouse().then(
+    (figures) => {
+      process.stdout.write(`\n${formatTable(figures)}\n`);
+      process.exit(0);
+    },
+    (error: unknown) => {
+      process.stderr.write(
+        `[bench] could not run: ${error instanceof Error ? error.stack : String(error)}\n`,
+      );
+      process.exit(1);
+    },
+  );
+}
