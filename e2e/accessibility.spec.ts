@@ -17,26 +17,17 @@ interface Finding {
 }
 
 /**
- * Findings that stay by decision: the phone black keys are 80 × 20 by design (the README says
- * so); the banner cells' shared name is being changed apart from this work.
+ * The one finding that stays by decision: the phone layouts' black keys are 80 × 20 by design,
+ * under WCAG 2.2's 24 × 24 target size (the README says so).
  */
 async function isAllowed(page: Page, rule: string, target: string): Promise<boolean> {
-  return page.evaluate(
-    ({ rule, target }) => {
-      const element = document.querySelector(target);
-      if (element === null) return false;
-      const box = element.getBoundingClientRect();
-      const phoneBlackKey =
-        element.matches('.key-face--black') &&
-        [box.width, box.height].sort((a, b) => a - b).join() === '20,80';
-      if (rule === 'target-size') return phoneBlackKey;
-      if (rule === 'landmark-unique' || rule === 'frame-title-unique') {
-        return element.closest('[data-ad-slot]') !== null;
-      }
-      return false;
-    },
-    { rule, target },
-  );
+  if (rule !== 'target-size') return false;
+  return page.evaluate((selector) => {
+    const element = document.querySelector(selector);
+    if (element === null || !element.matches('.key-face--black')) return false;
+    const box = element.getBoundingClientRect();
+    return [box.width, box.height].sort((a, b) => a - b).join() === '20,80';
+  }, target);
 }
 
 /**
