@@ -76,7 +76,8 @@ function licensesText(packages: readonly Dependency[]): string {
     'What ships inside Keyra Q, with its licence: the piano samples, the fonts, the AAC encoder\n' +
       "and every package bundled into the app's code.",
     heading('Piano samples (CC BY 3.0)'),
-    read('public/assets/audios/NOTICE.txt'),
+    'The notice kept beside the samples, in assets/audios/NOTICE.txt:\n\n' +
+      read('public/assets/audios/NOTICE.txt'),
     heading('Fonts (SIL Open Font License 1.1)'),
     ...fontPackages.map(
       (name) =>
