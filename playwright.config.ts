@@ -1,9 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 import { FAKE_MEDIA_ARGS, QUIET_CHROMIUM_ARGS, findChromium } from './e2e/support/chromium';
+import { chooseE2ePort } from './e2e/support/e2e_port';
 
-// Each run builds into its own folder and serves it on its own port, so that several runs (a
-// developer's, a benchmark) can go on side by side.
-const port = Number(process.env.PORT ?? 4173);
+// Each run builds into its own folder and serves it on its own port (PORT, else a free one other
+// than `npm start`'s), so that several runs (a developer's, a benchmark) and a running app can go
+// on side by side.
+const port = await chooseE2ePort();
 const outDir = process.env.KEYRA_OUT_DIR ?? `dist-e2e-${port}`;
 const baseURL = `http://127.0.0.1:${port}/`;
 
@@ -14,6 +16,8 @@ const chromium = {
 
 export default defineConfig({
   testDir: './e2e',
+  // Unit tests of the suite's own helpers (e2e/support/*.test.ts) run under Vitest.
+  testMatch: '**/*.spec.ts',
   outputDir: `test-results/e2e-${port}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },

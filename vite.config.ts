@@ -5,6 +5,8 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { adServerPlugin } from './server/ad_server/plugin.ts';
 import { AD_CREATIVE_URL_SETTING, creativeBase, testCreativeUrl } from './src/settings.ts';
+import { licensesFilePlugins } from './scripts/licenses/licenses_file.ts';
+import { SCREENSHOTS } from './scripts/assets/screenshots.ts';
 
 // KEYRA_OUT_DIR lets several builds (a test run, a benchmark) live side by side.
 const outDir = process.env.KEYRA_OUT_DIR ?? 'dist';
@@ -28,20 +30,27 @@ const fixtures =
       )
     : {};
 
+// licenses.txt: the bundled packages' licences, found in the app's and the workers' bundles.
+const licenses = licensesFilePlugins();
+
 export default defineConfig({
   base: './',
   plugins: [
     react(),
     adServerPlugin({ creativeBase: creatives }),
+    ...licenses.app,
     VitePWA({
       // The app registers the worker itself (src/platform/app_services.ts), so that start-up
       // can wait for the registration call.
       injectRegister: false,
       registerType: 'prompt',
       manifest: {
+        // The identity browsers derived from start_url so far, kept if start_url ever moves.
+        id: './',
         name: 'Keyra Q',
         short_name: 'Keyra Q',
         description: 'A virtual piano for phones and tablets.',
+        categories: ['music', 'entertainment'],
         display: 'fullscreen',
         orientation: 'any',
         start_url: './',
@@ -58,12 +67,21 @@ export default defineConfig({
             purpose: 'maskable',
           },
         ],
+        // Drawn by the asset build (scripts/assets/pictures.ts), for the install sheet.
+        screenshots: Object.entries(SCREENSHOTS).map(([name, shot]) => ({
+          src: `assets/images/${name}`,
+          sizes: `${shot.width}x${shot.height}`,
+          type: 'image/png',
+          form_factor: shot.formFactor,
+          label: shot.label,
+        })),
       },
       workbox: {
         // Everything the app needs offline, the 88 samples included (Workbox leaves out .mp3
         // and large files unless told).
-        globPatterns: ['**/*.{html,js,css,woff2,png,gif,mp3,wasm,webmanifest}'],
-        globIgnores: ['e2e/**', '**/*.map'],
+        globPatterns: ['**/*.{html,js,css,woff2,png,gif,mp3,wasm,webmanifest,txt}'],
+        // The screenshots are for the install sheet only.
+        globIgnores: ['e2e/**', '**/*.map', 'assets/images/screenshot-*'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/ads\//, /\/e2e\//],
@@ -79,7 +97,7 @@ export default defineConfig({
     sourcemap: true,
     rollupOptions: { input: { index: resolve(import.meta.dirname, 'index.html'), ...fixtures } },
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: licenses.worker },
   preview: { host: '127.0.0.1', port, strictPort: true },
   server: { host: '127.0.0.1', port, strictPort: true },
 });

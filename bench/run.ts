@@ -83,6 +83,7 @@ const FOREIGN = [
   { file: 'recording.ts', export: 'benchRecording', title: 'Recording' },
   { file: 'recordings_list.ts', export: 'benchRecordingsList', title: 'Recordings list' },
   { file: 'share_memory.ts', export: 'benchShareMemory', title: 'Sharing a long take' },
+  { file: 'lighthouse.ts', export: 'benchLighthouse', title: 'Lighthouse (mobile)' },
 ] as const;
 
 function selectedParts(): readonly Part[] {

@@ -47,6 +47,18 @@ describe('verdictOf', () => {
       },
       verdict: 'FAIL',
     },
+    ...[
+      { value: 94, verdict: 'FAIL' },
+      { value: 95, verdict: 'pass' },
+    ].map(({ value, verdict }) => ({
+      figure: {
+        name: 'score',
+        unit: 'count' as const,
+        value,
+        budget: { of: 'value', compare: 'at least', limit: 95 } as const,
+      },
+      verdict,
+    })),
     { figure: { name: 'info', unit: 'count', value: 3 }, verdict: '' },
   ] satisfies { figure: Figure; verdict: string }[])(
     '$figure.name $figure.value → $verdict',

@@ -9,7 +9,7 @@ export type Unit = 'ms' | 'bytes' | 'count' | 'ratio';
 /** What a figure must satisfy: its value, or its ratio to the baseline, against a limit. */
 export interface Budget {
   readonly of: 'value' | 'ratio';
-  readonly compare: 'below' | 'at most' | 'exactly';
+  readonly compare: 'below' | 'at most' | 'exactly' | 'at least';
   readonly limit: number;
 }
 
@@ -43,6 +43,8 @@ export function verdictOf(figure: Figure): Verdict {
       return measured <= budget.limit ? 'pass' : 'FAIL';
     case 'exactly':
       return measured === budget.limit ? 'pass' : 'FAIL';
+    case 'at least':
+      return measured >= budget.limit ? 'pass' : 'FAIL';
   }
 }
 
@@ -67,7 +69,7 @@ export function formatQuantity(value: number | undefined, unit: Unit): string {
 
 export function formatBudget(budget: Budget | undefined, unit: Unit): string {
   if (!budget) return '';
-  const sign = { below: '<', 'at most': '≤', exactly: '=' }[budget.compare];
+  const sign = { below: '<', 'at most': '≤', exactly: '=', 'at least': '≥' }[budget.compare];
   const limit =
     budget.of === 'ratio'
       ? `${budget.limit}× baseline`

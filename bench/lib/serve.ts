@@ -59,6 +59,8 @@ function run(args: readonly string[], env: NodeJS.ProcessEnv): Promise<void> {
 export interface Build {
   readonly outDir: string;
   readonly config?: string;
+  /** With the e2e fixture pages (the default); without, the build is the one users get. */
+  readonly fixtures?: boolean;
 }
 
 /** The app with its fixture pages, as the end-to-end tests build it. */
@@ -75,7 +77,7 @@ export const PEERS_BUILD: Build = {
   config: 'bench/peers/vite.config.ts',
 };
 
-export async function build({ outDir, config }: Build): Promise<void> {
+export async function build({ outDir, config, fixtures = true }: Build): Promise<void> {
   const args = [
     'build',
     '--bypass-lock',
@@ -86,7 +88,7 @@ export async function build({ outDir, config }: Build): Promise<void> {
     'warn',
   ];
   if (config) args.push('--config', config);
-  await run(args, { KEYRA_FIXTURES: '1', KEYRA_OUT_DIR: outDir });
+  await run(args, { KEYRA_FIXTURES: fixtures ? '1' : '', KEYRA_OUT_DIR: outDir });
 }
 
 export interface Server {

@@ -22,17 +22,35 @@ export interface BuildResult {
   readonly seconds: number;
 }
 
-export async function buildAssets({ force = false } = {}): Promise<BuildResult> {
+/** One line per stage of the build, so that a long install shows where it is. */
+export type ProgressReport = (line: string) => void;
+
+export async function buildAssets({
+  force = false,
+  report = () => {},
+}: { force?: boolean; report?: ProgressReport } = {}): Promise<BuildResult> {
   const started = performance.now();
+  const seconds = () => ((performance.now() - started) / 1000).toFixed(1);
   const stamp = computeStamp();
   const outputs = [...SAMPLE_OUTPUTS, ...PICTURE_OUTPUTS.map(([path]) => path)];
   if (!force && isUpToDate(stamp, outputs)) {
     return { rebuilt: false, seconds: (performance.now() - started) / 1000 };
   }
+  report(
+    `assets: making ${SAMPLE_OUTPUTS.length} piano samples and ${PICTURE_OUTPUTS.length} pictures`,
+  );
   // The pictures are drawn on this thread while the workers make the samples.
   await Promise.all([
-    buildSamples(sourceAudioDir(), AUDIO_OUT_DIR),
-    Promise.resolve().then(buildPictures),
+    buildSamples(sourceAudioDir(), AUDIO_OUT_DIR).then((written) =>
+      report(`assets: samples done, ${written.length} files (${seconds()} s)`),
+    ),
+    Promise.resolve()
+      .then(buildPictures)
+      .then((written) =>
+        report(
+          `assets: pictures, icons and screenshots done, ${written.length} files (${seconds()} s)`,
+        ),
+      ),
   ]);
   // Last, so that an interrupted build is done again next time.
   writeStamp(stamp);
@@ -40,7 +58,10 @@ export async function buildAssets({ force = false } = {}): Promise<BuildResult> 
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const result = await buildAssets({ force: process.argv.includes('--force') });
+  const result = await buildAssets({
+    force: process.argv.includes('--force'),
+    report: (line) => console.log(line),
+  });
   console.log(
     result.rebuilt
       ? `assets: built 88 samples, pictures and icons in ${result.seconds.toFixed(1)} s`

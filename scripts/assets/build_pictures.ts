@@ -1,8 +1,9 @@
-/** Writes the pictures and icons to where the app serves them. */
+/** Writes the pictures, icons and screenshots to where the app serves them. */
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ICON_OUT_DIR, IMAGE_OUT_DIR } from './paths';
-import { ICONS, makeCardPng, makeIconPng, makeSplashGif } from './pictures';
+import { ICONS, makeCardPng, makeIconPng, makeScreenshotPng, makeSplashGif } from './pictures';
+import { SCREENSHOTS } from './screenshots';
 import { writeAtomically } from './write_atomically';
 
 export const PICTURE_OUTPUTS: ReadonlyArray<readonly [string, () => Uint8Array]> = [
@@ -10,6 +11,9 @@ export const PICTURE_OUTPUTS: ReadonlyArray<readonly [string, () => Uint8Array]>
   [resolve(IMAGE_OUT_DIR, 'piano_sub_wcolor_1.png'), makeCardPng],
   ...Object.entries(ICONS).map(
     ([name, icon]) => [resolve(ICON_OUT_DIR, name), () => makeIconPng(icon)] as const,
+  ),
+  ...Object.entries(SCREENSHOTS).map(
+    ([name, shot]) => [resolve(IMAGE_OUT_DIR, name), () => makeScreenshotPng(shot)] as const,
   ),
 ];
 

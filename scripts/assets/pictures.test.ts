@@ -1,6 +1,7 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { ICONS, makeCardPng, makeIconPng, makeSplashGif } from './pictures';
+import { ICONS, makeCardPng, makeIconPng, makeScreenshotPng, makeSplashGif } from './pictures';
+import { SCREENSHOTS } from './screenshots';
 
 const PURPLE = [0x63, 0x41, 0x98, 255];
 
@@ -76,5 +77,35 @@ describe('splash picture', () => {
     expect([view.getUint16(6, true), view.getUint16(8, true)]).toEqual([260, 260]);
     expect(text).toContain('NETSCAPE2.0');
     expect(gif.length).toBeLessThan(100_000);
+  });
+});
+
+describe('install sheet screenshots', () => {
+  it.each(Object.entries(SCREENSHOTS))(
+    '%s has its size, an aspect the install sheets take, and a picture',
+    (_, shot) => {
+      const bytes = makeScreenshotPng(shot);
+      const picture = decodePng(bytes);
+      expect([picture.width, picture.height]).toEqual([shot.width, shot.height]);
+      // Browsers drop screenshots longer than 2.3 times their width, or under 320 px.
+      const long = Math.max(shot.width, shot.height);
+      const short = Math.min(shot.width, shot.height);
+      expect(long / short).toBeLessThanOrEqual(2.3);
+      expect(short).toBeGreaterThanOrEqual(320);
+      expect(shot.formFactor === 'wide').toBe(shot.width > shot.height);
+      expect(bytes.length).toBeLessThan(100_000);
+      const colours = new Set<string>();
+      for (let y = 0; y < picture.height; y += 16) {
+        for (let x = 0; x < picture.width; x += 16) colours.add(picture.pixel(x, y).join());
+      }
+      expect(colours.size).toBeGreaterThan(3);
+    },
+  );
+
+  it('shows the app bar on the home screen and white keys on the keyboard screen', () => {
+    const home = decodePng(makeScreenshotPng(SCREENSHOTS['screenshot-home.png']));
+    expect(home.pixel(360, 20)).toEqual(PURPLE);
+    const keys = decodePng(makeScreenshotPng(SCREENSHOTS['screenshot-keyboard.png']));
+    expect(keys.pixel(640, 600)).toEqual([255, 255, 255, 255]);
   });
 });

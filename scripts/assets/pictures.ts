@@ -1,13 +1,15 @@
 /**
  * The app's pictures, drawn from the keyboard motif: the splash screen's animated GIF (keys of a
- * C major scale pressed in turn, then the chord), the home cards' colourful keyboard, and the
- * install icons on the app's purple.
+ * C major scale pressed in turn, then the chord), the home cards' colourful keyboard, the install
+ * icons on the app's purple, and the install sheet's screenshots (pictures of the home screen and
+ * of a keyboard screen).
  */
 import { createRequire } from 'node:module';
 import type GifencModule from 'gifenc';
 import { PNG } from 'pngjs';
 import { drawKeyboard } from './piano_motif';
 import { Raster, circle, rgb, roundedRect, type Rgba } from './raster';
+import type { ScreenshotSpec } from './screenshots';
 
 // Loaded as CommonJS: its ES build's default export is only the encoder, and Node and bundlers
 // would otherwise each see a different module.
@@ -135,4 +137,66 @@ export const ICONS = {
   'icon-192.png': { size: 192, maskable: false },
   'icon-512.png': { size: 512, maskable: false },
   'icon-maskable-512.png': { size: 512, maskable: true },
+  // The browser tab's icon.
+  'favicon-48.png': { size: 48, maskable: false },
+  // iOS rounds the home-screen icon itself and draws transparent corners black.
+  'apple-touch-icon-180.png': { size: 180, maskable: true },
 } as const satisfies Record<string, IconSpec>;
+
+const HOME_CARD_GROUND = rgb(0xb1a0cb);
+
+/** A picture of the home screen (app bar, two columns of cards) or of a keyboard screen. */
+export function makeScreenshotPng({ width, height, formFactor }: ScreenshotSpec): Uint8Array {
+  return encodePng(formFactor === 'narrow' ? drawHome(width, height) : drawKeys(width, height));
+}
+
+function drawHome(width: number, height: number): Raster {
+  const raster = new Raster(width, height, WHITE);
+  const bar = Math.round(height * 0.09);
+  raster.fill(roundedRect(0, 0, width, bar, 0), rgb(APP_PURPLE));
+  const columns = 2;
+  const rows = 4;
+  const margin = width * 0.04;
+  const cellWidth = (width - margin * (columns + 1)) / columns;
+  const cellHeight = (height - bar - margin * (rows + 1)) / rows;
+  for (let row = 0; row < rows; row++) {
+    for (let column = 0; column < columns; column++) {
+      const left = margin + column * (cellWidth + margin);
+      const top = bar + margin + row * (cellHeight + margin);
+      raster.fill(roundedRect(left, top, cellWidth, cellHeight, 16), HOME_CARD_GROUND);
+      const keysWidth = cellWidth * 0.8;
+      const keysHeight = Math.min(cellHeight * 0.62, keysWidth * 0.7);
+      drawKeyboard(raster, {
+        left: left + (cellWidth - keysWidth) / 2,
+        top: top + (cellHeight - keysHeight) / 2,
+        width: keysWidth,
+        height: keysHeight,
+        whiteKeys: 8,
+        gap: 3,
+        whiteColor: rainbow,
+        edgeColor: (i) => shade(rainbow(i), 0.72),
+        blackColor: BLACK_KEY,
+      });
+    }
+  }
+  return raster;
+}
+
+function drawKeys(width: number, height: number): Raster {
+  const raster = new Raster(width, height, rgb(0x000000));
+  drawKeyboard(raster, {
+    left: 4,
+    top: 0,
+    width: width - 8,
+    height,
+    whiteKeys: 15,
+    gap: 4,
+    whiteColor: () => WHITE,
+    edgeColor: () => KEY_EDGE,
+    blackColor: rgb(0x000000),
+  });
+  // The record button, over the first key.
+  raster.fill(circle(40, 40, 26), rgb(0xffffff));
+  raster.fill(circle(40, 40, 20), rgb(0xe53935));
+  return raster;
+}

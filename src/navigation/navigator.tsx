@@ -19,6 +19,7 @@ import {
   type ReactNode,
 } from 'react';
 import { historyEntries } from '../platform/history_entries';
+import { currentFocus, usePageFocus } from './page_focus';
 import './navigator.css';
 
 export interface PageOptions {
@@ -76,11 +77,13 @@ interface StackEntry {
   page: Page;
   /** The history entry that pops this page; none for the first page of a stack. */
   historyToken: number | undefined;
+  /** What had the focus when the page opened, to have it again when the page closes. */
+  opener: Element | null;
 }
 
 export function NavigatorRoot({ initialPage }: { initialPage: ReactNode }) {
   const [entries, setEntries] = useState<StackEntry[]>(() => [
-    { page: makePage(initialPage, {}), historyToken: undefined },
+    { page: makePage(initialPage, {}), historyToken: undefined, opener: null },
   ]);
   const entriesRef = useRef(entries);
   useLayoutEffect(() => {
@@ -95,7 +98,8 @@ export function NavigatorRoot({ initialPage }: { initialPage: ReactNode }) {
     (element: ReactNode, options: PageOptions = {}) => {
       const page = makePage(element, options);
       const historyToken = historyEntries.push(() => removeByToken(historyToken));
-      setEntries((current) => [...current, { page, historyToken }]);
+      const opener = currentFocus();
+      setEntries((current) => [...current, { page, historyToken, opener }]);
     },
     [removeByToken],
   );
@@ -115,12 +119,13 @@ export function NavigatorRoot({ initialPage }: { initialPage: ReactNode }) {
       const page = makePage(element, options);
       // The new page becomes the bottom of the stack when nothing below is kept: it then needs
       // no history entry of its own, and the back action leaves the app.
+      const opener = currentFocus();
       if (kept.length === 0) {
-        setEntries([{ page, historyToken: undefined }]);
+        setEntries([{ page, historyToken: undefined, opener }]);
         return;
       }
       const historyToken = historyEntries.push(() => removeByToken(historyToken));
-      setEntries([...kept, { page, historyToken }]);
+      setEntries([...kept, { page, historyToken, opener }]);
     },
     [removeByToken],
   );
@@ -130,6 +135,13 @@ export function NavigatorRoot({ initialPage }: { initialPage: ReactNode }) {
     [push, pop, pushAndRemoveUntil, entries.length],
   );
   const outer = useContext(RootNavigatorContext);
+
+  const pageElements = useRef(new Map<number, HTMLElement>());
+  const focusedPages = useMemo(
+    () => entries.map((entry) => ({ key: entry.page.key, opener: entry.opener })),
+    [entries],
+  );
+  usePageFocus(focusedPages, (key) => pageElements.current.get(key));
 
   const lastOpaque = entries.findLastIndex((entry) => entry.page.opaque);
   return (
@@ -147,6 +159,12 @@ export function NavigatorRoot({ initialPage }: { initialPage: ReactNode }) {
                 data-animate={index > 0 || undefined}
                 data-opaque={entry.page.opaque || undefined}
                 inert={!isTop}
+                // Focusable by script only: an opened page takes the focus (see page_focus.ts).
+                tabIndex={-1}
+                ref={(element) => {
+                  if (element) pageElements.current.set(entry.page.key, element);
+                  else pageElements.current.delete(entry.page.key);
+                }}
               >
                 {entry.page.element}
               </div>

@@ -21,6 +21,8 @@
  * `DAMP_SECONDS` later, which ends the note as a piano's damper does, without a click.
  */
 
+import { declarePlaybackSession } from './audio_session';
+
 export interface AssetAudioPlayer {
   /** Loads the asset at `path` (relative to the app's base URL); rejects if it cannot be played. */
   load(path: string): Promise<void>;
@@ -55,6 +57,7 @@ let context: AudioContext | undefined;
 
 function audioContext(): AudioContext {
   if (context === undefined) {
+    declarePlaybackSession();
     context = new AudioContext({ latencyHint: 'interactive' });
   }
   return context;

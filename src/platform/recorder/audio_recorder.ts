@@ -28,6 +28,7 @@ import { removeFile } from '../documents_directory';
 import { FIRST_INPUT_MARK } from './recorder_marks';
 import { removeRecordingLeftovers } from './recording_leftovers';
 import { unfinishedRecordingPath } from './recording_file';
+import { endRecordingSession, openInRecordingSession } from '../audio_session';
 import forwarderUrl from './pcm_forwarder_worklet.ts?worker&url';
 
 export interface RecordingSettings {
@@ -112,6 +113,7 @@ function openMicrophone(): Promise<MediaStream> {
 }
 
 function releaseMicrophone(stream: MediaStream): void {
+  endRecordingSession();
   for (const track of stream.getTracks()) track.stop();
 }
 
@@ -240,7 +242,7 @@ class Take implements RunningTake {
     try {
       const moduleLoaded = this.context.audioWorklet.addModule(forwarderUrl);
       const [stream] = await Promise.all([
-        openMicrophone(),
+        openInRecordingSession(openMicrophone()),
         Promise.race([moduleLoaded, startBound]),
       ]);
       if (this.disposed) {

@@ -25,13 +25,20 @@ export function ProEditionDialog() {
 
   useLayoutEffect(() => {
     const dialog = dialogRef.current;
-    if (dialog && !dialog.open) dialog.showModal();
+    if (dialog && !dialog.open) {
+      dialog.showModal();
+      // showModal() focuses "Dismiss", which the browser may then draw with its keyboard focus
+      // ring even after a touch. The dialog itself takes the focus instead: a screen reader reads
+      // its title and text, and Tab reaches the buttons with a visible ring.
+      dialog.focus({ preventScroll: true });
+    }
   }, []);
 
   return (
     <dialog
       ref={dialogRef}
       className="pro-edition-dialog"
+      tabIndex={-1}
       aria-labelledby="pro-edition-dialog-title"
       aria-describedby="pro-edition-dialog-content"
       onCancel={(event) => {

@@ -1,0 +1,53 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/**
+ * Safari's Audio Session API, which Chromium lacks, stood in for by an object that keeps every
+ * type the page sets: the piano declares itself a player before its first sound, and a take
+ * records in "play-and-record" mode, then hands back to playback.
+ */
+async function standInAudioSession(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const types: string[] = [];
+    let current = 'auto';
+    Object.defineProperty(navigator, 'audioSession', {
+      configurable: true,
+      value: {
+        get type() {
+          return current;
+        },
+        set type(value: string) {
+          current = value;
+          types.push(value);
+        },
+      },
+    });
+    Object.assign(window, { audioSessionTypes: types });
+  });
+  return () =>
+    page.evaluate(() => [
+      ...(window as unknown as { audioSessionTypes: string[] }).audioSessionTypes,
+    ]);
+}
+
+test('the piano plays as a player, and records in play-and-record mode while a take runs', async ({
+  page,
+}) => {
+  const types = await standInAudioSession(page);
+  await page.goto('e2e/fixtures/recording.html');
+  await page.getByRole('button', { name: 'Open keyboard' }).click();
+  expect(await types()).toEqual([]);
+
+  await page
+    .getByRole('button', { name: /^[A-G]b?\d$/ })
+    .first()
+    .tap();
+  await expect.poll(types).toEqual(['playback']);
+
+  await page.getByRole('button', { name: 'Record', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Stop recording', exact: true })).toBeVisible();
+  expect(await types()).toEqual(['playback', 'play-and-record']);
+
+  await page.getByRole('button', { name: 'Stop recording', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Record', exact: true })).toBeVisible();
+  await expect.poll(types).toEqual(['playback', 'play-and-record', 'playback']);
+});
