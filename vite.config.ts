@@ -4,6 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { adServerPlugin } from './server/ad_server/plugin.ts';
+import { precacheIntegrity } from './scripts/build/precache_integrity.ts';
+import { nextVersionPlugin } from './server/versions/plugin.ts';
 
 // KEYRA_OUT_DIR lets several builds (a test run, a benchmark) live side by side.
 const outDir = process.env.KEYRA_OUT_DIR ?? 'dist';
@@ -20,16 +22,31 @@ const fixtures =
       )
     : {};
 
+const integrity = precacheIntegrity();
+
+// A label written into every script, so that two builds of one source differ in every hashed
+// file as two versions of the app do (the update tests serve one build after the other).
+const buildLabel = process.env.KEYRA_BUILD_LABEL;
+const labelled = buildLabel ? { output: { banner: `/*! ${buildLabel} */` } } : {};
+
 export default defineConfig({
   base: './',
   plugins: [
     react(),
     adServerPlugin(),
+    integrity.plugin,
+    // The end-to-end server also serves a second build, for the update tests.
+    process.env.KEYRA_NEXT_VERSION_DIR ? nextVersionPlugin(process.env.KEYRA_NEXT_VERSION_DIR) : [],
     VitePWA({
       // The app registers the worker itself (src/platform/app_services.ts), so that start-up
       // can wait for the registration call.
       injectRegister: false,
       registerType: 'prompt',
+      // A worker of our own (src/platform/service_worker/sw.ts): it checks cached files against
+      // their digests and keeps an older version's files for the pages still running it.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/service_worker',
+      filename: 'sw.ts',
       manifest: {
         name: 'Keyra Q',
         short_name: 'Keyra Q',
@@ -51,16 +68,13 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
-        // Everything the app needs offline, the 88 samples included (Workbox leaves out .mp3
-        // and large files unless told).
+      injectManifest: {
+        // Everything the app needs offline, the 88 samples included (the manifest leaves out
+        // .mp3 and large files unless told).
         globPatterns: ['**/*.{html,js,css,woff2,png,gif,mp3,wasm,webmanifest}'],
-        globIgnores: ['e2e/**', '**/*.map'],
+        globIgnores: ['e2e/**', '**/*.map', 'sw.js'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/ads\//, /\/e2e\//],
-        cleanupOutdatedCaches: true,
-        inlineWorkboxRuntime: true,
+        manifestTransforms: [integrity.transform],
       },
     }),
   ],
@@ -69,9 +83,12 @@ export default defineConfig({
     assetsDir: 'static',
     target: 'es2022',
     sourcemap: true,
-    rollupOptions: { input: { index: resolve(import.meta.dirname, 'index.html'), ...fixtures } },
+    rollupOptions: {
+      input: { index: resolve(import.meta.dirname, 'index.html'), ...fixtures },
+      ...labelled,
+    },
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', rollupOptions: labelled },
   preview: { host: '127.0.0.1', port, strictPort: true },
   server: { host: '127.0.0.1', port, strictPort: true },
 });
