@@ -6,11 +6,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { HomePage, seedRunCounter } from './support/home_page';
 import { clearDocuments, listDocuments, readDocument } from './support/opfs';
-import {
-  installAndControl,
-  waitForWaitingVersion,
-  watchControllerChange,
-} from './support/service_worker';
+import { installAndControl, watchControllerChange } from './support/service_worker';
 import { notesStarted, path } from './support/sound';
 import { deployNextVersion } from './support/versions';
 
@@ -59,18 +55,20 @@ test('a tab left on the old version keeps opening screens, playing keys and savi
   await home.tapCard('Basic');
   await expect(oldTab.getByRole('main', { name: 'Basic' })).toBeVisible();
   const replaced = await watchControllerChange(oldTab);
-
-  await deployNextVersion(context, baseURL ?? '');
   const newTab = await context.newPage();
   await seedRunCounter(newTab, '5');
-  await newTab.goto('./');
-  await waitForWaitingVersion(newTab);
 
-  // A take runs in the old tab while the new tab starts and activates the new version.
+  // A take runs in the old tab while the new version is deployed, installed by another tab's
+  // start, and takes over.
   const first = await recordTake(oldTab, async () => {
+    await deployNextVersion(context, baseURL ?? '');
+    await newTab.goto('./');
+    await expect
+      .poll(replaced, { timeout: 60_000, message: 'old tab now answered by the new worker' })
+      .toBe(true);
+    // A reload is on the new version.
     await newTab.reload();
-    await expect.poll(() => mainScript(newTab), { timeout: 30_000 }).not.toBe(oldVersion);
-    await expect.poll(replaced, { message: 'old tab now answered by the new worker' }).toBe(true);
+    expect(await mainScript(newTab)).not.toBe(oldVersion);
   });
   expect(first).toBe('Saved Successfully');
   expect(await mainScript(oldTab)).toBe(oldVersion);

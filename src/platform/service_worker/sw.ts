@@ -59,14 +59,18 @@ const INSTALL_PARALLELISM = 6;
 /** Cached copies found intact since this worker started; each is checked once per start. */
 const checked = new Set<string>();
 
+// A new version takes over as soon as it is installed: the pages still on the older one keep
+// being answered with their own files (see above), and any page loaded from then on, a reload
+// included, gets the new version.
 self.addEventListener('install', (event) => {
-  event.waitUntil(install());
+  event.waitUntil(install().then(() => self.skipWaiting()));
 });
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(retainOlderPrecaches('activation'));
 });
 
+// Pages of earlier versions ask a waiting worker to take over with this message.
 self.addEventListener('message', (event) => {
   const data: unknown = event.data;
   if (
@@ -96,7 +100,8 @@ self.addEventListener('fetch', (event) => {
     event.waitUntil(retainOlderPrecaches('check'));
     return;
   }
-  const entry = entriesByUrl.get(address);
+  // A folder's address is its index page, as the server answers it.
+  const entry = entriesByUrl.get(address.endsWith('/') ? `${address}index.html` : address);
   if (entry) {
     event.respondWith(serve(entry, request, request.headers.get(REFRESH_HEADER) === '1'));
   } else if (address.startsWith(BUILT_FILES)) {
