@@ -22,7 +22,9 @@ export async function shareText(text: string): Promise<void> {
 
 /** Starts loading the remuxer ahead of a likely share, so the share itself is quicker. */
 export function prepareFileSharing(): void {
-  void loadRemuxer();
+  loadRemuxer().catch(() => {
+    // Nothing to do here: the share loads it again, and shares the file as stored if it cannot.
+  });
 }
 
 /**
@@ -57,8 +59,12 @@ const RECORDING_EXTENSION = '.aac';
 const SHARED_RECORDING_EXTENSION = '.m4a';
 
 let remuxer: Promise<typeof import('./m4a_remux')> | undefined;
+/** The remuxer's code, loaded once; a failed load (offline, aborted) is forgotten, so the next share tries again. */
 function loadRemuxer(): Promise<typeof import('./m4a_remux')> {
-  remuxer ??= import('./m4a_remux');
+  remuxer ??= import('./m4a_remux').catch((error: unknown) => {
+    remuxer = undefined;
+    throw error;
+  });
   return remuxer;
 }
 
@@ -73,7 +79,8 @@ async function shareableFile(path: string): Promise<File> {
       const bytes = await adtsToM4a(stored);
       return new File([bytes], m4aName, { type: contentTypeFor(m4aName) });
     } catch (error) {
-      // Not a readable AAC stream: offer the bytes as stored rather than nothing.
+      // Not a readable AAC stream, or the remuxer's code could not load: offer the bytes as
+      // stored rather than nothing.
       console.warn(`Sharing ${name} as stored: it could not be made into ${m4aName}: ${error}`);
     }
   }
