@@ -16,6 +16,7 @@
  * Every start and release leaves a `performance` mark ("keyra:note-start", "keyra:note-release",
  * detail `{ path }`), cheap enough to keep in production, so tests and benchmarks can count notes.
  */
+import { repairCachedAsset } from './cache_repair';
 
 export interface AssetAudioPlayer {
   /** Loads the asset at `path` (relative to the app's base URL); rejects if it cannot be played. */
@@ -146,7 +147,13 @@ async function fetchAndDecode(path: string): Promise<AudioBuffer> {
     throw new Error(`Expected the sample "${path}", the server answered ${response.status}.`);
   }
   const data = await response.arrayBuffer();
-  return audioContext().decodeAudioData(data);
+  try {
+    return await audioContext().decodeAudioData(data);
+  } catch (error) {
+    // A copy that does not decode may be a damaged cache entry: fetched afresh once, then loaded.
+    if (!(await repairCachedAsset(path))) throw error;
+    return audioContext().decodeAudioData(await (await fetch(path)).arrayBuffer());
+  }
 }
 
 function loadBuffer(path: string): Promise<AudioBuffer> {

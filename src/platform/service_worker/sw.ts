@@ -23,6 +23,7 @@ import {
   versionNameOf,
   type PrecacheEntry,
 } from './precache_manifest';
+import { REFRESH_HEADER } from './refresh_request';
 import { parseRetained, planRetention, type RetainedPrecache } from './retention';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: unknown };
@@ -44,20 +45,12 @@ const OLDER_PRECACHE = [PRECACHE_PREFIX, 'workbox-precache'];
 const META_CACHE = 'keyra-service-worker';
 const RETAINED_KEY = new URL('__keyra-retained-precaches', scope).href;
 /**
- * A page that could not use a file (a sample that does not decode) asks for it again with this
- * header; it is not the request's cache mode, which a reload of the page sets on every request.
- */
-const REFRESH_HEADER = 'x-keyra-refresh';
-/**
  * A cached file is found by its address alone: the server's `Vary` (e.g. on `Origin`) would
  * otherwise keep a worklet's CORS request from the copy the worker's own request stored.
  */
 const MATCH_FILE: CacheQueryOptions = { ignoreSearch: true, ignoreVary: true };
 /** How many files are fetched at once while installing. */
 const INSTALL_PARALLELISM = 6;
-
-/** Cached copies found intact since this worker started; each is checked once per start. */
-const checked = new Set<string>();
 
 // A new version takes over as soon as it is installed: the pages still on the older one keep
 // being answered with their own files (see above), and any page loaded from then on, a reload
@@ -130,7 +123,8 @@ async function install(): Promise<void> {
 }
 
 /**
- * Answers with this version's copy of `entry`, checked against its digest once per worker start,
+ * Answers with this version's copy of `entry`, checked against its digest (a page load reads a
+ * megabyte or two of code; its SHA-256 takes a few milliseconds),
  * or a fresh one from the network when the copy is missing, damaged, or the page asks for a
  * refresh (it could not use the copy). Offline, a damaged copy is still better than nothing.
  */
@@ -139,17 +133,13 @@ async function serve(entry: PrecacheEntry, request: Request, refresh: boolean): 
   const cache = await caches.open(await versionName);
   const cached = await cache.match(key, MATCH_FILE);
   if (cached && !refresh) {
-    if (checked.has(key) || key.startsWith(SAMPLES)) return cached;
+    if (key.startsWith(SAMPLES)) return cached;
     const intact = await intactCopy(cached, entry);
-    if (intact) {
-      checked.add(key);
-      return intact;
-    }
+    if (intact) return intact;
   }
   const fresh = await fetchFresh(entry);
   if (fresh?.intact) {
     await cache.put(key, fresh.response.clone());
-    checked.add(key);
     return fresh.response;
   }
   // The server has a different file (a newer deployment): the page gets it, the cache keeps its own.
