@@ -6,6 +6,8 @@ import { resolve } from 'node:path';
 import { adServerPlugin } from './server/ad_server/plugin.ts';
 import { precacheIntegrity } from './scripts/build/precache_integrity.ts';
 import { nextVersionPlugin } from './server/versions/plugin.ts';
+import { appHeadersPlugin } from './server/headers/plugin.ts';
+import { policySource } from './server/headers/security_headers.ts';
 
 // KEYRA_OUT_DIR lets several builds (a test run, a benchmark) live side by side.
 const outDir = process.env.KEYRA_OUT_DIR ?? 'dist';
@@ -24,6 +26,16 @@ const fixtures =
 
 const integrity = precacheIntegrity();
 
+// The ad server's and the creatives' origins, for the content security policy: the app's own
+// origin unless the build is given other addresses.
+const adServer = policySource(process.env.VITE_AD_SERVER_URL ?? 'ads/');
+const adOrigins = {
+  adServer,
+  creatives: process.env.VITE_AD_CREATIVE_ORIGIN
+    ? policySource(process.env.VITE_AD_CREATIVE_ORIGIN)
+    : adServer,
+};
+
 // A label written into every script, so that two builds of one source differ in every hashed
 // file as two versions of the app do (the update tests serve one build after the other).
 const buildLabel = process.env.KEYRA_BUILD_LABEL;
@@ -34,6 +46,7 @@ export default defineConfig({
   plugins: [
     react(),
     adServerPlugin(),
+    appHeadersPlugin(adOrigins),
     integrity.plugin,
     // The end-to-end server also serves a second build, for the update tests.
     process.env.KEYRA_NEXT_VERSION_DIR ? nextVersionPlugin(process.env.KEYRA_NEXT_VERSION_DIR) : [],
