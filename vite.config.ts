@@ -46,10 +46,11 @@ export default defineConfig({
   plugins: [
     react(),
     adServerPlugin(),
+    // The end-to-end server also serves a second build, for the update tests; ahead of the
+    // headers, which know only the first build's files.
+    process.env.KEYRA_NEXT_VERSION_DIR ? nextVersionPlugin(process.env.KEYRA_NEXT_VERSION_DIR) : [],
     appHeadersPlugin(adOrigins),
     integrity.plugin,
-    // The end-to-end server also serves a second build, for the update tests.
-    process.env.KEYRA_NEXT_VERSION_DIR ? nextVersionPlugin(process.env.KEYRA_NEXT_VERSION_DIR) : [],
     VitePWA({
       // The app registers the worker itself (src/platform/app_services.ts), so that start-up
       // can wait for the registration call.

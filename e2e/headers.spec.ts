@@ -26,6 +26,10 @@ test('hashed files are immutable for a year; index.html, sw.js and the manifest 
     expect(response.headers()['cache-control'], path).toBe(caching);
     expect(response.headers()['x-content-type-options'], path).toBe('nosniff');
   }
+  // A hashed name the build does not have is not found, never the app's page kept for a year.
+  const missing = await request.get('static/index-00000000.js');
+  expect(missing.status()).toBe(404);
+  expect(missing.headers()['cache-control']).toBe('no-cache');
 });
 
 test('the app is served with its security policy, the creatives with their sandbox', async ({
