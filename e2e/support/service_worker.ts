@@ -19,22 +19,6 @@ export async function installAndControl(page: Page): Promise<void> {
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
-/** Waits until a newer version of the worker has installed and waits to take over. */
-export async function waitForWaitingVersion(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          // An update check now, rather than whenever the browser gets to it.
-          if (!registration?.waiting && !registration?.installing) await registration?.update();
-          return registration?.waiting?.state;
-        }),
-      { timeout: 60_000, message: 'new version waiting' },
-    )
-    .toBe('installed');
-}
-
 /** Notes, from now on, in the page whether its service worker is replaced. */
 export async function watchControllerChange(page: Page): Promise<() => Promise<boolean>> {
   await page.evaluate(() => {

@@ -123,10 +123,10 @@ async function install(): Promise<void> {
 }
 
 /**
- * Answers with this version's copy of `entry`, checked against its digest (a page load reads a
- * megabyte or two of code; its SHA-256 takes a few milliseconds),
- * or a fresh one from the network when the copy is missing, damaged, or the page asks for a
- * refresh (it could not use the copy). Offline, a damaged copy is still better than nothing.
+ * Answers with this version's copy of `entry`, checked against its digest (a start-up reads
+ * about 300 KB of code, whose SHA-256 takes well under a millisecond), or with a fresh one from
+ * the network when the copy is missing, damaged, or the page asks for a refresh (it could not use
+ * the copy). Offline, a damaged copy is still better than nothing.
  */
 async function serve(entry: PrecacheEntry, request: Request, refresh: boolean): Promise<Response> {
   const key = new URL(entry.url, scope).href;
