@@ -56,10 +56,16 @@ export default defineConfig({
   ],
   webServer: {
     // --bypass-lock: several runs build and serve side by side on purpose.
-    command: `npx vite build --bypass-lock --outDir ${outDir} --emptyOutDir && npx vite preview --bypass-lock --outDir ${outDir} --port ${port} --strictPort`,
+    // The "-next" build is a second version of the app, for the update tests (e2e/support/versions.ts).
+    command: `npx vite build --bypass-lock --outDir ${outDir} --emptyOutDir && KEYRA_FIXTURES=0 KEYRA_BUILD_LABEL=next npx vite build --bypass-lock --outDir ${outDir}-next --emptyOutDir && npx vite preview --bypass-lock --outDir ${outDir} --port ${port} --strictPort`,
     url: baseURL,
     reuseExistingServer: false,
     timeout: 180_000,
-    env: { PORT: String(port), KEYRA_OUT_DIR: outDir, KEYRA_FIXTURES: '1' },
+    env: {
+      PORT: String(port),
+      KEYRA_OUT_DIR: outDir,
+      KEYRA_FIXTURES: '1',
+      KEYRA_NEXT_VERSION_DIR: `${outDir}-next`,
+    },
   },
 });

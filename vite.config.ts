@@ -7,6 +7,10 @@ import { adServerPlugin } from './server/ad_server/plugin.ts';
 import { AD_CREATIVE_URL_SETTING, creativeBase, testCreativeUrl } from './src/settings.ts';
 import { licensesFilePlugins } from './scripts/licenses/licenses_file.ts';
 import { SCREENSHOTS } from './scripts/assets/screenshots.ts';
+import { precacheIntegrity } from './scripts/build/precache_integrity.ts';
+import { nextVersionPlugin } from './server/versions/plugin.ts';
+import { appHeadersPlugin } from './server/headers/plugin.ts';
+import { policySource } from './server/headers/security_headers.ts';
 
 // KEYRA_OUT_DIR lets several builds (a test run, a benchmark) live side by side.
 const outDir = process.env.KEYRA_OUT_DIR ?? 'dist';
@@ -33,17 +37,41 @@ const fixtures =
 // licenses.txt: the bundled packages' licences, found in the app's and the workers' bundles.
 const licenses = licensesFilePlugins();
 
+const integrity = precacheIntegrity();
+
+// The ad server's and the creatives' origins, for the content security policy: the ad server
+// is the app's own origin unless the build is given another address.
+const adOrigins = {
+  adServer: policySource(process.env.VITE_AD_SERVER_URL ?? 'ads/'),
+  creatives: creatives.origin,
+};
+
+// A label written into every script, so that two builds of one source differ in every hashed
+// file as two versions of the app do (the update tests serve one build after the other).
+const buildLabel = process.env.KEYRA_BUILD_LABEL;
+const labelled = buildLabel ? { output: { banner: `/*! ${buildLabel} */` } } : {};
+
 export default defineConfig({
   base: './',
   plugins: [
     react(),
     adServerPlugin({ creativeBase: creatives }),
     ...licenses.app,
+    // The end-to-end server also serves a second build, for the update tests; ahead of the
+    // headers, which know only the first build's files.
+    process.env.KEYRA_NEXT_VERSION_DIR ? nextVersionPlugin(process.env.KEYRA_NEXT_VERSION_DIR) : [],
+    appHeadersPlugin(adOrigins),
+    integrity.plugin,
     VitePWA({
       // The app registers the worker itself (src/platform/app_services.ts), so that start-up
       // can wait for the registration call.
       injectRegister: false,
       registerType: 'prompt',
+      // A worker of our own (src/platform/service_worker/sw.ts): it checks cached files against
+      // their digests and keeps an older version's files for the pages still running it.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/service_worker',
+      filename: 'sw.ts',
       manifest: {
         // The identity browsers derived from start_url so far, kept if start_url ever moves.
         id: './',
@@ -76,17 +104,14 @@ export default defineConfig({
           label: shot.label,
         })),
       },
-      workbox: {
-        // Everything the app needs offline, the 88 samples included (Workbox leaves out .mp3
-        // and large files unless told).
+      injectManifest: {
+        // Everything the app needs offline, the 88 samples included (the manifest leaves out
+        // .mp3 and large files unless told).
         globPatterns: ['**/*.{html,js,css,woff2,png,gif,mp3,wasm,webmanifest,txt}'],
         // The screenshots are for the install sheet only.
-        globIgnores: ['e2e/**', '**/*.map', 'assets/images/screenshot-*'],
+        globIgnores: ['e2e/**', '**/*.map', 'sw.js', 'assets/images/screenshot-*'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/ads\//, /\/e2e\//],
-        cleanupOutdatedCaches: true,
-        inlineWorkboxRuntime: true,
+        manifestTransforms: [integrity.transform],
       },
     }),
   ],
@@ -95,9 +120,12 @@ export default defineConfig({
     assetsDir: 'static',
     target: 'es2022',
     sourcemap: true,
-    rollupOptions: { input: { index: resolve(import.meta.dirname, 'index.html'), ...fixtures } },
+    rollupOptions: {
+      input: { index: resolve(import.meta.dirname, 'index.html'), ...fixtures },
+      ...labelled,
+    },
   },
-  worker: { format: 'es', plugins: licenses.worker },
+  worker: { format: 'es', plugins: licenses.worker, rollupOptions: labelled },
   preview: { host: '127.0.0.1', port, strictPort: true },
   server: { host: '127.0.0.1', port, strictPort: true },
 });

@@ -5,10 +5,12 @@
  * fetched, run and installed in the background (on a first visit that takes longer than drawing
  * the splash screen, and nothing at start-up needs the answer).
  *
- * A new version of the app waits until the next start: if a new worker is found waiting when the
- * app starts (before anything plays), it is activated and the page reloads once onto it; a new
- * version found while the app is in use waits for the next start. Registered with the browser's
- * own API: the worker's messages are one line, not worth a library in the start-up download.
+ * A new version's worker takes over as soon as it has installed; a page already open keeps
+ * running its own version, whose files the new worker keeps for it (./service_worker/sw.ts), and
+ * the next load or reload is on the new version. A worker left waiting by an earlier version is
+ * asked to take over when the app starts (before anything plays), and the page reloads once onto
+ * it. Registered with the browser's own API: the worker's messages are one line, not worth a
+ * library in the start-up download.
  */
 export async function initializeAppServices(): Promise<void> {
   void requestPersistentStorage();

@@ -20,6 +20,7 @@
  * and is damped when the key is let go: its gain falls away exponentially and the source stops
  * `DAMP_SECONDS` later, which ends the note as a piano's damper does, without a click.
  */
+import { repairCachedAsset } from './cache_repair';
 
 import { declarePlaybackSession } from './audio_session';
 
@@ -168,7 +169,13 @@ async function fetchAndDecode(path: string): Promise<AudioBuffer> {
     throw new Error(`Expected the sample "${path}", the server answered ${response.status}.`);
   }
   const data = await response.arrayBuffer();
-  return audioContext().decodeAudioData(data);
+  try {
+    return await audioContext().decodeAudioData(data);
+  } catch (error) {
+    // A copy that does not decode may be a damaged cache entry: fetched afresh once, then loaded.
+    if (!(await repairCachedAsset(path))) throw error;
+    return audioContext().decodeAudioData(await (await fetch(path)).arrayBuffer());
+  }
 }
 
 function loadBuffer(path: string): Promise<AudioBuffer> {

@@ -23,8 +23,9 @@ export async function shareText(text: string): Promise<void> {
 
 /** Starts loading the remuxer ahead of a likely share, so the share itself is quicker. */
 export function prepareFileSharing(): void {
-  // A failed load is tried again by the share itself, and reported there.
-  loadRemuxer().catch(() => {});
+  loadRemuxer().catch(() => {
+    // Nothing to do here: the share loads it again, and shares the file as stored if it cannot.
+  });
 }
 
 /**
@@ -59,6 +60,7 @@ export function canShareFiles(files: readonly File[]): boolean {
 const SHARED_RECORDING_EXTENSION = '.m4a';
 
 let remuxer: Promise<typeof import('./m4a_remux')> | undefined;
+/** The remuxer's code, loaded once; a failed load (offline, aborted) is forgotten, so the next share tries again. */
 function loadRemuxer(): Promise<typeof import('./m4a_remux')> {
   remuxer ??= import('./m4a_remux').catch((error: unknown) => {
     // Not kept: the next share loads it again (the network may be back).
@@ -78,7 +80,8 @@ async function shareableFile(path: string): Promise<File> {
       const { adtsToM4aFile } = await loadRemuxer();
       return await adtsToM4aFile(stored, m4aName, contentTypeFor(m4aName));
     } catch (error) {
-      // Not a readable AAC stream: offer the bytes as stored rather than nothing.
+      // Not a readable AAC stream, or the remuxer's code could not load: offer the bytes as
+      // stored rather than nothing.
       console.warn(`Sharing ${name} as stored: it could not be made into ${m4aName}: ${error}`);
     }
   }

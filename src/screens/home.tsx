@@ -3,23 +3,24 @@
  * with the layout grid as its body. Keyboard screens open on this inner stack and cover the whole
  * page; the recordings screen and dialogs open on the root stack above it.
  */
-import { lazy, Suspense } from 'react';
 import { MoreVerticalIcon } from '../components/home/icons';
 import { PopupMenu } from '../components/home/popup_menu';
 import { NavigatorRoot, useRootNavigator } from '../navigation/navigator';
 import { shareText } from '../platform/share_sheet';
 import { settings } from '../settings';
 import { HomeDesign } from './home_design';
+import { lazyScreen } from './lazy_screen';
 import { HOME_MENU_ITEMS, MenuValue } from './home/menu_items';
 import { openProEdition } from './home/open_pro_edition';
 import '../components/app_bar/app_bar.css';
 import './home/home.css';
 
 // The recordings screen, with its player and its sharing code, loads when it is first opened:
-// it stays out of the start-up download (the service worker keeps it for offline use).
-const RecordingList = lazy(async () => ({
-  default: (await import('../recording/recording_list')).RecordingList,
-}));
+// it stays out of the start-up download (the service worker keeps it for offline use). When
+// its code cannot load, the page offers to try again (./lazy_screen).
+const RecordingList = lazyScreen(
+  async () => (await import('../recording/recording_list')).RecordingList,
+);
 
 export function Home() {
   return <NavigatorRoot initialPage={<HomeAppBarPage />} />;
@@ -31,11 +32,7 @@ function HomeAppBarPage() {
   const onSelected = (value: number) => {
     switch (value) {
       case MenuValue.recordList:
-        rootNavigator.push(
-          <Suspense fallback={null}>
-            <RecordingList />
-          </Suspense>,
-        );
+        rootNavigator.push(<RecordingList />);
         break;
       case MenuValue.share:
         // Nobody waits for the share sheet; a refusal or a cancel leaves the screen as it was.

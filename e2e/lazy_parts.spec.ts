@@ -1,0 +1,122 @@
+/**
+ * Parts of the app that load on demand, failing to load: the recordings screen's code and the
+ * remuxer that shares a recording as .m4a. Each failure leaves the app usable and ends in a
+ * defined state, and the next try loads the part once the network is back.
+ */
+import { expect, test, type Page, type Route } from '@playwright/test';
+import { HomePage, seedRunCounter } from './support/home_page';
+import { clearDocuments, writeDocument } from './support/opfs';
+import { notesStarted, path } from './support/sound';
+
+const SCREEN_NOT_LOADED = 'This screen could not be loaded. Check the connection.';
+
+/** The ways a chunk's request fails: no answer, or the server's page instead of the script. */
+const FAILURES: readonly { name: string; fail: (route: Route) => Promise<void> }[] = [
+  { name: 'aborted', fail: (route) => route.abort('failed') },
+  { name: 'offline', fail: (route) => route.abort('internetdisconnected') },
+  {
+    name: 'answered with index.html',
+    fail: (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '<!doctype html><html><body><div id="root"></div></body></html>',
+      }),
+  },
+];
+
+const RECORDINGS_CHUNK = /\/static\/recording_list-[\w-]+\.(js|css)$/;
+
+async function openHome(page: Page): Promise<HomePage> {
+  await seedRunCounter(page, '5');
+  await page.route('**/ads/interstitial?*', (route) => route.abort());
+  await page.goto('./');
+  const home = new HomePage(page);
+  // Real time: the note marks need the page's own clock.
+  await expect(home.main).toBeVisible({ timeout: 20_000 });
+  return home;
+}
+
+for (const { name, fail } of FAILURES) {
+  test(`the recordings screen's code ${name}: a retry state, the app goes on, and a retry opens it`, async ({
+    page,
+  }) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    const home = await openHome(page);
+    await page.route(RECORDINGS_CHUNK, fail);
+
+    await home.chooseMenuItem('Record List');
+    await expect(page.getByRole('alert')).toHaveText(SCREEN_NOT_LOADED);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(home.main).toBeVisible();
+
+    // The rest of the app works: a keyboard opens and plays.
+    await home.tapCard('Mobile C3-C5');
+    const keyboard = page.getByRole('main', { name: 'Mobile C3-C5', exact: true });
+    await keyboard.getByRole('button', { name: 'G4', exact: true }).tap();
+    await expect.poll(() => notesStarted(page)).toContain(path('G4'));
+    await page.goBack();
+    await expect(home.main).toBeVisible();
+
+    // Still failing, it fails the same way; once the network is back, Try again opens it.
+    await home.chooseMenuItem('Record List');
+    await expect(page.getByRole('alert')).toHaveText(SCREEN_NOT_LOADED);
+    await page.unroute(RECORDINGS_CHUNK);
+    await page.getByRole('button', { name: 'Try again', exact: true }).click();
+    await expect(page.getByRole('main', { name: 'Recordings screen' })).toBeVisible();
+    // The run counter's seeding script also runs in the sandboxed ad frames, where it may not
+    // touch storage; those errors are the test's own.
+    expect(errors.filter((error) => !error.message.includes('sandboxed'))).toEqual([]);
+  });
+}
+
+/** A real AAC recording, made in the browser by the project's fixture page. */
+async function aacRecording(page: Page, seconds: number): Promise<Uint8Array> {
+  const maker = await page.context().newPage();
+  await maker.goto('e2e/fixtures/make_aac.html');
+  await expect(maker.locator('#status')).toHaveText('ready');
+  const base64 = await maker.evaluate(
+    (options) =>
+      (
+        window as unknown as {
+          makeAac(options: { seconds: number; frequency: number }): Promise<string>;
+        }
+      ).makeAac(options),
+    { seconds, frequency: 440 },
+  );
+  await maker.close();
+  return new Uint8Array(Buffer.from(base64, 'base64'));
+}
+
+test("the remuxer's code failing to load: the recording is offered as stored, and the next share makes the .m4a", async ({
+  page,
+}) => {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  // A browser that cannot share files downloads them, so the test sees what was offered.
+  await page.addInitScript(() => {
+    for (const name of ['share', 'canShare']) {
+      Object.defineProperty(navigator, name, { value: undefined, configurable: true });
+    }
+  });
+  const remuxer = /\/static\/m4a_remux-[\w-]+\.js$/;
+  await page.route(remuxer, (route) => route.abort('failed'));
+  await page.goto('e2e/fixtures/recordings.html');
+  await clearDocuments(page);
+  await writeDocument(page, '1672909387000.aac', await aacRecording(page, 1));
+  await page.getByRole('button', { name: 'Open recordings' }).click();
+  const header = page.getByRole('button', { name: 'Recoding 1', exact: true });
+  await header.click();
+  const share = page.getByRole('button', { name: 'Share' });
+
+  const asStored = page.waitForEvent('download');
+  await share.click();
+  expect((await asStored).suggestedFilename()).toBe('1672909387000.aac');
+
+  await page.unroute(remuxer);
+  const remuxed = page.waitForEvent('download');
+  await share.click();
+  expect((await remuxed).suggestedFilename()).toBe('1672909387000.m4a');
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,78 @@
+/**
+ * The app's HTTP headers on the preview server (`npm start` and the end-to-end tests), and the
+ * same headers written into the build as `_headers` for a static host (./security_headers.ts).
+ * The ad server under /ads/ sets its own (its creatives keep their sandbox policy).
+ */
+import { stat } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
+import { join, resolve } from 'node:path';
+import type { Plugin } from 'vite';
+import {
+  cacheControlFor,
+  HASHED_FILES,
+  headersFile,
+  REVALIDATE,
+  securityHeaders,
+  type AdOrigins,
+} from './security_headers.ts';
+
+const AD_SERVER_PATH = '/ads/';
+
+/**
+ * Sets `headers` (as they are then) just before the response goes out, over what a later middleware set or hands
+ * to `writeHead` itself (the static file server sets its own `Cache-Control`).
+ */
+function setOnWrite(response: ServerResponse, headers: Record<string, string>): void {
+  const names = new Set(Object.keys(headers).map((name) => name.toLowerCase()));
+  const writeHead = response.writeHead.bind(response) as (...args: unknown[]) => ServerResponse;
+  response.writeHead = ((...args: unknown[]) => {
+    for (const arg of args) {
+      if (typeof arg !== 'object' || arg === null || Array.isArray(arg)) continue;
+      const given = arg as Record<string, unknown>;
+      for (const name of Object.keys(given))
+        if (names.has(name.toLowerCase())) Reflect.deleteProperty(given, name);
+    }
+    for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
+    return writeHead(...args);
+  }) as ServerResponse['writeHead'];
+}
+
+async function isFile(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export function appHeadersPlugin(ads: AdOrigins): Plugin {
+  const security = securityHeaders(ads);
+  return {
+    name: 'keyra-app-headers',
+    configurePreviewServer(server) {
+      const outDir = server.config.build.outDir;
+      const root = server.config.root;
+      server.middlewares.use((request, response, next) => {
+        const pathname = decodeURIComponent(
+          new URL(request.url ?? '/', 'http://localhost').pathname,
+        );
+        if (pathname.startsWith(AD_SERVER_PATH)) return next();
+        const headers = { ...security, 'Cache-Control': cacheControlFor(pathname) };
+        setOnWrite(response, headers);
+        if (!pathname.startsWith(HASHED_FILES)) return next();
+        // A hashed file that does not exist is a 404, never the app's page (which would be
+        // kept for a year under the hashed name).
+        void isFile(join(resolve(root, outDir), pathname)).then((found) => {
+          if (found) return next();
+          headers['Cache-Control'] = REVALIDATE;
+          response.statusCode = 404;
+          response.setHeader('Content-Type', 'text/plain');
+          response.end('Not found');
+        }, next);
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile(ads) });
+    },
+  };
+}

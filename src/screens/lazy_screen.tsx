@@ -1,0 +1,79 @@
+/**
+ * A screen whose code loads when it is first opened, with a defined failure. While the code
+ * loads the page is empty (it is precached, so that is a moment); when it cannot load (offline
+ * on first use, an aborted request, a server answering with a page instead of the script) the
+ * page says so with a way to try again and a way back, and the rest of the app goes on.
+ *
+ * Not React's `lazy`: it keeps a failed load for ever, and a failed load thrown into the tree
+ * unmounts the whole app. Here a failure is a state, and a failed load is forgotten so that the
+ * next try asks the network again.
+ */
+import { useEffect, useState, type ComponentType } from 'react';
+import { useNavigator } from '../navigation/navigator';
+import '../components/app_bar/app_bar.css';
+import './lazy_screen.css';
+
+export const SCREEN_NOT_LOADED = 'This screen could not be loaded. Check the connection.';
+
+type Loaded = ComponentType<Record<string, never>>;
+
+export function lazyScreen(load: () => Promise<Loaded>): ComponentType<Record<string, never>> {
+  let screen: Loaded | undefined;
+  let pending: Promise<Loaded> | undefined;
+  const loadOnce = (): Promise<Loaded> => {
+    pending ??= load().then(
+      (loaded) => (screen = loaded),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+
+  return function LazyScreen() {
+    const navigator = useNavigator();
+    const [state, setState] = useState<'loading' | 'failed' | 'ready'>(
+      screen ? 'ready' : 'loading',
+    );
+
+    useEffect(() => {
+      if (state !== 'loading') return;
+      let current = true;
+      loadOnce().then(
+        () => current && setState('ready'),
+        (error: unknown) => {
+          console.warn(`A screen's code could not be loaded: ${error}`);
+          if (current) setState('failed');
+        },
+      );
+      return () => {
+        current = false;
+      };
+    }, [state]);
+
+    if (state === 'ready' && screen) {
+      const Screen = screen;
+      return <Screen />;
+    }
+    if (state === 'loading') return null;
+    return (
+      <div className="lazy-screen">
+        <header className="app-bar">
+          <span className="app-bar__title lazy-screen__title">Keyra Q</span>
+        </header>
+        <main className="lazy-screen__body" aria-label="Screen not loaded">
+          <p role="alert">{SCREEN_NOT_LOADED}</p>
+          <div className="lazy-screen__actions">
+            <button type="button" onClick={() => setState('loading')}>
+              Try again
+            </button>
+            <button type="button" onClick={() => navigator.pop()}>
+              Back
+            </button>
+          </div>
+        </main>
+      </div>
+    );
+  };
+}
