@@ -3,6 +3,7 @@
  * names them checked every time, and the app's security policy (its creatives keep their own).
  */
 import { expect, test } from '@playwright/test';
+import { testCreativeUrl } from '../src/settings';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -34,17 +35,23 @@ test('hashed files are immutable for a year; index.html, sw.js and the manifest 
 
 test('the app is served with its security policy, the creatives with their sandbox', async ({
   request,
+  baseURL,
 }) => {
   const headers = (await request.get('./')).headers();
   const policy = headers['content-security-policy'] ?? '';
   expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
-  expect(policy).toContain("frame-src 'self'");
+  // Frames only from the creatives' origin, which is not the app's.
+  const creatives = new URL(testCreativeUrl(Number(new URL(baseURL ?? '').port)));
+  expect(policy).toContain(`frame-src ${creatives.origin};`);
+  expect(policy).not.toMatch(/frame-src[^;]*'self'/);
   expect(policy).toContain("object-src 'none'");
   expect(headers['permissions-policy']).toContain('microphone=(self)');
   expect(headers['permissions-policy']).toContain('midi=(self)');
   expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
 
-  const creative = (await request.get('ads/creative/pro-banner?client=headers-test')).headers();
+  const creative = (
+    await request.get(new URL('pro-banner?client=headers-test', creatives).href)
+  ).headers();
   expect(creative['content-security-policy']).toMatch(/^sandbox /);
 });
 

@@ -71,7 +71,7 @@ test.describe('licences and credits', () => {
 
     // Every package whose code the bundles hold, as their source maps tell.
     const worker = await fetchText(page, new URL('sw.js', page.url()).href);
-    const scripts = [...worker.text.matchAll(/url:"([^"]+\.js)"/g)].map((match) => match[1]);
+    const scripts = [...worker.text.matchAll(/"?url"?:"([^"]+\.js)"/g)].map((match) => match[1]);
     expect(scripts.length).toBeGreaterThan(3);
     const bundled = new Set<string>();
     for (const script of scripts) {
