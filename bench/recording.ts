@@ -19,11 +19,11 @@
  */
 import type { Browser, Page } from '@playwright/test';
 import { clearDocuments } from '../e2e/support/opfs';
-import { FIRST_INPUT_MARK } from '../src/platform/recorder/recorder_marks';
 import { median } from './lib/stats';
 import { launchBrowser, phoneContext } from './lib/browser';
 import type { Figure } from './lib/report';
 import { runWhenStarted } from './lib/standalone';
+import { MARK } from '../src/shared_names';
 
 const FIXTURE = 'e2e/fixtures/recording.html';
 const ENCODE_SECONDS = 30;
@@ -191,7 +191,7 @@ async function timeTakeStart(page: Page, take: number): Promise<TakeStart> {
   await page.getByRole('button', { name: 'Record', exact: true }).click();
   await page.waitForFunction(
     ([mark, count]) => performance.getEntriesByName(mark, 'mark').length > count,
-    [FIRST_INPUT_MARK, take] as const,
+    [MARK.recordingFirstInput, take] as const,
   );
   const start = await page.evaluate(
     ([mark, index]) => {
@@ -201,7 +201,7 @@ async function timeTakeStart(page: Page, take: number): Promise<TakeStart> {
       const opened = watch.microphoneOpenedAt.filter((at) => at > pressedAt)[0] ?? NaN;
       return { firstKeptMs: firstKept - pressedAt, microphoneOpenMs: opened - pressedAt };
     },
-    [FIRST_INPUT_MARK, take] as const,
+    [MARK.recordingFirstInput, take] as const,
   );
   await page.waitForTimeout(SHORT_TAKE_MS);
   await page.getByRole('button', { name: 'Stop recording', exact: true }).click();

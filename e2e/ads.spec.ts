@@ -3,6 +3,7 @@ import { writeDocument } from './support/opfs';
 import { installPausedClock, openHome } from './support/clock';
 import { HomePage } from './support/home_page';
 import type { LogEntry } from '../server/ad_server/request_log.ts';
+import { EVENT, STORAGE_KEY } from '../src/shared_names';
 
 // The build's default ad settings (no VITE_* variables are set for the test build).
 const BANNER_UNITS = [1, 2, 3, 4, 5, 6, 7, 8].map((slot) => `keyra-banner-${slot}`);
@@ -28,13 +29,13 @@ async function serverLog(page: Page, client: string, endpoint?: string): Promise
 
 /** Counts, from the page's start, the ad answers the app has been handed (an event of the client). */
 async function countAdAnswers(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  await page.addInitScript((eventName) => {
     const answers: { format: string; ok: boolean }[] = [];
     Object.assign(window, { adAnswers: answers });
-    window.addEventListener('keyra:ad-answered', (event) => {
+    window.addEventListener(eventName, (event) => {
       answers.push((event as CustomEvent<{ format: string; ok: boolean }>).detail);
     });
-  });
+  }, EVENT.adAnswered);
 }
 
 /** How many ad answers of `format` the app has been handed. */
@@ -50,7 +51,7 @@ function answeredAds(page: Page, format: 'banner' | 'interstitial', ok: boolean)
 
 /** A run that is neither the first nor a multiple of 11, so no paid-edition dialog covers the grid. */
 async function seedOrdinaryRun(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('times_run', '5'));
+  await page.addInitScript((key) => localStorage.setItem(key, '5'), STORAGE_KEY.timesRun);
 }
 
 /** Opens the home screen and waits until the app holds a loaded interstitial. */
@@ -116,10 +117,10 @@ async function postClicksFromCreatives(page: Page): Promise<void> {
 
 /** What a script running in `target` can read of the app's storage and documents folder. */
 async function readAppData(target: Page | Frame): Promise<{ timesRun: string; documents: string }> {
-  return target.evaluate(async () => {
+  return target.evaluate(async (timesRunKey) => {
     let timesRun: string;
     try {
-      timesRun = String(window.localStorage.getItem('times_run'));
+      timesRun = String(window.localStorage.getItem(timesRunKey));
     } catch {
       timesRun = 'blocked';
     }
@@ -135,7 +136,7 @@ async function readAppData(target: Page | Frame): Promise<{ timesRun: string; do
       documents = 'blocked';
     }
     return { timesRun, documents };
-  });
+  }, STORAGE_KEY.timesRun);
 }
 
 test.describe('advertising at start-up', () => {

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { installPausedClock } from './support/clock';
 import { notesStarted, path, recordMarksUnderClock, serveSamples } from './support/sound';
 import { Fingers } from './support/touch';
+import { MARK } from '../src/shared_names';
 
 // The 52 white keys from the bottom of the piano up.
 const WHITES = ['A0', 'B0'].concat(
@@ -226,7 +227,7 @@ test.describe('fixed-range keyboard screens', () => {
     const marks = await recordMarksUnderClock(page);
     await openScreen(page, 'MobileScreenFour', 'Mobile C3-C5');
     const requests = async () =>
-      (await marks()).filter((name) => name === 'keyra:interstitial-requested').length;
+      (await marks()).filter((name) => name === MARK.interstitialRequested).length;
 
     await page.clock.runFor(1000);
     await page.goBack();

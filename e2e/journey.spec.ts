@@ -11,6 +11,7 @@ import { KeyboardPage } from './support/keyboard_page';
 import { clearDocuments, listDocuments } from './support/opfs';
 import { RecordingsPage } from './support/recordings_page';
 import { recordMarksUnderClock } from './support/sound';
+import { MARK } from '../src/shared_names';
 
 /** The fixed-range layout a player picks on this project's device. */
 function layoutForDevice(): string {
@@ -45,7 +46,7 @@ test('a card opens its keyboard and a lifted finger plays the sample of its key'
   await keyboard.tapKey('G4');
   await sample;
   await expect
-    .poll(async () => (await marks()).filter((name) => name === 'keyra:note-start'))
+    .poll(async () => (await marks()).filter((name) => name === MARK.noteStart))
     .toHaveLength(1);
 
   await page.goBack();

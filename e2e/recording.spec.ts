@@ -2,9 +2,9 @@ import { devices, expect, test as base, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { FIRST_INPUT_MARK } from '../src/platform/recorder/recorder_marks';
 import { RECORDING_EXTENSION, RECORDING_FILE_NAME } from '../src/platform/recorder/recording_file';
 import { clearDocuments, listDocuments, readDocument, writeDocument } from './support/opfs';
+import { MARK } from '../src/shared_names';
 
 /**
  * The record button on a keyboard screen, with Chromium's fake microphone: what the user sees
@@ -601,7 +601,7 @@ test('a recorder context suspended for 4 s mid-take is resumed; the take is save
   expect(recording.rest).toBe(0);
   const firstInputAt = await page.evaluate(
     (mark) => performance.getEntriesByName(mark, 'mark')[0]?.startTime,
-    FIRST_INPUT_MARK,
+    MARK.recordingFirstInput,
   );
   expect(firstInputAt).toBeDefined();
   const lostSeconds = (stoppedAt - (firstInputAt ?? 0)) / 1000 - recording.seconds;

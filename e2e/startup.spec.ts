@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { installPausedClock } from './support/clock';
+import { STORAGE_KEY } from '../src/shared_names';
 
 test.describe('start-up and splash screen', () => {
   test('shows the splash for the full 6 seconds, then hands over to the home screen', async ({
@@ -25,7 +26,7 @@ test.describe('start-up and splash screen', () => {
   test('after the hand-over the back action leaves the app', async ({ page }) => {
     await page.goto('about:blank');
     // A run that shows no paid-edition dialog, whose page would take the back action first.
-    await page.addInitScript(() => localStorage.setItem('times_run', '5'));
+    await page.addInitScript((key) => localStorage.setItem(key, '5'), STORAGE_KEY.timesRun);
     await installPausedClock(page);
     await page.goto('./');
     await page.locator('.splash').waitFor();
@@ -54,7 +55,7 @@ test.describe('start-up and splash screen', () => {
       page,
     }) => {
       await page.goto('about:blank');
-      await page.addInitScript(() => localStorage.setItem('times_run', '5'));
+      await page.addInitScript((key) => localStorage.setItem(key, '5'), STORAGE_KEY.timesRun);
       await installPausedClock(page);
       await page.goto('./');
       await page.locator('.splash').waitFor();

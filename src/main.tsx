@@ -18,6 +18,7 @@ import { PianoScreenFirst } from './screens/piano_screen_first';
 import { SplashScreen } from './screens/splash';
 import { waitAtMost } from './util/timing';
 import './styles/global.css';
+import { MARK } from './shared_names';
 
 /** How long start-up waits for a service before it goes on without it. */
 export const SERVICE_WAIT_MS = 4000;
@@ -45,9 +46,9 @@ export async function main(): Promise<void> {
   historyEntries.reconcile();
 
   // 2. The advertising service.
-  performance.mark('keyra:startup-begin');
+  performance.mark(MARK.startupBegin);
   await waitFor('advertising service', initializeAdvertising());
-  performance.mark('keyra:startup-advertising-ready');
+  performance.mark(MARK.startupAdvertisingReady);
 
   // 3. and 4. Start the advertisements loading, without waiting for any of them.
   void InterstitialAddClass.createInterstitialAd();
@@ -62,7 +63,7 @@ export async function main(): Promise<void> {
 
   // 5. The app-services core.
   await waitFor('app-services core', initializeAppServices());
-  performance.mark('keyra:startup-app-services-ready');
+  performance.mark(MARK.startupAppServicesReady);
 
   // 6. Run the app.
   createRoot(host).render(<PianoApp />);

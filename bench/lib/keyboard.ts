@@ -4,6 +4,7 @@
  * home screen is not there.
  */
 import type { Page } from '@playwright/test';
+import { STORAGE_KEY } from '../../src/shared_names';
 
 /** The splash shows for 6 s; the clock is not faked here, since it would fake `performance` too. */
 const SPLASH_WAIT_MS = 15_000;
@@ -45,7 +46,7 @@ export async function openKeyboardScreen(
 ): Promise<Road> {
   // A returning user on a run that offers nothing: the paid-edition prompt of the first run
   // would cover the cards.
-  await page.addInitScript(() => localStorage.setItem('times_run', '2'));
+  await page.addInitScript((key) => localStorage.setItem(key, '2'), STORAGE_KEY.timesRun);
   await page.goto(baseUrl);
   const card = page.getByRole('button', { name: screen.title, exact: true });
   const cardShown = await card

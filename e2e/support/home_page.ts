@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { STORAGE_KEY } from '../../src/shared_names';
 
 /**
  * Stores `raw` under "times_run" before the app first loads in this tab (a reload keeps what the
@@ -6,17 +7,20 @@ import { expect, type Locator, type Page } from '@playwright/test';
  * 11 (e.g. '5') opens the home screen without the paid-edition dialog.
  */
 export async function seedRunCounter(page: Page, raw: string | null): Promise<void> {
-  await page.addInitScript((value) => {
-    if (sessionStorage.getItem('keyra-test-seeded-times-run') !== null) return;
-    sessionStorage.setItem('keyra-test-seeded-times-run', '1');
-    if (value === null) localStorage.removeItem('times_run');
-    else localStorage.setItem('times_run', value);
-  }, raw);
+  await page.addInitScript(
+    ({ value, key }) => {
+      if (sessionStorage.getItem('keyra-test-seeded-times-run') !== null) return;
+      sessionStorage.setItem('keyra-test-seeded-times-run', '1');
+      if (value === null) localStorage.removeItem(key);
+      else localStorage.setItem(key, value);
+    },
+    { value: raw, key: STORAGE_KEY.timesRun },
+  );
 }
 
 /** The raw "times_run" entry as the app last wrote it. */
 export async function storedRunCounter(page: Page): Promise<string | null> {
-  return page.evaluate(() => localStorage.getItem('times_run'));
+  return page.evaluate((key) => localStorage.getItem(key), STORAGE_KEY.timesRun);
 }
 
 /** A home grid cell as the user sees it: a card by its title, or a banner by its slot. */

@@ -27,15 +27,15 @@ import type {
   InterstitialAd,
   InterstitialAdLoadCallback,
 } from './types';
+import { EVENT } from '../../shared_names';
 
 /**
  * Dispatched on the window after each ad answer has been handed to the app, with
  * `{ format, ok }` as detail, so end-to-end tests can wait until the app holds an ad.
  */
-export const AD_ANSWERED_EVENT = 'keyra:ad-answered';
 
 function markAnswered(format: AdFormat, ok: boolean): void {
-  window.dispatchEvent(new CustomEvent(AD_ANSWERED_EVENT, { detail: { format, ok } }));
+  window.dispatchEvent(new CustomEvent(EVENT.adAnswered, { detail: { format, ok } }));
 }
 
 export function createHttpAdvertisingService(server: AdServer): AdvertisingService {

@@ -25,11 +25,11 @@ import type {
 } from './encoder_protocol';
 import { PCM_FORWARDER } from './encoder_protocol';
 import { removeFile } from '../documents_directory';
-import { FIRST_INPUT_MARK } from './recorder_marks';
 import { removeRecordingLeftovers } from './recording_leftovers';
 import { unfinishedRecordingPath } from './recording_file';
 import { endRecordingSession, openInRecordingSession } from '../audio_session';
 import forwarderUrl from './pcm_forwarder_worklet.ts?worker&url';
+import { MARK } from '../../shared_names';
 
 export interface RecordingSettings {
   encoder: 'aac';
@@ -355,7 +355,7 @@ class Take implements RunningTake {
     });
     this.forwarder = forwarder;
     forwarder.port.onmessage = (event: MessageEvent<ForwarderReport>) => {
-      if (event.data.type === 'first-input') performance.mark(FIRST_INPUT_MARK);
+      if (event.data.type === 'first-input') performance.mark(MARK.recordingFirstInput);
       else this.flushed?.();
     };
     this.postToForwarder({ type: 'connect', port: this.pcm.port2 }, [this.pcm.port2]);

@@ -9,10 +9,11 @@
  * from that number and offer nothing, until a write succeeds again.
  */
 import type { IntegerStore } from '../../platform/key_value_store';
+import { STORAGE_KEY } from '../../shared_names';
 
-export const TIMES_RUN_KEY = 'times_run';
+export const TIMES_RUN_KEY = STORAGE_KEY.timesRun;
 /** The session's run number while "times_run" could not be written. */
-export const UNSAVED_TIMES_RUN_KEY = 'times_run_unsaved';
+export const UNSAVED_TIMES_RUN_KEY = STORAGE_KEY.timesRunUnsaved;
 /** Every run whose number is a multiple of this offers the paid edition again. */
 export const OFFER_EVERY_RUNS = 11;
 

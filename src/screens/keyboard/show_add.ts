@@ -1,11 +1,11 @@
 import { InterstitialAddClass } from '../../adds/interstitial_add';
 import { delay } from '../../util/timing';
+import { MARK } from '../../shared_names';
 
 /** How long a keyboard screen is open before it asks for the interstitial. */
 export const INTERSTITIAL_DELAY_MS = 5000;
 
 /** Left on the performance timeline at each request, so tests can tell that the timer fired. */
-export const INTERSTITIAL_REQUESTED_MARK = 'keyra:interstitial-requested';
 
 /**
  * Waits 5 seconds, then asks for the interstitial. The timer belongs to nobody: it is not
@@ -13,6 +13,6 @@ export const INTERSTITIAL_REQUESTED_MARK = 'keyra:interstitial-requested';
  */
 export async function showAdd(): Promise<void> {
   await delay(INTERSTITIAL_DELAY_MS);
-  performance.mark(INTERSTITIAL_REQUESTED_MARK);
+  performance.mark(MARK.interstitialRequested);
   InterstitialAddClass.showInterstitialAd();
 }

@@ -1,0 +1,32 @@
+/**
+ * The names the app and its tests and benchmark share: the moments the app marks on the
+ * performance timeline, the events it dispatches and the keys it stores. Tests and the benchmark
+ * import them from here, so a renamed mark cannot leave a probe waiting for a name nobody writes.
+ */
+
+/** `performance.mark` names. */
+export const MARK = {
+  startupBegin: 'keyra:startup-begin',
+  startupAdvertisingReady: 'keyra:startup-advertising-ready',
+  startupAppServicesReady: 'keyra:startup-app-services-ready',
+  /** A note's buffer source started; its detail holds the sample's path. */
+  noteStart: 'keyra:note-start',
+  /** A note's player released after its playback ended. */
+  noteRelease: 'keyra:note-release',
+  interstitialRequested: 'keyra:interstitial-requested',
+  /** The first microphone sample a take keeps. */
+  recordingFirstInput: 'keyra:recording-first-input',
+} as const;
+
+/** Events dispatched on `window`. */
+export const EVENT = {
+  /** An ad request was answered; its detail says which unit and how. */
+  adAnswered: 'keyra:ad-answered',
+} as const;
+
+/** Keys of the key-value store. */
+export const STORAGE_KEY = {
+  timesRun: 'times_run',
+  /** In the session store: a run number that could not be written to the key-value store. */
+  timesRunUnsaved: 'times_run_unsaved',
+} as const;
