@@ -3,6 +3,7 @@ import { adtsFrames, lengthOfFrames, writeRepeatedFrames } from './support/adts_
 import { clearDocuments, readDocument, writeDocument } from './support/opfs';
 import { recordUnhandled, unhandled } from './support/unhandled';
 import { listingOrder, makeDocumentFolder } from './support/opfs_fixture';
+import { RecordingsPage, type RecordingRow } from './support/recordings_page';
 import { shadowOutsideTitleBox } from './support/title_shadow';
 
 const FIXTURE = 'e2e/fixtures/recordings.html';
@@ -53,16 +54,8 @@ async function openRecordings(page: Page): Promise<void> {
 }
 
 /** One row of the list, by its title. */
-function row(page: Page, number: number) {
-  const header = page.getByRole('button', { name: `Recoding ${number}`, exact: true });
-  const item = page.getByRole('listitem').filter({ has: header });
-  return {
-    header,
-    item,
-    play: item.getByRole('button', { name: /^(Play|Pause)$/ }),
-    share: item.getByRole('button', { name: 'Share' }),
-    bar: item.getByRole('progressbar'),
-  };
+function row(page: Page, number: number): RecordingRow {
+  return new RecordingsPage(page).row(number);
 }
 
 /** The row of the file `name`: rows are numbered from the top in the listing's order. */
