@@ -3,13 +3,22 @@
  * microphone and the service worker only to secure origins, so the server speaks HTTPS with a
  * self-signed certificate made at every start for this machine's names and addresses.
  *
+ * Creatives must come from another origin than the app's, and an HTTPS page frames only HTTPS
+ * creatives, so the same server also listens on a second port, the creative origin, with the same
+ * certificate: the build is made with that address as its creative setting (`lanCreativeUrl`),
+ * and the test ad server, finding the same setting when the preview loads the Vite config, serves
+ * creatives to requests for that host only.
+ *
  * The certificate comes from `selfsigned`: Vite's own basic-ssl plugin lists extra names only as
  * DNS names, which browsers never match against an address typed as an IP.
  */
 import { X509Certificate } from 'node:crypto';
+import { once } from 'node:events';
+import { createServer, type Server } from 'node:https';
 import { hostname, networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import { generate } from 'selfsigned';
 import { preview, type PreviewServer } from 'vite';
+import { AD_CREATIVE_URL_SETTING } from '../../src/settings.ts';
 
 export interface LanCertificate {
   readonly key: string;
@@ -20,9 +29,15 @@ export interface LanCertificate {
 
 export interface LanServer {
   readonly server: PreviewServer;
+  /** The same server on the creative port: the creative origin. */
+  readonly creativeServer: Server;
   /** One address to open per network address of this machine. */
   readonly urls: readonly string[];
+  /** Where the build frames creatives from (`lanCreativeUrl`). */
+  readonly creativeUrl: string;
   readonly certificate: LanCertificate;
+  /** Stops both ports. */
+  close(): Promise<void>;
 }
 
 const LOOPBACK_ADDRESSES = ['127.0.0.1', '::1'];
@@ -76,14 +91,30 @@ export function urlOf(address: string, port: number): string {
   return `https://${address.includes(':') ? `[${address}]` : address}:${port}/`;
 }
 
-/** Serves `outDir` (a finished build) over HTTPS on every address of this machine. */
+/**
+ * The creative address of a LAN build: the creative port on this machine's first network address
+ * (the one a phone most likely reaches), or on loopback when there is none.
+ */
+export function lanCreativeUrl(addresses: readonly string[], creativePort: number): string {
+  return `${urlOf(addresses[0] ?? '127.0.0.1', creativePort)}ads/creative/`;
+}
+
+/**
+ * Serves `outDir` (a finished build, made with `lanCreativeUrl(addresses, creativePort)` as its
+ * creative address) over HTTPS on every address of this machine, on `port` and `creativePort`.
+ */
 export async function startLanServer(options: {
   port: number;
+  creativePort: number;
   outDir: string;
   addresses?: readonly string[];
 }): Promise<LanServer> {
   const addresses = options.addresses ?? lanAddresses();
+  const creativeUrl = lanCreativeUrl(addresses, options.creativePort);
   const certificate = await makeLanCertificate(addresses);
+  // The Vite config, loaded by preview(), reads the creative address from the environment.
+  const given = process.env[AD_CREATIVE_URL_SETTING];
+  process.env[AD_CREATIVE_URL_SETTING] = creativeUrl;
   const server = await preview({
     logLevel: 'warn',
     build: { outDir: options.outDir },
@@ -94,6 +125,36 @@ export async function startLanServer(options: {
       https: { key: certificate.key, cert: certificate.cert },
       open: false,
     },
+  }).finally(() => {
+    if (given === undefined) Reflect.deleteProperty(process.env, AD_CREATIVE_URL_SETTING);
+    else process.env[AD_CREATIVE_URL_SETTING] = given;
   });
-  return { server, urls: addresses.map((address) => urlOf(address, options.port)), certificate };
+  // The preview's own middleware on a second port, so that one ad server (and its request log)
+  // answers both origins.
+  const creativeServer = createServer(
+    { key: certificate.key, cert: certificate.cert },
+    server.middlewares,
+  );
+  try {
+    await once(creativeServer.listen(options.creativePort), 'listening');
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  return {
+    server,
+    creativeServer,
+    urls: addresses.map((address) => urlOf(address, options.port)),
+    creativeUrl,
+    certificate,
+    async close() {
+      creativeServer.closeAllConnections();
+      await Promise.all([
+        server.close(),
+        new Promise<void>((resolve, reject) =>
+          creativeServer.close((error) => (error ? reject(error) : resolve())),
+        ),
+      ]);
+    },
+  };
 }
