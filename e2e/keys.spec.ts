@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { noteMarks, notesStarted, path, serveSamples, type SampleServer } from './support/sound';
-import { Fingers, type Point } from './support/touch';
+import { FINGER_RADIUS, Fingers, type Point } from './support/touch';
 
 // A column of four phone keys, 100 px slots, starting 60 px below the page top.
 const COLUMN = 'e2e/fixtures/keys.html?size=phone&keys=E4,D4+Eb4,C4+Db4,B3&height=400';
@@ -14,6 +14,12 @@ function face(page: Page, note: string) {
 async function boxOf(page: Page, note: string) {
   const box = await face(page, note).boundingBox();
   if (!box) throw new Error(`Expected the face "${note}" on screen.`);
+  return box;
+}
+
+async function boxOfLocator(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`Expected ${locator.toString()} on screen.`);
   return box;
 }
 
@@ -124,6 +130,79 @@ test.describe('key faces', () => {
       await fingers.tap({ x: at.x < 0 ? width + at.x : at.x, y: at.y });
       await expectOnlyControlNote(page, fingers, samples);
     });
+  }
+
+  // Points on no face of the column (x < 0 counts from the page's right edge), each touched by a
+  // finger-sized touch, which the browser's touch adjustment would hand to the nearest face; and
+  // a slide of 4 px from there onto that neighbour, which must not make a tap either.
+  for (const { where, at, slide } of [
+    { where: 'the gap between E4 and D4', at: { x: 200, y: 160 }, slide: { dx: 0, dy: 4 } },
+    { where: 'the gap between D4 and C4', at: { x: 200, y: 260 }, slide: { dx: 0, dy: -4 } },
+    { where: 'the gap between C4 and B3', at: { x: 200, y: 360 }, slide: { dx: 0, dy: -4 } },
+    { where: 'the 8-px strip right of E4', at: { x: -5, y: 110 }, slide: { dx: -4, dy: 0 } },
+    { where: 'the 8-px strip right of C4', at: { x: -4, y: 310 }, slide: { dx: -5, dy: 0 } },
+  ]) {
+    for (const sliding of [false, true]) {
+      test(`a finger in ${where}${sliding ? ' sliding onto its neighbour' : ''} presses no face and plays nothing`, async ({
+        page,
+      }) => {
+        const { samples } = await open(page);
+        const fingers = await Fingers.on(page, { radius: FINGER_RADIUS });
+        const width = page.viewportSize()?.width ?? 0;
+        const point = { x: at.x < 0 ? width + at.x : at.x, y: at.y };
+        await fingers.press(1, point);
+        await expect(page.locator('[data-held]')).toHaveCount(0);
+        if (sliding) {
+          await fingers.move(1, { x: point.x + slide.dx, y: point.y + slide.dy }, 2);
+          await expect(page.locator('[data-held]')).toHaveCount(0);
+        }
+        await fingers.lift(1);
+        await expectOnlyControlNote(page, fingers, samples);
+      });
+    }
+  }
+
+  // The full-range screen: its big keys' 8-px strip at the page's right edge, and the inset right
+  // of the navigator strip's small keys, next to the big keys' left edge.
+  for (const { where, at, slide } of [
+    { where: "the big keys' right strip", at: 'keys right', slide: -5 },
+    { where: "the navigator strip's right inset", at: 'strip right', slide: 4 },
+  ] as const) {
+    for (const sliding of [false, true]) {
+      test(`on the full-range screen, a finger in ${where}${sliding ? ' sliding onto a key' : ''} presses no face and plays nothing`, async ({
+        page,
+      }) => {
+        await serveSamples(page);
+        await page.goto('e2e/fixtures/full_range.html');
+        await page.getByRole('button', { name: 'Basic', exact: true }).tap();
+        const screen = page.getByRole('main', { name: 'Basic' });
+        const e3 = screen.getByRole('button', { name: 'E3', exact: true });
+        await expect(e3).toBeVisible();
+        // Boxes hold still once the page transition is over.
+        await expect
+          .poll(() =>
+            page.evaluate(
+              () => document.getAnimations().filter((a) => a.playState === 'running').length,
+            ),
+          )
+          .toBe(0);
+        const box = await boxOfLocator(e3);
+        const width = page.viewportSize()?.width ?? 0;
+        const y = box.y + box.height / 2;
+        const point = at === 'keys right' ? { x: width - 4, y } : { x: box.x - 2, y };
+        const fingers = await Fingers.on(page, { radius: FINGER_RADIUS });
+        await fingers.press(1, point);
+        await expect(page.locator('[data-held]')).toHaveCount(0);
+        if (sliding) {
+          await fingers.move(1, { x: point.x + slide, y }, 2);
+          await expect(page.locator('[data-held]')).toHaveCount(0);
+        }
+        await fingers.lift(1);
+        const control = await boxOfLocator(screen.getByRole('button', { name: 'G3', exact: true }));
+        await fingers.tap({ x: control.x + control.width - 40, y: control.y + control.height / 2 });
+        await expect.poll(() => notesStarted(page)).toEqual([path('G3')]);
+      });
+    }
   }
 
   for (const { gesture, to } of [

@@ -11,6 +11,7 @@ import type { TapLatency } from '../lib/latency';
 import type { Figure } from '../lib/report';
 import { summarize } from '../lib/stats';
 import { snapshot, tapUntilSilent } from '../lib/taps';
+import { runWhenStarted } from '../lib/standalone';
 
 /** Notes measured per page, and warm repeats of each. */
 const MEASURED_NOTES = 12;
@@ -132,3 +133,10 @@ export async function benchTapLatency(baseUrl: string, browser: Browser): Promis
     ),
   ];
 }
+
+runWhenStarted({
+  moduleUrl: import.meta.url,
+  outDir: 'dist-bench-latency',
+  port: 4330,
+  run: benchTapLatency,
+});

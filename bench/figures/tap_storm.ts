@@ -10,6 +10,7 @@ import type { Figure } from '../lib/report';
 import { summarize } from '../lib/stats';
 import { noteMarks, snapshot } from '../lib/taps';
 import { CACHE_BOUND_BYTES } from './decoded_memory';
+import { runWhenStarted } from '../lib/standalone';
 
 const TAPS = 500;
 const SPAN_MS = 10_000;
@@ -120,3 +121,10 @@ export async function benchTapStorm(baseUrl: string, browser: Browser): Promise<
     await context.close();
   }
 }
+
+runWhenStarted({
+  moduleUrl: import.meta.url,
+  outDir: 'dist-bench-storm',
+  port: 4330,
+  run: benchTapStorm,
+});

@@ -2,6 +2,9 @@
  * One activation of a key face: a new player, the note's sample loaded, started, and released when
  * playback completes. A sample that cannot be loaded plays nothing and its player is released; the
  * key stays usable and nothing is shown.
+ *
+ * When the sample is already decoded, the load completes inside its call and the note starts
+ * right there, in the task of the tap, not a microtask later behind whatever else that task does.
  */
 import { samplePath, type NoteName } from '../../models/notes';
 import {
@@ -18,21 +21,27 @@ export function prepareNote(name: NoteName): void {
   warmUpAudio(samplePath(name));
 }
 
-export async function playNote(
-  name: NoteName,
-  createPlayer: () => AssetAudioPlayer = createAssetAudioPlayer,
-): Promise<void> {
-  const player = createPlayer();
-  try {
-    await player.load(samplePath(name));
-  } catch {
-    player.release();
-    return;
-  }
+function start(player: AssetAudioPlayer): void {
   try {
     player.play(() => player.release());
   } catch {
     // A player that cannot start will never complete; release it now.
     player.release();
   }
+}
+
+export function playNote(
+  name: NoteName,
+  createPlayer: () => AssetAudioPlayer = createAssetAudioPlayer,
+): Promise<void> {
+  const player = createPlayer();
+  const loading = player.load(samplePath(name));
+  if (player.loaded) {
+    start(player);
+    return Promise.resolve();
+  }
+  return loading.then(
+    () => start(player),
+    () => player.release(),
+  );
 }
