@@ -1,5 +1,13 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { noteMarks, notesStarted, path, serveSamples, type SampleServer } from './support/sound';
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import { installPausedClock } from './support/clock';
+import {
+  noteMarks,
+  notesStarted,
+  path,
+  recordNotesUnderClock,
+  serveSamples,
+  type SampleServer,
+} from './support/sound';
 import { FINGER_RADIUS, Fingers, type Point } from './support/touch';
 
 // A column of four phone keys, 100 px slots, starting 60 px below the page top.
@@ -314,6 +322,45 @@ test.describe('key faces', () => {
     expect(later.requested).toEqual([path('C4')]);
   });
 
+  for (const ending of ['released', 'timed out'] as const) {
+    test(`a sample request that hangs, then is ${ending}, leaves its key playing on the next tap`, async ({
+      page,
+    }) => {
+      await installPausedClock(page);
+      const notes = await recordNotesUnderClock(page);
+      await serveSamples(page);
+      // The first request for C4 gets no answer until the test says so.
+      let hung: Route | undefined;
+      await page.route('**/assets/audios/C4.mp3', async (route) => {
+        if (hung === undefined) hung = route;
+        else await route.fallback();
+      });
+      await page.goto(COLUMN);
+      await expect(face(page, 'E4')).toBeVisible();
+      const fingers = await Fingers.on(page);
+      const spot = await whitePartOf(page, 'C4');
+
+      await fingers.tap(spot);
+      await expect.poll(() => hung !== undefined).toBe(true);
+      if (ending === 'released') {
+        await hung?.fallback();
+        await expect.poll(() => notes('start')).toEqual([path('C4')]);
+      } else {
+        // Just short of the bound the load still waits; at the bound it is given up: the player
+        // is released and nothing plays.
+        await page.clock.runFor(4900);
+        expect(await notes('release')).toEqual([]);
+        await page.clock.runFor(100);
+        await expect.poll(() => notes('release')).toEqual([path('C4')]);
+        expect(await notes('start')).toEqual([]);
+      }
+
+      await fingers.tap(spot);
+      const played = ending === 'released' ? [path('C4'), path('C4')] : [path('C4')];
+      await expect.poll(() => notes('start')).toEqual(played);
+    });
+  }
+
   test('a touch wakes the audio up again after it was suspended (page hidden, a call)', async ({
     page,
   }) => {
@@ -334,6 +381,10 @@ test.describe('key faces', () => {
       );
     await fingers.tap(await whitePartOf(page, 'C4'));
     await expect.poll(state).toBe('running');
+    // The tap's load resumes a context it finds halted once its sample is decoded (a suspension
+    // while a note loads must not leave it silent), so the suspension waits until the note has
+    // started: else that load, landing just after it, wakes the context before the test's tap.
+    await expect.poll(() => notesStarted(page)).toEqual([path('C4')]);
     await page.evaluate(() =>
       (window as unknown as { keyraAudioContext: AudioContext }).keyraAudioContext.suspend(),
     );
