@@ -361,6 +361,24 @@ test.describe('key faces', () => {
     });
   }
 
+  test("the full-range screen decodes its keys ahead, the chosen window's first, each once", async ({
+    page,
+  }) => {
+    const samples = await serveSamples(page);
+    await page.goto('e2e/fixtures/full_range.html');
+    await page.getByRole('button', { name: 'Basic', exact: true }).tap();
+    const screen = page.getByRole('main', { name: 'Basic' });
+    await expect(screen.getByRole('button', { name: 'E3', exact: true })).toBeVisible();
+    const shown = await screen
+      .locator('.piano-screen-first__keys button')
+      .evaluateAll((faces) => faces.map((face) => face.getAttribute('aria-label') ?? ''));
+    // The first window shows C4+Db4 down to C3+Db3: 8 white and 6 black keys.
+    expect(shown).toHaveLength(14);
+    await expect.poll(() => samples.requested.length, { timeout: 20_000 }).toBe(88);
+    expect(new Set(samples.requested.slice(0, shown.length))).toEqual(new Set(shown.map(path)));
+    expect(new Set(samples.requested).size).toBe(88);
+  });
+
   test('a touch wakes the audio up again after it was suspended (page hidden, a call)', async ({
     page,
   }) => {

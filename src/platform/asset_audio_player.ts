@@ -164,6 +164,8 @@ function sizeOf(buffer: SizedBuffer): number {
 }
 
 const cache = new DecodedSampleCache(DEFAULT_CACHE_BYTES);
+/** The largest sample decoded so far: what decoding one more ahead may add to the cache. */
+let largestDecoded = 0;
 const inFlight = new Map<string, Promise<AudioBuffer>>();
 
 /** Changes the decoded-sample bound (the benchmark measures memory under different bounds). */
@@ -229,6 +231,7 @@ function loadBuffer(path: string): Promise<AudioBuffer> {
     pending = fetchAndDecode(path).then(
       (buffer) => {
         inFlight.delete(path);
+        largestDecoded = Math.max(largestDecoded, sizeOf(buffer));
         cache.set(path, buffer);
         return buffer;
       },
@@ -277,8 +280,6 @@ export function decodeAhead(paths: readonly string[]): () => void {
   };
 }
 
-let largestDecoded = 0;
-
 function decodeNextAhead(): void {
   const path = aheadQueue.shift();
   if (path === undefined || cache.totalBytes + largestDecoded > cache.bound) {
@@ -292,10 +293,7 @@ function decodeNextAhead(): void {
   }
   audioContext();
   loadBuffer(path).then(
-    (buffer) => {
-      largestDecoded = Math.max(largestDecoded, sizeOf(buffer));
-      whenIdle(decodeNextAhead);
-    },
+    () => whenIdle(decodeNextAhead),
     () => whenIdle(decodeNextAhead),
   );
 }
