@@ -186,7 +186,10 @@ test.describe('fixed-range keyboard screens', () => {
 
     const fingers = await Fingers.on(page);
     await fingers.press(1, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
-    // The key under the button is not pressed.
+    // The key under the button is not pressed (its look would show within two frames).
+    await page.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+    );
     await expect(page.getByRole('button', { name: 'E4', exact: true })).not.toHaveAttribute(
       'data-held',
     );

@@ -25,6 +25,17 @@ async function boxOf(page: Page, note: string) {
   return box;
 }
 
+/**
+ * No face shows its pressed look, two frames after the touch: the look is drawn at a frame, so a
+ * press that was taken would show by then.
+ */
+async function expectNothingHeld(page: Page) {
+  await page.evaluate(
+    () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+  );
+  await expect(page.locator('[data-held]')).toHaveCount(0);
+}
+
 async function boxOfLocator(locator: Locator) {
   const box = await locator.boundingBox();
   if (!box) throw new Error(`Expected ${locator.toString()} on screen.`);
@@ -159,10 +170,10 @@ test.describe('key faces', () => {
         const width = page.viewportSize()?.width ?? 0;
         const point = { x: at.x < 0 ? width + at.x : at.x, y: at.y };
         await fingers.press(1, point);
-        await expect(page.locator('[data-held]')).toHaveCount(0);
+        await expectNothingHeld(page);
         if (sliding) {
           await fingers.move(1, { x: point.x + slide.dx, y: point.y + slide.dy }, 2);
-          await expect(page.locator('[data-held]')).toHaveCount(0);
+          await expectNothingHeld(page);
         }
         await fingers.lift(1);
         await expectOnlyControlNote(page, fingers, samples);
@@ -200,10 +211,10 @@ test.describe('key faces', () => {
         const point = at === 'keys right' ? { x: width - 4, y } : { x: box.x - 2, y };
         const fingers = await Fingers.on(page, { radius: FINGER_RADIUS });
         await fingers.press(1, point);
-        await expect(page.locator('[data-held]')).toHaveCount(0);
+        await expectNothingHeld(page);
         if (sliding) {
           await fingers.move(1, { x: point.x + slide, y }, 2);
-          await expect(page.locator('[data-held]')).toHaveCount(0);
+          await expectNothingHeld(page);
         }
         await fingers.lift(1);
         const control = await boxOfLocator(screen.getByRole('button', { name: 'G3', exact: true }));

@@ -23,17 +23,43 @@ function holdersOf(face: HTMLElement): Set<Holder> {
   return holders;
 }
 
+/**
+ * Faces whose look is to be brought up to date. The attribute is written in the next animation
+ * frame, just before that frame's style recalculation, not inside the input event: under quick
+ * taps the browser hands several touches to one task, and a write between them would make the
+ * browser's hit test of every following touch recompute style first. The look shows in the same
+ * frame either way.
+ */
+const stale = new Set<HTMLElement>();
+let flushRequested = false;
+
+function flush(): void {
+  flushRequested = false;
+  for (const face of stale) {
+    const held = (holdersOfFace.get(face)?.size ?? 0) > 0;
+    if (held && face.dataset.held === undefined) face.dataset.held = '';
+    else if (!held && face.dataset.held !== undefined) delete face.dataset.held;
+  }
+  stale.clear();
+}
+
+function markStale(face: HTMLElement): void {
+  stale.add(face);
+  if (!flushRequested) {
+    flushRequested = true;
+    requestAnimationFrame(flush);
+  }
+}
+
 /** Shows `face` held by `holder`; safe to repeat. */
 export function holdFace(face: HTMLElement, holder: Holder): void {
   holdersOf(face).add(holder);
-  if (face.dataset.held === undefined) face.dataset.held = '';
+  markStale(face);
 }
 
 /** Lets `holder` go of `face`; the look goes when the last holder has let go. */
 export function letGoFace(face: HTMLElement, holder: Holder): void {
-  const holders = holdersOf(face);
-  holders.delete(holder);
-  if (holders.size === 0 && face.dataset.held !== undefined) delete face.dataset.held;
+  if (holdersOfFace.get(face)?.delete(holder)) markStale(face);
 }
 
 const facesOfNote = new Map<NoteName, Set<HTMLElement>>();

@@ -55,6 +55,16 @@ function areaOf(column: HTMLElement, face: HTMLElement): FaceArea {
   return faceArea(boxOf(face), after.map(boxOf));
 }
 
+/**
+ * A touch on the keys is the tap gesture's alone: consuming its start spares the browser the
+ * gesture it would make of it (tap-down, show-press, tap), each with a hit test of its own, the
+ * emulated mouse events and the click that follow a tap, and the focus move onto the face. The
+ * column scrolls nothing (`touch-action: none`), so nothing else is lost.
+ */
+function consumeTouch(event: TouchEvent): void {
+  if (event.cancelable) event.preventDefault();
+}
+
 /** Listens for taps on the faces of `column`; returns the function that stops listening. */
 export function attachTapGesture(column: HTMLElement, callbacks: TapCallbacks): () => void {
   const presses = new Map<number, Press>();
@@ -103,11 +113,13 @@ export function attachTapGesture(column: HTMLElement, callbacks: TapCallbacks): 
   };
 
   column.addEventListener('pointerdown', onDown);
+  column.addEventListener('touchstart', consumeTouch, { passive: false });
   column.addEventListener('pointermove', onMove);
   column.addEventListener('pointerup', onUp);
   column.addEventListener('pointercancel', onCancel);
   return () => {
     column.removeEventListener('pointerdown', onDown);
+    column.removeEventListener('touchstart', consumeTouch);
     column.removeEventListener('pointermove', onMove);
     column.removeEventListener('pointerup', onUp);
     column.removeEventListener('pointercancel', onCancel);
