@@ -3,11 +3,12 @@
  * - 500 taps over 10 s across 20 keys: every tap must play and every player be released, the
  *   decoded samples must stay within the cache bound, the main thread must never be blocked for
  *   more than 50 ms, and the output must not glitch (underruns, from Chromium's playout
- *   statistics). The same storm runs again with the context's latency hint forced to
- *   'interactive', so the glitch count of the app's own (lowest) latency is read beside it;
+ *   statistics). The glitches are counted in storms of their own, with the context's latency
+ *   hint forced to 0 (the lowest), to 'interactive' and to the app's own, side by side, which is
+ *   how the app's hint was chosen;
  * - 2,000 taps over 40 s across all 88 keys (the "Mobile" screen): the longest main-thread task.
  */
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { collectGarbage, phoneContext } from '../lib/browser';
 import {
   findKeys,
@@ -27,6 +28,9 @@ import { runWhenStarted } from '../lib/standalone';
 const TAPS = 500;
 const SPAN_MS = 10_000;
 const KEYS = 20;
+
+/** The latency hint the app's asset audio player asks for (src/platform/asset_audio_player.ts). */
+const APP_LATENCY_HINT: AudioContextLatencyCategory | number = 'interactive';
 
 const BIG_TAPS = 2000;
 const BIG_SPAN_MS = 40_000;
@@ -70,18 +74,6 @@ async function sendStorm(
   await Promise.all(sent);
 }
 
-/** Forces every context the page makes onto one latency hint, whatever the app asks for. */
-async function forceLatencyHint(context: BrowserContext, hint: AudioContextLatencyCategory) {
-  await context.addInitScript((forced) => {
-    const Current = window.AudioContext;
-    window.AudioContext = class extends Current {
-      constructor(options?: AudioContextOptions) {
-        super({ ...options, latencyHint: forced });
-      }
-    };
-  }, hint);
-}
-
 async function storm(
   browser: Browser,
   baseUrl: string,
@@ -90,18 +82,15 @@ async function storm(
     keyCount,
     taps,
     spanMs,
-    latencyHint,
   }: {
     screen: typeof MOBILE_C3_C5;
     keyCount: number;
     taps: number;
     spanMs: number;
-    latencyHint?: AudioContextLatencyCategory;
   },
 ): Promise<StormResult> {
   const context = await phoneContext(browser, { probe: true });
   try {
-    if (latencyHint !== undefined) await forceLatencyHint(context, latencyHint);
     const page: Page = await context.newPage();
     const road = await openKeyboardScreen(page, baseUrl, screen);
     const keys = (await findKeys(page)).slice(0, keyCount);
@@ -170,16 +159,89 @@ async function storm(
   }
 }
 
+interface Underruns {
+  readonly events: number;
+  readonly seconds: number;
+}
+
+/**
+ * The 500-tap storm once more, with the context's latency hint forced to `hint`, counting only
+ * the output's underruns. No probe is installed: its onset detector, an AudioWorklet, would move
+ * the rendering onto a worklet thread, which glitches sooner than the audio thread the app's
+ * sound runs on.
+ */
+async function underrunsUnder(
+  browser: Browser,
+  baseUrl: string,
+  hint: AudioContextLatencyCategory | number,
+): Promise<Underruns | undefined> {
+  const context = await phoneContext(browser, { probe: false });
+  try {
+    await context.addInitScript((forced) => {
+      const contexts: AudioContext[] = [];
+      Object.assign(window, { keyraStormContexts: contexts });
+      const Native = window.AudioContext;
+      window.AudioContext = class extends Native {
+        constructor(options?: AudioContextOptions) {
+          super({ ...options, latencyHint: forced });
+          contexts.push(this);
+        }
+      };
+    }, hint);
+    const page = await context.newPage();
+    await openKeyboardScreen(page, baseUrl, MOBILE_C3_C5);
+    const keys = (await findKeys(page)).slice(0, KEYS);
+    // Let the screen decode its keys ahead, as in the storm with the probe.
+    await page.waitForTimeout(3000);
+    const read = () =>
+      page.evaluate(() => {
+        type Stats = { underrunEvents: number; underrunDuration: number };
+        type WithStats = AudioContext & { playoutStats?: Stats; playbackStats?: Stats };
+        const all = (window as unknown as { keyraStormContexts: WithStats[] }).keyraStormContexts;
+        const stats = all.map((one) => one.playoutStats ?? one.playbackStats);
+        if (stats.length === 0 || stats.some((one) => one === undefined)) return undefined;
+        return {
+          events: stats.reduce((sum, one) => sum + (one?.underrunEvents ?? 0), 0),
+          seconds: stats.reduce((sum, one) => sum + (one?.underrunDuration ?? 0), 0),
+        };
+      });
+    const before = await read();
+    await sendStorm(await context.newCDPSession(page), keys, TAPS, SPAN_MS);
+    await page
+      .waitForFunction(
+        (count) => performance.getEntriesByName('keyra:note-release', 'mark').length >= count,
+        TAPS,
+        { timeout: 60_000, polling: 100 },
+      )
+      .catch(() => undefined);
+    // Playout statistics are refreshed about once a second.
+    await page.waitForTimeout(1200);
+    const after = await read();
+    if (!before || !after) return undefined;
+    return { events: after.events - before.events, seconds: after.seconds - before.seconds };
+  } finally {
+    await context.close();
+  }
+}
+
+function describeLoss(underruns: Underruns | undefined): string {
+  return underruns === undefined
+    ? 'no playout statistics in this browser'
+    : `${underruns.events} underruns, ${(underruns.seconds * 1000).toFixed(1)} ms of output lost`;
+}
+
 function describeUnderruns(result: StormResult): string {
   return result.underruns === undefined
     ? 'no playout statistics in this browser'
-    : `${(result.underruns.seconds * 1000).toFixed(1)} ms of output lost`;
+    : `${(result.underruns.seconds * 1000).toFixed(1)} ms of output lost with the probe's worklet`;
 }
 
 export async function benchTapStorm(baseUrl: string, browser: Browser): Promise<Figure[]> {
   const small = { screen: MOBILE_C3_C5, keyCount: KEYS, taps: TAPS, spanMs: SPAN_MS };
   const own = await storm(browser, baseUrl, small);
-  const interactive = await storm(browser, baseUrl, { ...small, latencyHint: 'interactive' });
+  const lowest = await underrunsUnder(browser, baseUrl, 0);
+  const interactive = await underrunsUnder(browser, baseUrl, 'interactive');
+  const shipped = await underrunsUnder(browser, baseUrl, APP_LATENCY_HINT);
   const big = await storm(browser, baseUrl, {
     screen: MOBILE_FULL,
     keyCount: ALL_KEYS,
@@ -224,12 +286,11 @@ export async function benchTapStorm(baseUrl: string, browser: Browser): Promise<
       note: `${own.longTasks} tasks over 50 ms from the first tap to the last release`,
     },
     {
-      name: 'Storm: output underruns (glitches)',
+      name: 'Storm: output underruns (glitches), app as shipped',
       unit: 'count',
-      value: own.underruns?.events,
-      ...(interactive.underruns === undefined ? {} : { baseline: interactive.underruns.events }),
+      value: shipped?.events,
       budget: { of: 'value', compare: 'exactly', limit: 0 },
-      note: `the app's latency hint: ${describeUnderruns(own)}; baseline: the same storm with latencyHint 'interactive', ${describeUnderruns(interactive)}`,
+      note: `latencyHint ${JSON.stringify(APP_LATENCY_HINT)}: ${describeLoss(shipped)}; the same storm with latencyHint 0: ${describeLoss(lowest)}; with 'interactive': ${describeLoss(interactive)}`,
     },
     {
       name: 'Storm: tap → start() (median, nearest start)',
@@ -246,7 +307,7 @@ export async function benchTapStorm(baseUrl: string, browser: Browser): Promise<
       unit: 'ms',
       value: big.longest,
       budget: { of: 'value', compare: 'at most', limit: 50 },
-      note: `${big.longTasks} tasks over 50 ms; ${big.marks.starts} notes started, ${big.marks.releases} released, ${big.pointerUps.length} pointerups seen; ${describeUnderruns(big)} (${big.underruns?.events ?? '?'} underruns)`,
+      note: `${big.longTasks} tasks over 50 ms; ${big.marks.starts} notes started, ${big.marks.releases} released, ${big.pointerUps.length} pointerups seen; ${describeUnderruns(big)}`,
     },
   ];
 }

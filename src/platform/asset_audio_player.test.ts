@@ -148,7 +148,10 @@ describe('a load without an answer', () => {
     expect(await outcome).toMatch(/no answer within 5000 ms/);
     await expect(shared).rejects.toThrow(/no answer/);
 
-    adapter.createAssetAudioPlayer().load('assets/audios/C4.mp3').catch(() => undefined);
+    adapter
+      .createAssetAudioPlayer()
+      .load('assets/audios/C4.mp3')
+      .catch(() => undefined);
     expect(fetched).toEqual(['assets/audios/C4.mp3', 'assets/audios/C4.mp3']);
   });
 });

@@ -19,11 +19,13 @@
  * the tap would not do, since Chromium holds back a fetch's completion on a `touch-action: none`
  * element until the touch ends.
  *
- * Output latency: the context asks for the lowest latency (`latencyHint: 0`, a 128-frame device
- * buffer in Chromium: 2.9 ms base, 8 ms output latency here, against 10 ms and 32 ms for
- * 'interactive'). Measured under the 500-tap storm (bench/figures/tap_storm.ts reports the
- * context's underruns), it plays without a glitch, and it takes about 6 ms off every tap's sound;
- * hints between 0.003 and 0.01 s get the 'interactive' buffer anyway.
+ * Output latency: `latencyHint: 'interactive'`, chosen by measurement. Chromium offers two device
+ * buffers here: 128 frames for any hint up to 2.9 ms (`0` included; 2.9 ms base and 8 ms output
+ * latency) and 441 frames for 'interactive' or any hint from 3 to 11 ms (10 ms and 32 ms). Under
+ * the 500-tap storm (bench/figures/tap_storm.ts, the three hints side by side in one run) the
+ * 128-frame buffer glitched (1 underrun, 2.8 ms of output lost, on a busy machine; 52 with the
+ * benchmark's worklet probe) while 'interactive' played clean. The lowest latency that does not
+ * glitch is therefore the 'interactive' one; a faster device buffer is not worth a crackle.
  *
  * Browsers start a context suspended until a user gesture, and suspend or "interrupt" it when the
  * page is hidden or a call takes the audio; every key's touch-down hint and every load resume it,
@@ -56,8 +58,8 @@ export const DEFAULT_CACHE_BYTES = 96 * 1024 * 1024;
 /** A sample load with no answer for this long is given up, so the next tap can try again. */
 export const SAMPLE_LOAD_TIMEOUT_MS = 5000;
 
-/** The lowest output latency the device offers; see the module comment for the measurement. */
-const LATENCY_HINT = 0;
+/** The lowest output latency that does not glitch under a storm of taps (see the module comment). */
+const LATENCY_HINT: AudioContextLatencyCategory | number = 'interactive';
 
 let context: AudioContext | undefined;
 
