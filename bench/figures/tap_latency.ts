@@ -80,10 +80,19 @@ async function measureBaseline(baseUrl: string, browser: Browser, notes: readonl
   }
 }
 
-type Leg = 'toStart' | 'toRendered' | 'toPresented' | 'toDispatch';
+type Leg = 'toStart' | 'toRendered' | 'toPresented' | 'toDispatch' | 'listenerToStart';
+
+/** The page's own share of a tap: its first pointerup listener → `start()`. */
+function listenerToStart(tap: TapLatency): number | undefined {
+  return tap.toStart === undefined || tap.toDispatch === undefined
+    ? undefined
+    : tap.toStart - tap.toDispatch;
+}
 
 function samplesOf(taps: readonly TapLatency[], leg: Leg): number[] {
-  return taps.map((tap) => tap[leg]).filter((ms): ms is number => ms !== undefined);
+  return taps
+    .map((tap) => (leg === 'listenerToStart' ? listenerToStart(tap) : tap[leg]))
+    .filter((ms): ms is number => ms !== undefined);
 }
 
 function describeSpread(samples: readonly number[], of: number): string {
@@ -133,6 +142,7 @@ export async function benchTapLatency(baseUrl: string, browser: Browser): Promis
   return [
     figure('Tap → start(), warm (median)', 'warm', 'toStart', 3.5, `; via the ${app.road}`),
     figure('  of which lift → first pointerup listener (browser)', 'warm', 'toDispatch'),
+    figure('  of which first pointerup listener → start() (page)', 'warm', 'listenerToStart'),
     figure('Tap → audible frame rendered, warm (median)', 'warm', 'toRendered', 6.5),
     figure('Tap → start(), cold (median)', 'cold', 'toStart', 35),
     figure('Tap → audible frame rendered, cold (median)', 'cold', 'toRendered'),
