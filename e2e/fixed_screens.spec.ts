@@ -163,7 +163,11 @@ test.describe('fixed-range keyboard screens', () => {
         played.push(path(target.name));
         await expect.poll(() => notesStarted(page)).toEqual(played);
       }
-      expect(samples.requested).toEqual(played);
+      // Opening the screen decoded every key of both columns ahead, each once: the taps found
+      // their samples there and fetched nothing again.
+      const onScreen = [...(await facesIn(page, 'left')), ...(await facesIn(page, 'right'))];
+      const expectedRequests = onScreen.map((face) => path(face.name)).sort();
+      await expect.poll(() => [...samples.requested].sort()).toEqual(expectedRequests);
     });
   }
 
@@ -182,12 +186,21 @@ test.describe('fixed-range keyboard screens', () => {
     expect(e4?.y).toBeLessThan(box.y + box.height / 2);
 
     const fingers = await Fingers.on(page);
-    await fingers.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await fingers.press(1, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    // The key under the button is not pressed (its look would show within two frames).
+    await page.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+    );
+    await expect(page.getByRole('button', { name: 'E4', exact: true })).not.toHaveAttribute(
+      'data-held',
+    );
+    await fingers.lift(1);
     const control = (await facesIn(page, 'left')).find((face) => face.name === 'D4');
     if (!control) throw new Error('Expected D4 in the left column.');
     await fingers.tap({ x: control.x + control.width - 20, y: control.y + control.height / 2 });
     await expect.poll(() => notesStarted(page)).toEqual([path('D4')]);
-    expect(samples.requested).toEqual([path('D4')]);
+    // The screen decodes its keys ahead; the touch on the button fetched nothing of its own.
+    expect(new Set(samples.requested).size).toBe(samples.requested.length);
   });
 
   for (const viewport of [

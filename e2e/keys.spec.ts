@@ -1,6 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
-import { noteMarks, notesStarted, path, serveSamples, type SampleServer } from './support/sound';
-import { Fingers, type Point } from './support/touch';
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import { installPausedClock } from './support/clock';
+import {
+  noteMarks,
+  notesStarted,
+  path,
+  recordNotesUnderClock,
+  serveSamples,
+  type SampleServer,
+} from './support/sound';
+import { FINGER_RADIUS, Fingers, type Point } from './support/touch';
 
 // A column of four phone keys, 100 px slots, starting 60 px below the page top.
 const COLUMN = 'e2e/fixtures/keys.html?size=phone&keys=E4,D4+Eb4,C4+Db4,B3&height=400';
@@ -14,6 +22,23 @@ function face(page: Page, note: string) {
 async function boxOf(page: Page, note: string) {
   const box = await face(page, note).boundingBox();
   if (!box) throw new Error(`Expected the face "${note}" on screen.`);
+  return box;
+}
+
+/**
+ * No face shows its pressed look, two frames after the touch: the look is drawn at a frame, so a
+ * press that was taken would show by then.
+ */
+async function expectNothingHeld(page: Page) {
+  await page.evaluate(
+    () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+  );
+  await expect(page.locator('[data-held]')).toHaveCount(0);
+}
+
+async function boxOfLocator(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`Expected ${locator.toString()} on screen.`);
   return box;
 }
 
@@ -126,6 +151,79 @@ test.describe('key faces', () => {
     });
   }
 
+  // Points on no face of the column (x < 0 counts from the page's right edge), each touched by a
+  // finger-sized touch, which the browser's touch adjustment would hand to the nearest face; and
+  // a slide of 4 px from there onto that neighbour, which must not make a tap either.
+  for (const { where, at, slide } of [
+    { where: 'the gap between E4 and D4', at: { x: 200, y: 160 }, slide: { dx: 0, dy: 4 } },
+    { where: 'the gap between D4 and C4', at: { x: 200, y: 260 }, slide: { dx: 0, dy: -4 } },
+    { where: 'the gap between C4 and B3', at: { x: 200, y: 360 }, slide: { dx: 0, dy: -4 } },
+    { where: 'the 8-px strip right of E4', at: { x: -5, y: 110 }, slide: { dx: -4, dy: 0 } },
+    { where: 'the 8-px strip right of C4', at: { x: -4, y: 310 }, slide: { dx: -5, dy: 0 } },
+  ]) {
+    for (const sliding of [false, true]) {
+      test(`a finger in ${where}${sliding ? ' sliding onto its neighbour' : ''} presses no face and plays nothing`, async ({
+        page,
+      }) => {
+        const { samples } = await open(page);
+        const fingers = await Fingers.on(page, { radius: FINGER_RADIUS });
+        const width = page.viewportSize()?.width ?? 0;
+        const point = { x: at.x < 0 ? width + at.x : at.x, y: at.y };
+        await fingers.press(1, point);
+        await expectNothingHeld(page);
+        if (sliding) {
+          await fingers.move(1, { x: point.x + slide.dx, y: point.y + slide.dy }, 2);
+          await expectNothingHeld(page);
+        }
+        await fingers.lift(1);
+        await expectOnlyControlNote(page, fingers, samples);
+      });
+    }
+  }
+
+  // The full-range screen: its big keys' 8-px strip at the page's right edge, and the inset right
+  // of the navigator strip's small keys, next to the big keys' left edge.
+  for (const { where, at, slide } of [
+    { where: "the big keys' right strip", at: 'keys right', slide: -5 },
+    { where: "the navigator strip's right inset", at: 'strip right', slide: 4 },
+  ] as const) {
+    for (const sliding of [false, true]) {
+      test(`on the full-range screen, a finger in ${where}${sliding ? ' sliding onto a key' : ''} presses no face and plays nothing`, async ({
+        page,
+      }) => {
+        await serveSamples(page);
+        await page.goto('e2e/fixtures/full_range.html');
+        await page.getByRole('button', { name: 'Basic', exact: true }).tap();
+        const screen = page.getByRole('main', { name: 'Basic' });
+        const e3 = screen.getByRole('button', { name: 'E3', exact: true });
+        await expect(e3).toBeVisible();
+        // Boxes hold still once the page transition is over.
+        await expect
+          .poll(() =>
+            page.evaluate(
+              () => document.getAnimations().filter((a) => a.playState === 'running').length,
+            ),
+          )
+          .toBe(0);
+        const box = await boxOfLocator(e3);
+        const width = page.viewportSize()?.width ?? 0;
+        const y = box.y + box.height / 2;
+        const point = at === 'keys right' ? { x: width - 4, y } : { x: box.x - 2, y };
+        const fingers = await Fingers.on(page, { radius: FINGER_RADIUS });
+        await fingers.press(1, point);
+        await expectNothingHeld(page);
+        if (sliding) {
+          await fingers.move(1, { x: point.x + slide, y }, 2);
+          await expectNothingHeld(page);
+        }
+        await fingers.lift(1);
+        const control = await boxOfLocator(screen.getByRole('button', { name: 'G3', exact: true }));
+        await fingers.tap({ x: control.x + control.width - 40, y: control.y + control.height / 2 });
+        await expect.poll(() => notesStarted(page)).toEqual([path('G3')]);
+      });
+    }
+  }
+
   for (const { gesture, to } of [
     { gesture: 'slides off the face', to: { dx: 0, dy: 70 } },
     { gesture: 'moves beyond the touch slop on the face', to: { dx: -120, dy: 0 } },
@@ -235,6 +333,63 @@ test.describe('key faces', () => {
     expect(later.requested).toEqual([path('C4')]);
   });
 
+  for (const ending of ['released', 'timed out'] as const) {
+    test(`a sample request that hangs, then is ${ending}, leaves its key playing on the next tap`, async ({
+      page,
+    }) => {
+      await installPausedClock(page);
+      const notes = await recordNotesUnderClock(page);
+      await serveSamples(page);
+      // The first request for C4 gets no answer until the test says so.
+      let hung: Route | undefined;
+      await page.route('**/assets/audios/C4.mp3', async (route) => {
+        if (hung === undefined) hung = route;
+        else await route.fallback();
+      });
+      await page.goto(COLUMN);
+      await expect(face(page, 'E4')).toBeVisible();
+      const fingers = await Fingers.on(page);
+      const spot = await whitePartOf(page, 'C4');
+
+      await fingers.tap(spot);
+      await expect.poll(() => hung !== undefined).toBe(true);
+      if (ending === 'released') {
+        await hung?.fallback();
+        await expect.poll(() => notes('start')).toEqual([path('C4')]);
+      } else {
+        // Just short of the bound the load still waits; at the bound it is given up: the player
+        // is released and nothing plays.
+        await page.clock.runFor(4900);
+        expect(await notes('release')).toEqual([]);
+        await page.clock.runFor(100);
+        await expect.poll(() => notes('release')).toEqual([path('C4')]);
+        expect(await notes('start')).toEqual([]);
+      }
+
+      await fingers.tap(spot);
+      const played = ending === 'released' ? [path('C4'), path('C4')] : [path('C4')];
+      await expect.poll(() => notes('start')).toEqual(played);
+    });
+  }
+
+  test("the full-range screen decodes its keys ahead, the chosen window's first, each once", async ({
+    page,
+  }) => {
+    const samples = await serveSamples(page);
+    await page.goto('e2e/fixtures/full_range.html');
+    await page.getByRole('button', { name: 'Basic', exact: true }).tap();
+    const screen = page.getByRole('main', { name: 'Basic' });
+    await expect(screen.getByRole('button', { name: 'E3', exact: true })).toBeVisible();
+    const shown = await screen
+      .locator('.piano-screen-first__keys button')
+      .evaluateAll((faces) => faces.map((face) => face.getAttribute('aria-label') ?? ''));
+    // The first window shows C4+Db4 down to C3+Db3: 8 white and 6 black keys.
+    expect(shown).toHaveLength(14);
+    await expect.poll(() => samples.requested.length, { timeout: 20_000 }).toBe(88);
+    expect(new Set(samples.requested.slice(0, shown.length))).toEqual(new Set(shown.map(path)));
+    expect(new Set(samples.requested).size).toBe(88);
+  });
+
   test('a touch wakes the audio up again after it was suspended (page hidden, a call)', async ({
     page,
   }) => {
@@ -255,6 +410,10 @@ test.describe('key faces', () => {
       );
     await fingers.tap(await whitePartOf(page, 'C4'));
     await expect.poll(state).toBe('running');
+    // The tap's load resumes a context it finds halted once its sample is decoded (a suspension
+    // while a note loads must not leave it silent), so the suspension waits until the note has
+    // started: else that load, landing just after it, wakes the context before the test's tap.
+    await expect.poll(() => notesStarted(page)).toEqual([path('C4')]);
     await page.evaluate(() =>
       (window as unknown as { keyraAudioContext: AudioContext }).keyraAudioContext.suspend(),
     );

@@ -49,6 +49,12 @@ export interface ProbeSnapshot {
   readonly retainedBuffers: number;
   readonly longTasks: readonly LongTask[];
   readonly contextStates: readonly string[];
+  /**
+   * Output underruns (glitches) so far, summed over the contexts, from Chromium's playout
+   * statistics (`AudioContext.playbackStats`, named `playoutStats` in the standard); undefined
+   * where the browser has none. Chromium refreshes the figures about once a second.
+   */
+  readonly underruns?: { readonly events: number; readonly seconds: number } | undefined;
 }
 
 export interface PageProbe {
@@ -235,6 +241,22 @@ export function installPageProbe({ threshold }: ProbeOptions): void {
     return decoding;
   };
 
+  interface PlayoutStats {
+    readonly underrunEvents: number;
+    readonly underrunDuration: number;
+  }
+  function underrunsOf(all: readonly AudioContext[]) {
+    type WithStats = AudioContext & { playoutStats?: PlayoutStats; playbackStats?: PlayoutStats };
+    const stats = all
+      .map((context) => (context as WithStats).playoutStats ?? (context as WithStats).playbackStats)
+      .filter((entry): entry is PlayoutStats => entry !== undefined);
+    if (stats.length === 0) return undefined;
+    return {
+      events: stats.reduce((sum, entry) => sum + entry.underrunEvents, 0),
+      seconds: stats.reduce((sum, entry) => sum + entry.underrunDuration, 0),
+    };
+  }
+
   window.__keyraBench = {
     contexts,
     stopSounding() {
@@ -261,6 +283,7 @@ export function installPageProbe({ threshold }: ProbeOptions): void {
         retainedBuffers: alive.length,
         longTasks: [...longTasks],
         contextStates: contexts.map((context) => context.state),
+        underruns: underrunsOf(contexts),
       };
     },
   };

@@ -94,3 +94,33 @@ export async function recordMarksUnderClock(page: Page): Promise<() => Promise<s
   return () =>
     page.evaluate(() => (window as unknown as { keyraMarkNames: string[] }).keyraMarkNames);
 }
+
+/**
+ * Under Playwright's clock (whose `performance` keeps no marks), records the path of every note
+ * started and released as the app marks them; install after the clock.
+ */
+export async function recordNotesUnderClock(
+  page: Page,
+): Promise<(kind?: 'start' | 'release') => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const notes = { start: [] as string[], release: [] as string[] };
+    Object.assign(window, { keyraNotesUnderClock: notes });
+    const mark = performance.mark.bind(performance);
+    performance.mark = (name, options) => {
+      const detail: unknown = options?.detail;
+      const kind =
+        name === 'keyra:note-start' ? 'start' : name === 'keyra:note-release' ? 'release' : null;
+      if (kind && typeof detail === 'object' && detail && 'path' in detail) {
+        notes[kind].push(String(detail.path));
+      }
+      return mark(name, options);
+    };
+  });
+  return (kind = 'start') =>
+    page.evaluate(
+      (which) =>
+        (window as unknown as { keyraNotesUnderClock: Record<string, string[]> })
+          .keyraNotesUnderClock[which] ?? [],
+      kind,
+    );
+}

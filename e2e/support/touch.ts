@@ -5,22 +5,38 @@ export interface Point {
   y: number;
 }
 
+/** The radius of a fingertip's contact (logical pixels), as a phone reports an adult's touch. */
+export const FINGER_RADIUS = 12;
+
 /**
  * Real touch sequences through the browser's input pipeline (CDP `Input.dispatchTouchEvent`), so
  * pointer events, implicit capture and hit testing behave as under a finger. Each finger has an
- * id; presses and moves carry all fingers still down, as a touch screen reports them.
+ * id; presses and moves carry all fingers still down, as a touch screen reports them. By default
+ * a touch is a point (radius 1); `{ radius: FINGER_RADIUS }` makes it finger-sized, which lets the
+ * browser's touch adjustment move it onto a nearby element as it does for a real finger.
  */
 export class Fingers {
   private readonly down = new Map<number, Point>();
 
-  private constructor(private readonly session: CDPSession) {}
+  private constructor(
+    private readonly session: CDPSession,
+    private readonly radius: number,
+  ) {}
 
-  static async on(page: Page): Promise<Fingers> {
-    return new Fingers(await page.context().newCDPSession(page));
+  static async on(page: Page, { radius = 1 } = {}): Promise<Fingers> {
+    return new Fingers(await page.context().newCDPSession(page), radius);
   }
 
   private points() {
-    return [...this.down].map(([id, { x, y }]) => ({ id, x, y, radiusX: 1, radiusY: 1, force: 1 }));
+    const radius = this.radius;
+    return [...this.down].map(([id, { x, y }]) => ({
+      id,
+      x,
+      y,
+      radiusX: radius,
+      radiusY: radius,
+      force: 1,
+    }));
   }
 
   async press(id: number, at: Point): Promise<void> {

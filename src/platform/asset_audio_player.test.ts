@@ -58,7 +58,10 @@ describe('DecodedSampleCache', () => {
  * frames, and the paths in `missing` answer 404. The module is loaded afresh for each case, so
  * its shared context and cache start empty.
  */
-async function adapterOver({ missing = [] as readonly string[] } = {}) {
+async function adapterOver({
+  missing = [] as readonly string[],
+  hanging = [] as readonly string[],
+} = {}) {
   const fetched: string[] = [];
   const decoded: string[] = [];
   class StandInContext {
@@ -70,8 +73,14 @@ async function adapterOver({ missing = [] as readonly string[] } = {}) {
   }
   vi.stubGlobal('AudioContext', StandInContext);
   vi.stubGlobal('addEventListener', () => undefined);
-  vi.stubGlobal('fetch', (path: string) => {
+  vi.stubGlobal('fetch', (path: string, init?: RequestInit) => {
     fetched.push(path);
+    if (hanging.includes(path)) {
+      // No answer, ever; only an abort ends the request.
+      return new Promise((_, fail) =>
+        init?.signal?.addEventListener('abort', () => fail(init.signal?.reason)),
+      );
+    }
     const ok = !missing.includes(path);
     return Promise.resolve(new Response(ok ? path : 'Not found', { status: ok ? 200 : 404 }));
   });
@@ -113,5 +122,86 @@ describe('warmUpAudio with a sample path', () => {
     );
     expect(fetched).toEqual(['assets/audios/C4.mp3', 'assets/audios/C4.mp3']);
     expect(adapter.decodedSampleBytes()).toBe(0);
+  });
+});
+
+describe('a load without an answer', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('is given up at the bound, leaves the in-flight table, and the next load tries again', async () => {
+    vi.useFakeTimers();
+    const { adapter, fetched } = await adapterOver({ hanging: ['assets/audios/C4.mp3'] });
+    const first = adapter.createAssetAudioPlayer().load('assets/audios/C4.mp3');
+    const outcome = first.then(
+      () => 'loaded',
+      (error: unknown) => String(error),
+    );
+    // A second tap meanwhile shares the same request.
+    const shared = adapter.createAssetAudioPlayer().load('assets/audios/C4.mp3');
+    shared.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(adapter.SAMPLE_LOAD_TIMEOUT_MS - 1);
+    expect(fetched).toEqual(['assets/audios/C4.mp3']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toMatch(/no answer within 5000 ms/);
+    await expect(shared).rejects.toThrow(/no answer/);
+
+    adapter
+      .createAssetAudioPlayer()
+      .load('assets/audios/C4.mp3')
+      .catch(() => undefined);
+    expect(fetched).toEqual(['assets/audios/C4.mp3', 'assets/audios/C4.mp3']);
+  });
+});
+
+describe('a cached sample', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('is loaded before the load call returns', async () => {
+    const { adapter } = await adapterOver();
+    await adapter.createAssetAudioPlayer().load('assets/audios/C4.mp3');
+    const player = adapter.createAssetAudioPlayer();
+    void player.load('assets/audios/C4.mp3');
+    expect(player.loaded).toBe(true);
+    const uncached = adapter.createAssetAudioPlayer();
+    void uncached.load('assets/audios/D4.mp3');
+    expect(uncached.loaded).toBe(false);
+  });
+});
+
+describe('decodeAhead', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const paths = ['C4', 'D4', 'E4', 'F4'].map((note) => `assets/audios/${note}.mp3`);
+
+  it('decodes the samples one at a time, in the order given', async () => {
+    const { adapter, fetched } = await adapterOver();
+    adapter.decodeAhead(paths);
+    await expect.poll(() => fetched).toEqual(paths);
+    await expect.poll(() => adapter.decodedSampleBytes()).toBe(4 * 1000 * 2 * 4);
+  });
+
+  it('stops before the cache would overflow its bound, keeping what is cached', async () => {
+    const { adapter, fetched } = await adapterOver();
+    adapter.setDecodedSampleBound(2.5 * 1000 * 2 * 4);
+    await adapter.createAssetAudioPlayer().load('assets/audios/B3.mp3');
+    adapter.decodeAhead(paths);
+    await expect.poll(() => fetched).toEqual(['assets/audios/B3.mp3', paths[0]]);
+    await new Promise((settle) => setTimeout(settle, 50));
+    expect(fetched).toHaveLength(2);
+    // B3, tapped before, is still kept.
+    const b3 = adapter.createAssetAudioPlayer();
+    void b3.load('assets/audios/B3.mp3');
+    expect(b3.loaded).toBe(true);
+  });
+
+  it('drops what is still queued when the screen goes', async () => {
+    const { adapter, fetched } = await adapterOver();
+    const stop = adapter.decodeAhead(paths);
+    stop();
+    await new Promise((settle) => setTimeout(settle, 50));
+    expect(fetched.length).toBeLessThanOrEqual(1);
   });
 });

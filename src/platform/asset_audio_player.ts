@@ -7,7 +7,25 @@
  * Inner working: samples are fetched and decoded once, and decoded buffers are kept in an LRU
  * cache bounded by bytes, so a key tapped again starts at once; loads of the same path in flight
  * share one fetch, and a touch-down may start one ahead of its tap (`warmUpAudio`). A failed
- * load caches nothing, so the next tap tries again.
+ * load caches nothing, so the next tap tries again. A load is given up after
+ * `SAMPLE_LOAD_TIMEOUT_MS` without an answer (a hung request must not silence its key for good);
+ * it then leaves the in-flight table like any failure.
+ *
+ * A load of a cached sample completes inside the `load` call (`loaded` is then true at once), so
+ * the caller can start the note in the same task as the tap instead of a microtask later.
+ *
+ * A keyboard screen asks for its keys ahead (`decodeAhead`): one sample at a time, in idle time,
+ * never pushing the cache past its bound. A first tap then finds its sample decoded; waiting for
+ * the tap would not do, since Chromium holds back a fetch's completion on a `touch-action: none`
+ * element until the touch ends.
+ *
+ * Output latency: `latencyHint: 'interactive'`, chosen by measurement. Chromium offers two device
+ * buffers here: 128 frames for any hint up to 2.9 ms (`0` included; 2.9 ms base and 8 ms output
+ * latency) and 441 frames for 'interactive' or any hint from 3 to 11 ms (10 ms and 32 ms). Under
+ * the 500-tap storm (bench/figures/tap_storm.ts, the three hints side by side in one run) the
+ * 128-frame buffer glitched (1 underrun, 2.8 ms of output lost, on a busy machine; 52 with the
+ * benchmark's worklet probe) while 'interactive' played clean. The lowest latency that does not
+ * glitch is therefore the 'interactive' one; a faster device buffer is not worth a crackle.
  *
  * Browsers start a context suspended until a user gesture, and suspend or "interrupt" it when the
  * page is hidden or a call takes the audio; every key's touch-down hint and every load resume it,
@@ -20,13 +38,17 @@
  * and is damped when the key is let go: its gain falls away exponentially and the source stops
  * `DAMP_SECONDS` later, which ends the note as a piano's damper does, without a click.
  */
+import { declarePlaybackSession } from './audio_session';
 import { repairCachedAsset } from './cache_repair';
 
-import { declarePlaybackSession } from './audio_session';
-
 export interface AssetAudioPlayer {
-  /** Loads the asset at `path` (relative to the app's base URL); rejects if it cannot be played. */
+  /**
+   * Loads the asset at `path` (relative to the app's base URL); rejects if it cannot be played.
+   * A cached sample is loaded before the call returns (see `loaded`).
+   */
   load(path: string): Promise<void>;
+  /** True once a load has completed, so `play` may be called; false again after `release`. */
+  readonly loaded: boolean;
   /** Starts the loaded sample at once; `onComplete` runs when playback has ended. */
   play(onComplete: () => void, options?: PlayOptions): void;
   /**
@@ -54,12 +76,18 @@ export const NOTE_RELEASE_MARK = 'keyra:note-release';
 /** Decoded samples kept at most, in bytes (32-bit float per sample frame and channel). */
 export const DEFAULT_CACHE_BYTES = 96 * 1024 * 1024;
 
+/** A sample load with no answer for this long is given up, so the next tap can try again. */
+export const SAMPLE_LOAD_TIMEOUT_MS = 5000;
+
+/** The lowest output latency that does not glitch under a storm of taps (see the module comment). */
+const LATENCY_HINT: AudioContextLatencyCategory | number = 'interactive';
+
 let context: AudioContext | undefined;
 
 function audioContext(): AudioContext {
   if (context === undefined) {
     declarePlaybackSession();
-    context = new AudioContext({ latencyHint: 'interactive' });
+    context = new AudioContext({ latencyHint: LATENCY_HINT });
   }
   return context;
 }
@@ -127,6 +155,15 @@ export class DecodedSampleCache<B extends SizedBuffer = AudioBuffer> {
     return this.bytes;
   }
 
+  get bound(): number {
+    return this.maxBytes;
+  }
+
+  /** Whether `path` is kept, without making it the most recent. */
+  has(path: string): boolean {
+    return this.entries.has(path);
+  }
+
   get size(): number {
     return this.entries.size;
   }
@@ -151,6 +188,8 @@ function sizeOf(buffer: SizedBuffer): number {
 }
 
 const cache = new DecodedSampleCache(DEFAULT_CACHE_BYTES);
+/** The largest sample decoded so far: what decoding one more ahead may add to the cache. */
+let largestDecoded = 0;
 const inFlight = new Map<string, Promise<AudioBuffer>>();
 
 /** Changes the decoded-sample bound (the benchmark measures memory under different bounds). */
@@ -163,29 +202,66 @@ export function decodedSampleBytes(): number {
   return cache.totalBytes;
 }
 
+/**
+ * Fetches a sample and decodes it, giving up (and aborting the request) after
+ * `SAMPLE_LOAD_TIMEOUT_MS`. The timer is a plain `setTimeout`, so a test's clock can move it on.
+ */
 async function fetchAndDecode(path: string): Promise<AudioBuffer> {
-  const response = await fetch(path);
-  if (!response.ok) {
-    throw new Error(`Expected the sample "${path}", the server answered ${response.status}.`);
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => {
+      const error = new Error(
+        `Gave up the sample "${path}": no answer within ${SAMPLE_LOAD_TIMEOUT_MS} ms.`,
+      );
+      abort.abort(error);
+      fail(error);
+    }, SAMPLE_LOAD_TIMEOUT_MS);
+  });
+  const loading = (async () => {
+    const response = await fetch(path, { signal: abort.signal });
+    if (!response.ok) {
+      throw new Error(`Expected the sample "${path}", the server answered ${response.status}.`);
+    }
+    return decodeSample(path, await response.arrayBuffer());
+  })();
+  // Whichever loses the race must not be reported as unhandled.
+  loading.catch(() => undefined);
+  try {
+    return await Promise.race([loading, timedOut]);
+  } finally {
+    clearTimeout(timer);
   }
-  const data = await response.arrayBuffer();
+}
+
+/**
+ * Decodes a fetched sample. A copy that does not decode may be a damaged cache entry: it is
+ * fetched afresh once (the service worker replaces its copy) and decoded again; a second failure
+ * rejects the load like any other, nothing is cached and the next tap fetches again.
+ */
+async function decodeSample(path: string, data: ArrayBuffer): Promise<AudioBuffer> {
   try {
     return await audioContext().decodeAudioData(data);
   } catch (error) {
-    // A copy that does not decode may be a damaged cache entry: fetched afresh once, then loaded.
     if (!(await repairCachedAsset(path))) throw error;
     return audioContext().decodeAudioData(await (await fetch(path)).arrayBuffer());
   }
 }
 
+/** A cached sample at once, without waiting for anything; undefined when it is not cached. */
+function cachedBuffer(path: string): AudioBuffer | undefined {
+  return cache.get(path);
+}
+
 function loadBuffer(path: string): Promise<AudioBuffer> {
-  const cached = cache.get(path);
+  const cached = cachedBuffer(path);
   if (cached !== undefined) return Promise.resolve(cached);
   let pending = inFlight.get(path);
   if (pending === undefined) {
     pending = fetchAndDecode(path).then(
       (buffer) => {
         inFlight.delete(path);
+        largestDecoded = Math.max(largestDecoded, sizeOf(buffer));
         cache.set(path, buffer);
         return buffer;
       },
@@ -199,6 +275,59 @@ function loadBuffer(path: string): Promise<AudioBuffer> {
   return pending;
 }
 
+/** How long an idle callback may be put off by a busy page before it runs anyway. */
+const IDLE_TIMEOUT_MS = 500;
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+  } else {
+    setTimeout(run, 0);
+  }
+}
+
+/** The samples still to decode ahead, in order; replaced whenever a screen asks anew. */
+let aheadQueue: string[] = [];
+let aheadRunning = false;
+
+/**
+ * Decodes `paths` into the cache ahead of their first tap, in the order given (a screen lists its
+ * visible keys first), one sample at a time and each in idle time, so no task grows long and a
+ * tap meanwhile has the network and the main thread. It stops before the cache would overflow
+ * its bound, so nothing decoded ahead pushes out a sample already kept. A later call replaces
+ * what is still queued; the returned function drops the queue if it is still this call's.
+ * Failures are quiet: the key's own tap tries again.
+ */
+export function decodeAhead(paths: readonly string[]): () => void {
+  const queue = [...paths];
+  aheadQueue = queue;
+  if (!aheadRunning) {
+    aheadRunning = true;
+    whenIdle(decodeNextAhead);
+  }
+  return () => {
+    if (aheadQueue === queue) aheadQueue = [];
+  };
+}
+
+function decodeNextAhead(): void {
+  const path = aheadQueue.shift();
+  if (path === undefined || cache.totalBytes + largestDecoded > cache.bound) {
+    aheadQueue = [];
+    aheadRunning = false;
+    return;
+  }
+  if (cache.has(path)) {
+    decodeNextAhead();
+    return;
+  }
+  audioContext();
+  loadBuffer(path).then(
+    () => whenIdle(decodeNextAhead),
+    () => whenIdle(decodeNextAhead),
+  );
+}
+
 class WebAudioAssetPlayer implements AssetAudioPlayer {
   private path: string | undefined;
   private buffer: AudioBuffer | undefined;
@@ -206,15 +335,27 @@ class WebAudioAssetPlayer implements AssetAudioPlayer {
   private released = false;
   private damped = false;
 
-  async load(path: string): Promise<void> {
-    if (this.released) throw new Error(`Cannot load "${path}": the player has been released.`);
+  get loaded(): boolean {
+    return this.buffer !== undefined;
+  }
+
+  load(path: string): Promise<void> {
+    if (this.released) {
+      return Promise.reject(new Error(`Cannot load "${path}": the player has been released.`));
+    }
     this.path = path;
     const ctx = audioContext();
     resumeIfHalted();
-    const buffer = await loadBuffer(path);
-    // The context is needed for decoding already; make sure it runs before the note starts.
-    if (ctx.state !== 'running') resumeIfHalted();
-    this.buffer = buffer;
+    const cached = cachedBuffer(path);
+    if (cached !== undefined) {
+      this.buffer = cached;
+      return Promise.resolve();
+    }
+    return loadBuffer(path).then((buffer) => {
+      // The context is needed for decoding already; make sure it runs before the note starts.
+      if (ctx.state !== 'running') resumeIfHalted();
+      if (!this.released) this.buffer = buffer;
+    });
   }
 
   play(onComplete: () => void, options?: PlayOptions): void {

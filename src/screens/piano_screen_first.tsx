@@ -7,6 +7,7 @@
  * window and the keys shown agree from the first frame on.
  */
 import { useCallback, useState } from 'react';
+import { useKeysDecodedAhead } from '../components/keys/decode_ahead';
 import { KeyColumn } from '../components/keys/key_column';
 import { PianoButtonList } from '../components/piano_button_list';
 import { selectedPosition, ShadowButtonList } from '../components/shadow_button_list';
@@ -27,6 +28,15 @@ export function PianoScreenFirst() {
 
 PianoScreenFirst.id = 'piano_screen_first';
 
+/** The windows' key lists, the chosen one first and then outward, nearest first. */
+function windowsNearestFirst(chosen: number) {
+  const windows = Group.pianoAllGroups;
+  return windows
+    .map((keys, position) => ({ keys, distance: Math.abs(position - chosen) }))
+    .sort((a, b) => a.distance - b.distance)
+    .map(({ keys }) => keys);
+}
+
 /**
  * The page's row and its state. It is a component of its own because the keyboard screen keeps
  * the page it was first given: state changes must redraw inside that page.
@@ -37,6 +47,7 @@ function PianoScreenFirstPage() {
 
   const keys = Group.pianoAllGroups[selectedWindow];
   if (!keys) throw new Error(`Expected a window from 0 to 6, found ${selectedWindow}.`);
+  useKeysDecodedAhead(windowsNearestFirst(selectedWindow));
 
   return (
     <div className="piano-screen-first">

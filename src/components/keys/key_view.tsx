@@ -3,14 +3,24 @@
  * key, the fixed-size black key over the slot's top edge. Positioned faces paint in document
  * order, so the black key lies over its own white face and over the higher neighbour's face (the
  * previous slot), and the browser's hit test, which follows painting, gives it those touches.
+ *
+ * A face renders once and never again while it is on screen: touches are the column's (see
+ * tap_gesture.ts) and the pressed look is written onto the element (see held_look.ts).
  */
-import { useCallback, type CSSProperties, type MouseEvent } from 'react';
+import { memo, useCallback, type CSSProperties, type MouseEvent } from 'react';
 import type { NoteName } from '../../models/notes';
+import { registerFace } from './held_look';
 import { KEY_GEOMETRY } from './key_geometry';
 import { hasSuperKey, type PianoKey } from './piano_key';
-import { playNote, prepareNote } from './play_note';
-import { useTapGesture } from './tap_gesture';
+import { playNote } from './play_note';
 import './keys.css';
+
+const noteOfFace = new WeakMap<Element, NoteName>();
+
+/** The note a face element plays, for the column's tap gesture. */
+export function faceNote(face: Element): NoteName | undefined {
+  return noteOfFace.get(face);
+}
 
 function KeyFace({
   note,
@@ -21,27 +31,31 @@ function KeyFace({
   colour: 'white' | 'black';
   style: CSSProperties;
 }) {
-  const play = useCallback(() => void playNote(note), [note]);
-  const prepare = useCallback(() => prepareNote(note), [note]);
-  const { held, handlers } = useTapGesture(play, prepare);
-  // A click without a pointer behind it (keyboard, screen reader) plays too; pointer taps are
-  // the gesture's, and their click is ignored so a tap never plays twice.
+  const attach = useCallback(
+    (face: HTMLButtonElement) => {
+      noteOfFace.set(face, note);
+      return registerFace(note, face);
+    },
+    [note],
+  );
+  // A click without a pointer behind it (keyboard, screen reader) plays; pointer taps are the
+  // column's, and their click is ignored so a tap never plays twice.
   const onClick = useCallback(
     (event: MouseEvent) => {
-      if (event.detail === 0) play();
+      if (event.detail === 0) void playNote(note);
     },
-    [play],
+    [note],
   );
   return (
     <button
+      ref={attach}
       type="button"
       aria-label={note}
+      data-key-face=""
       className={`key-face key-face--${colour}`}
-      data-held={held || undefined}
       style={style}
       onClick={onClick}
       onContextMenu={preventDefault}
-      {...handlers}
     />
   );
 }
@@ -50,7 +64,7 @@ function preventDefault(event: MouseEvent) {
   event.preventDefault();
 }
 
-export function KeyView({ pianoKey }: { pianoKey: PianoKey }) {
+export const KeyView = memo(function KeyView({ pianoKey }: { pianoKey: PianoKey }) {
   const { insets, black } = KEY_GEOMETRY[pianoKey.size];
   return (
     <div className="key-slot">
@@ -73,4 +87,4 @@ export function KeyView({ pianoKey }: { pianoKey: PianoKey }) {
       )}
     </div>
   );
-}
+});

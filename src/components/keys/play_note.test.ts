@@ -2,14 +2,28 @@ import { describe, expect, it } from 'vitest';
 import type { AssetAudioPlayer } from '../../platform/asset_audio_player';
 import { playNote } from './play_note';
 
-/** A player that records what is asked of it; its load and start outcomes are chosen per case. */
-function recordingPlayer({ loads = true, starts = true } = {}) {
+/**
+ * A player that records what is asked of it; its load and start outcomes are chosen per case. A
+ * `cached` sample is loaded within the `load` call, as the adapter does for a decoded sample.
+ */
+function recordingPlayer({ loads = true, starts = true, cached = false } = {}) {
   const calls: string[] = [];
   let complete: (() => void) | undefined;
+  let loaded = false;
   const player: AssetAudioPlayer = {
-    async load(path) {
+    get loaded() {
+      return loaded;
+    },
+    load(path) {
       calls.push(`load ${path}`);
-      if (!loads) throw new Error('no such sample');
+      if (cached) {
+        loaded = true;
+        return Promise.resolve();
+      }
+      return Promise.resolve().then(() => {
+        if (!loads) throw new Error('no such sample');
+        loaded = true;
+      });
     },
     play(onComplete, options) {
       calls.push(options?.gain === undefined ? 'play' : `play at ${options.gain}`);
@@ -33,6 +47,20 @@ describe('playNote', () => {
     expect(calls).toEqual(['load assets/audios/Db4.mp3', 'play']);
     finish();
     expect(calls).toEqual(['load assets/audios/Db4.mp3', 'play', 'release']);
+  });
+
+  it('starts a cached sample within the call, before anything else can run', () => {
+    const { player, calls } = recordingPlayer({ cached: true });
+    void playNote('C4', () => player);
+    expect(calls).toEqual(['load assets/audios/C4.mp3', 'play']);
+  });
+
+  it('starts a sample still loading only once its load has completed', async () => {
+    const { player, calls } = recordingPlayer();
+    const playing = playNote('C4', () => player);
+    expect(calls).toEqual(['load assets/audios/C4.mp3']);
+    await playing;
+    expect(calls).toEqual(['load assets/audios/C4.mp3', 'play']);
   });
 
   it.each([

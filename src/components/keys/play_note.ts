@@ -6,6 +6,9 @@
  * Notes from hardware keys take the same road, with a level from the key's velocity and a damper:
  * a signal aborted when the key is let go, which damps the note instead of letting it play to its
  * end (a key let go while its sample still loads gives a short note, damped as soon as it starts).
+ *
+ * When the sample is already decoded, the load completes inside its call and the note starts
+ * right there, in the task of the tap, not a microtask later behind whatever else that task does.
  */
 import { samplePath, type NoteName } from '../../models/notes';
 import {
@@ -30,18 +33,7 @@ export interface NoteStrike {
   readonly damper?: AbortSignal;
 }
 
-export async function playNote(
-  name: NoteName,
-  createPlayer: () => AssetAudioPlayer = createAssetAudioPlayer,
-  { gain, damper }: NoteStrike = {},
-): Promise<void> {
-  const player = createPlayer();
-  try {
-    await player.load(samplePath(name));
-  } catch {
-    player.release();
-    return;
-  }
+function start(player: AssetAudioPlayer, { gain, damper }: NoteStrike): void {
   try {
     player.play(() => player.release(), gain === undefined ? undefined : { gain });
   } catch {
@@ -52,4 +44,21 @@ export async function playNote(
   if (damper === undefined) return;
   if (damper.aborted) player.damp();
   else damper.addEventListener('abort', () => player.damp(), { once: true });
+}
+
+export function playNote(
+  name: NoteName,
+  createPlayer: () => AssetAudioPlayer = createAssetAudioPlayer,
+  strike: NoteStrike = {},
+): Promise<void> {
+  const player = createPlayer();
+  const loading = player.load(samplePath(name));
+  if (player.loaded) {
+    start(player, strike);
+    return Promise.resolve();
+  }
+  return loading.then(
+    () => start(player, strike),
+    () => player.release(),
+  );
 }

@@ -1,99 +1,128 @@
 /**
- * Tap recognition for a key face, per pointer: a tap completes when the pointer is lifted on the
- * face it went down on, without having moved beyond the touch slop; a move off the face, beyond
- * the slop, or a cancel drops it. Every finger is its own tap. Pointer capture keeps the moves and
- * the lift of a pointer coming to the face that took it, even once it has slid away, so leaving
- * is noticed; "on the face" is decided by the browser's own hit test, so a black key drawn over a
- * white face counts as off that white face.
+ * Tap recognition for the faces of one key column, per pointer, on native listeners of the
+ * column (one set for all its faces, no React state): a tap completes when the pointer is lifted
+ * on the face it went down on, without having moved beyond the touch slop; a move off the face,
+ * beyond the slop, or a cancel drops it. Every finger is its own tap.
+ *
+ * The face of a touch is the one drawn topmost under the touch's own point, found with one hit
+ * test at touch-down. The browser's touch adjustment hands a finger-sized touch that lands in a
+ * gap between faces to the nearest face, but leaves the point where the finger was: a touch whose
+ * point is on no face presses nothing, whatever face it was given. The moves and the lift are
+ * judged against the face's area taken at touch-down (see face_area.ts), so the tap path reads no
+ * layout after the pressed look has changed the page.
+ *
+ * Touch pointers are captured by the browser to the element they went down on (inside the
+ * column), so their events all come here; a mouse is captured to the column explicitly.
  */
-import { useCallback, useRef, useState, type PointerEvent } from 'react';
+import { faceArea, isOnFace, type Box, type FaceArea } from './face_area';
+import { holdFace, letGoFace } from './held_look';
 
 /** How far a finger may wander before a press is a drag and no longer a tap (logical pixels). */
 export const TOUCH_SLOP = 18;
 
+/** The faces of a column carry this attribute, so that a hit test can tell a face from a gap. */
+export const FACE_SELECTOR = '[data-key-face]';
+
+export interface TapCallbacks {
+  /** A touch-down on `face`: a hint to get ready for its tap. */
+  onPress(face: HTMLElement): void;
+  /** A completed tap on `face`. */
+  onTap(face: HTMLElement): void;
+}
+
 interface Press {
+  readonly face: HTMLElement;
+  readonly area: FaceArea;
   readonly x: number;
   readonly y: number;
 }
 
-export interface TapHandlers {
-  onPointerDown(event: PointerEvent<HTMLElement>): void;
-  onPointerMove(event: PointerEvent<HTMLElement>): void;
-  onPointerUp(event: PointerEvent<HTMLElement>): void;
-  onPointerCancel(event: PointerEvent<HTMLElement>): void;
-  onLostPointerCapture(event: PointerEvent<HTMLElement>): void;
+function boxOf(element: Element): Box {
+  const { left, top, right, bottom } = element.getBoundingClientRect();
+  return { left, top, right, bottom };
 }
 
-function isOnFace(event: PointerEvent<HTMLElement>): boolean {
-  const face = event.currentTarget;
-  const hit = face.ownerDocument.elementFromPoint(event.clientX, event.clientY);
-  return hit !== null && face.contains(hit);
+function faceAt(column: HTMLElement, x: number, y: number): HTMLElement | undefined {
+  const hit = column.ownerDocument.elementFromPoint(x, y);
+  const face = hit?.closest<HTMLElement>(FACE_SELECTOR);
+  return face && column.contains(face) ? face : undefined;
+}
+
+/** The area of `face`, with the faces drawn after it in the column (drawn on top of it). */
+function areaOf(column: HTMLElement, face: HTMLElement): FaceArea {
+  const faces = [...column.querySelectorAll<HTMLElement>(FACE_SELECTOR)];
+  const after = faces.slice(faces.indexOf(face) + 1);
+  return faceArea(boxOf(face), after.map(boxOf));
 }
 
 /**
- * Returns the handlers to spread on the face and whether any pointer holds it down now.
- * `onPress` runs at a touch-down on the face (to warm up what the tap will need), `onTap` at a
- * completed tap.
+ * A touch on the keys is the tap gesture's alone: consuming its start spares the browser the
+ * gesture it would make of it (tap-down, show-press, tap), each with a hit test of its own, the
+ * emulated mouse events and the click that follow a tap, and the focus move onto the face. The
+ * column scrolls nothing (`touch-action: none`), so nothing else is lost.
  */
-export function useTapGesture(
-  onTap: () => void,
-  onPress?: () => void,
-): { held: boolean; handlers: TapHandlers } {
-  const presses = useRef(new Map<number, Press>());
-  const [held, setHeld] = useState(false);
+function consumeTouch(event: TouchEvent): void {
+  if (event.cancelable) event.preventDefault();
+}
 
-  const drop = useCallback((pointerId: number): boolean => {
-    const had = presses.current.delete(pointerId);
-    if (had) setHeld(presses.current.size > 0);
-    return had;
-  }, []);
+/** Listens for taps on the faces of `column`; returns the function that stops listening. */
+export function attachTapGesture(column: HTMLElement, callbacks: TapCallbacks): () => void {
+  const presses = new Map<number, Press>();
 
-  const onPointerDown = useCallback(
-    (event: PointerEvent<HTMLElement>) => {
-      if (event.pointerType === 'mouse' && event.button !== 0) return;
-      // The face gets every later event of this pointer, wherever it goes.
-      event.currentTarget.setPointerCapture(event.pointerId);
-      presses.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
-      setHeld(true);
-      // Touch adjustment may hand the face a touch that landed beside it; such a touch can
-      // never make a tap, so nothing is warmed up for it.
-      if (onPress !== undefined && isOnFace(event)) onPress();
-    },
-    [onPress],
-  );
+  const drop = (pointerId: number): Press | undefined => {
+    const press = presses.get(pointerId);
+    if (press === undefined) return undefined;
+    presses.delete(pointerId);
+    letGoFace(press.face, pointerId);
+    return press;
+  };
 
-  const onPointerMove = useCallback(
-    (event: PointerEvent<HTMLElement>) => {
-      const press = presses.current.get(event.pointerId);
-      if (press === undefined) return;
-      const moved = Math.hypot(event.clientX - press.x, event.clientY - press.y);
-      if (moved > TOUCH_SLOP || !isOnFace(event)) drop(event.pointerId);
-    },
-    [drop],
-  );
+  const onDown = (event: PointerEvent) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    // Reads first (the page is still laid out from the last frame), then the pressed look.
+    const face = faceAt(column, event.clientX, event.clientY);
+    if (face === undefined) return;
+    const area = areaOf(column, face);
+    drop(event.pointerId);
+    presses.set(event.pointerId, { face, area, x: event.clientX, y: event.clientY });
+    if (event.pointerType === 'mouse') column.setPointerCapture(event.pointerId);
+    holdFace(face, event.pointerId);
+    callbacks.onPress(face);
+  };
 
-  const onPointerUp = useCallback(
-    (event: PointerEvent<HTMLElement>) => {
-      if (drop(event.pointerId) && isOnFace(event)) onTap();
-    },
-    [drop, onTap],
-  );
-
-  const onCancel = useCallback(
-    (event: PointerEvent<HTMLElement>) => {
+  const onMove = (event: PointerEvent) => {
+    const press = presses.get(event.pointerId);
+    if (press === undefined) return;
+    const moved = Math.hypot(event.clientX - press.x, event.clientY - press.y);
+    if (moved > TOUCH_SLOP || !isOnFace(press.area, event.clientX, event.clientY)) {
       drop(event.pointerId);
-    },
-    [drop],
-  );
+    }
+  };
 
-  return {
-    held,
-    handlers: {
-      onPointerDown,
-      onPointerMove,
-      onPointerUp,
-      onPointerCancel: onCancel,
-      onLostPointerCapture: onCancel,
-    },
+  const onUp = (event: PointerEvent) => {
+    const press = presses.get(event.pointerId);
+    if (press === undefined) return;
+    presses.delete(event.pointerId);
+    // The note first, then the look: the sound never waits for a style change.
+    if (isOnFace(press.area, event.clientX, event.clientY)) callbacks.onTap(press.face);
+    letGoFace(press.face, event.pointerId);
+  };
+
+  const onCancel = (event: PointerEvent) => {
+    drop(event.pointerId);
+  };
+
+  column.addEventListener('pointerdown', onDown);
+  column.addEventListener('touchstart', consumeTouch, { passive: false });
+  column.addEventListener('pointermove', onMove);
+  column.addEventListener('pointerup', onUp);
+  column.addEventListener('pointercancel', onCancel);
+  return () => {
+    column.removeEventListener('pointerdown', onDown);
+    column.removeEventListener('touchstart', consumeTouch);
+    column.removeEventListener('pointermove', onMove);
+    column.removeEventListener('pointerup', onUp);
+    column.removeEventListener('pointercancel', onCancel);
+    for (const pointerId of [...presses.keys()]) drop(pointerId);
   };
 }

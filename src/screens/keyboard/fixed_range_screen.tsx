@@ -1,9 +1,10 @@
 /**
  * A fixed-range keyboard screen: one row across the page of key column, gap, key column and
  * (on two tablet screens) a second gap, shared out by the layout's weights. Everything a keyboard
- * screen does on opening is `KeyboardScreen`'s.
+ * screen does on opening is `KeyboardScreen`'s, but for decoding its keys ahead of their taps.
  */
 import { Group } from '../../models/groups';
+import { useKeysDecodedAhead } from '../../components/keys/decode_ahead';
 import { KeyColumn } from '../../components/keys/key_column';
 import { KeyboardScreen } from './keyboard_screen';
 import {
@@ -16,6 +17,7 @@ import './fixed_range_screen.css';
 export function FixedRangeScreen({ layout }: { layout: FixedScreenName }) {
   const { label, left, right, weights } = FIXED_SCREEN_LAYOUTS[layout];
   const [leftWeight, gapWeight, rightWeight, edgeWeight] = weights;
+  useKeysDecodedAhead([Group.list(left), Group.list(right)]);
   return (
     <KeyboardScreen recordIdleColor={FIXED_SCREEN_RECORD_COLOR} label={label}>
       <div className="fixed-range-row">

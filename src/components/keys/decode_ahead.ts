@@ -1,0 +1,24 @@
+/**
+ * A keyboard screen's keys decoded ahead of their first tap, from the moment the screen opens
+ * until it closes, so that the first tap of a key is as quick as a later one.
+ */
+import { useEffect } from 'react';
+import { samplePath, type NoteName } from '../../models/notes';
+import { decodeAhead } from '../../platform/asset_audio_player';
+import { hasSuperKey, type PianoKey } from './piano_key';
+
+/** The notes of `keys`, each key's white face and then its black key, in list order. */
+export function notesOfKeys(keys: readonly PianoKey[]): NoteName[] {
+  return keys.flatMap((key) => (hasSuperKey(key) ? [key.note, key.superKeyNote] : [key.note]));
+}
+
+/**
+ * Decodes the samples of `lists` in the background while the calling screen is shown: the first
+ * list first (the keys in view), the others after it in order. A change of lists (another window
+ * chosen) starts over with the new order; what is decoded already stays.
+ */
+export function useKeysDecodedAhead(lists: readonly (readonly PianoKey[])[]): void {
+  const paths = [...new Set(lists.flatMap(notesOfKeys))].map(samplePath);
+  const order = paths.join(',');
+  useEffect(() => decodeAhead(order.split(',')), [order]);
+}
