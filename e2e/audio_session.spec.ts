@@ -35,13 +35,14 @@ test('the piano plays as a player, and records in play-and-record mode while a t
   const types = await standInAudioSession(page);
   await page.goto('e2e/fixtures/recording.html');
   await page.getByRole('button', { name: 'Open keyboard' }).click();
-  expect(await types()).toEqual([]);
+  // The screen decodes its keys ahead as it opens, so the session is declared before any tap.
+  await expect.poll(types).toEqual(['playback']);
 
   await page
     .getByRole('button', { name: /^[A-G]b?\d$/ })
     .first()
     .tap();
-  await expect.poll(types).toEqual(['playback']);
+  expect(await types()).toEqual(['playback']);
 
   await page.getByRole('button', { name: 'Record', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Stop recording', exact: true })).toBeVisible();

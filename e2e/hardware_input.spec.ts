@@ -80,7 +80,9 @@ test.describe('computer keyboard', () => {
     expect(await overlay(page, 'Db4')).toEqual(BLACK_PRESSED);
     await page.keyboard.up('KeyW');
     await expect.poll(() => overlay(page, 'Db4')).toEqual(notPressed);
-    expect(samples.requested).toEqual([path('C4'), path('Db4')]);
+    // The screen fetches its keys ahead, so what sounded is told by the notes started alone.
+    expect(samples.requested).toEqual(expect.arrayContaining([path('C4'), path('Db4')]));
+    expect(await notesStarted(page)).toEqual([path('C4'), path('Db4')]);
   });
 
   test("a held key's auto-repeat plays once, and key-up stops the note at once", async ({
@@ -152,7 +154,7 @@ test.describe('computer keyboard', () => {
     // A note after them proves that the ones before stayed silent.
     await page.keyboard.press('KeyS');
     await expect.poll(() => notesStarted(page)).toEqual([path('D4')]);
-    expect(samples.requested).toEqual([path('D4')]);
+    expect(samples.requested).toContain(path('D4'));
   });
 
   test('keys play only while a keyboard screen is open', async ({ page }) => {
