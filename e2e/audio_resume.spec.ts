@@ -2,6 +2,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { installPausedClock } from './support/clock';
 import { seedRunCounter } from './support/home_page';
 import { path } from './support/sound';
+import { MARK } from '../src/shared_names';
 
 declare global {
   interface Window {
@@ -16,18 +17,18 @@ declare global {
  * clock, this wraps the stand-in the app will call.
  */
 async function recordNotesStarted(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  await page.addInitScript((noteStart) => {
     const started: string[] = [];
     window.__keyraNotesStarted = started;
     const mark = performance.mark.bind(performance);
     performance.mark = (name, options) => {
       const detail: unknown = options?.detail;
-      if (name === 'keyra:note-start' && typeof detail === 'object' && detail && 'path' in detail) {
+      if (name === noteStart && typeof detail === 'object' && detail && 'path' in detail) {
         started.push(String(detail.path));
       }
       return mark(name, options);
     };
-  });
+  }, MARK.noteStart);
 }
 
 function notesStarted(page: Page): Promise<string[]> {

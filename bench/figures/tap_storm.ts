@@ -24,6 +24,7 @@ import { summarize } from '../lib/stats';
 import { noteMarks, snapshot } from '../lib/taps';
 import { CACHE_BOUND_BYTES } from './decoded_memory';
 import { runWhenStarted } from '../lib/standalone';
+import { MARK } from '../../src/shared_names';
 
 const TAPS = 500;
 const SPAN_MS = 10_000;
@@ -115,10 +116,10 @@ async function storm(
     // Every sound ends within a few seconds; give the releases time to come in.
     await page
       .waitForFunction(
-        (count) =>
-          performance.getEntriesByName('keyra:note-release', 'mark').length >= count &&
+        ({ count, noteRelease }) =>
+          performance.getEntriesByName(noteRelease, 'mark').length >= count &&
           window.__keyraBench?.snapshot().liveSources === 0,
-        taps,
+        { count: taps, noteRelease: MARK.noteRelease },
         { timeout: 60_000, polling: 100 },
       )
       .catch(() => undefined);
@@ -209,8 +210,9 @@ async function underrunsUnder(
     await sendStorm(await context.newCDPSession(page), keys, TAPS, SPAN_MS);
     await page
       .waitForFunction(
-        (count) => performance.getEntriesByName('keyra:note-release', 'mark').length >= count,
-        TAPS,
+        ({ count, noteRelease }) =>
+          performance.getEntriesByName(noteRelease, 'mark').length >= count,
+        { count: TAPS, noteRelease: MARK.noteRelease },
         { timeout: 60_000, polling: 100 },
       )
       .catch(() => undefined);
@@ -253,14 +255,14 @@ export async function benchTapStorm(baseUrl: string, browser: Browser): Promise<
   const spread = own.tapToStart.length > 0 ? summarize(own.tapToStart) : undefined;
   return [
     {
-      name: `Storm: notes started ('keyra:note-start')`,
+      name: `Storm: notes started ('${MARK.noteStart}')`,
       unit: 'count',
       value: own.marks.starts,
       budget: { of: 'value', compare: 'exactly', limit: TAPS },
       note: `${TAPS} taps on ${KEYS} keys; the page saw ${own.pointerUps.length} pointerups over ${(spanMs / 1000).toFixed(2)} s; via the ${own.road}`,
     },
     {
-      name: `Storm: players released ('keyra:note-release')`,
+      name: `Storm: players released ('${MARK.noteRelease}')`,
       unit: 'count',
       value: own.marks.releases,
       budget: { of: 'value', compare: 'exactly', limit: TAPS },

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import type { KeyTarget } from './keyboard';
 import { tapLatency, type TapLatency } from './latency';
 import type { ProbeSnapshot } from './page_probe';
+import { MARK } from '../../src/shared_names';
 
 export function snapshot(page: Page): Promise<ProbeSnapshot> {
   return page.evaluate(() => {
@@ -77,10 +78,13 @@ export async function tapUntilSilent(
 
 /** Counts of the app's own playback marks. */
 export function noteMarks(page: Page): Promise<{ starts: number; releases: number }> {
-  return page.evaluate(() => ({
-    starts: performance.getEntriesByName('keyra:note-start', 'mark').length,
-    releases: performance.getEntriesByName('keyra:note-release', 'mark').length,
-  }));
+  return page.evaluate(
+    ({ noteStart, noteRelease }) => ({
+      starts: performance.getEntriesByName(noteStart, 'mark').length,
+      releases: performance.getEntriesByName(noteRelease, 'mark').length,
+    }),
+    { noteStart: MARK.noteStart, noteRelease: MARK.noteRelease },
+  );
 }
 
 /**

@@ -1,5 +1,6 @@
 import { Mp3Encoder } from '@breezystack/lamejs';
 import type { Page } from '@playwright/test';
+import { MARK } from '../../src/shared_names';
 
 const SAMPLE_RATE = 44_100;
 
@@ -53,7 +54,7 @@ export interface NoteMark {
   time: number;
 }
 
-/** The notes started ("keyra:note-start") or released ("keyra:note-release") so far. */
+/** The notes started (`MARK.noteStart`) or released (`MARK.noteRelease`) so far. */
 export async function noteMarks(
   page: Page,
   kind: 'start' | 'release' = 'start',
@@ -64,7 +65,7 @@ export async function noteMarks(
         path: String((entry as PerformanceMark).detail?.path),
         time: entry.startTime,
       })),
-    `keyra:note-${kind}`,
+    kind === 'start' ? MARK.noteStart : MARK.noteRelease,
   );
 }
 
@@ -102,20 +103,22 @@ export async function recordMarksUnderClock(page: Page): Promise<() => Promise<s
 export async function recordNotesUnderClock(
   page: Page,
 ): Promise<(kind?: 'start' | 'release') => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const notes = { start: [] as string[], release: [] as string[] };
-    Object.assign(window, { keyraNotesUnderClock: notes });
-    const mark = performance.mark.bind(performance);
-    performance.mark = (name, options) => {
-      const detail: unknown = options?.detail;
-      const kind =
-        name === 'keyra:note-start' ? 'start' : name === 'keyra:note-release' ? 'release' : null;
-      if (kind && typeof detail === 'object' && detail && 'path' in detail) {
-        notes[kind].push(String(detail.path));
-      }
-      return mark(name, options);
-    };
-  });
+  await page.addInitScript(
+    ({ noteStart, noteRelease }) => {
+      const notes = { start: [] as string[], release: [] as string[] };
+      Object.assign(window, { keyraNotesUnderClock: notes });
+      const mark = performance.mark.bind(performance);
+      performance.mark = (name, options) => {
+        const detail: unknown = options?.detail;
+        const kind = name === noteStart ? 'start' : name === noteRelease ? 'release' : null;
+        if (kind && typeof detail === 'object' && detail && 'path' in detail) {
+          notes[kind].push(String(detail.path));
+        }
+        return mark(name, options);
+      };
+    },
+    { noteStart: MARK.noteStart, noteRelease: MARK.noteRelease },
+  );
   return (kind = 'start') =>
     page.evaluate(
       (which) =>

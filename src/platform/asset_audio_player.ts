@@ -40,6 +40,7 @@
  */
 import { declarePlaybackSession } from './audio_session';
 import { repairCachedAsset } from './cache_repair';
+import { MARK } from '../shared_names';
 
 export interface AssetAudioPlayer {
   /**
@@ -70,8 +71,8 @@ export const DAMP_SECONDS = 0.2;
 /** The fade's time constant: at the stop the level is e^-6 of what it was (about -52 dB). */
 const DAMP_TIME_CONSTANT = DAMP_SECONDS / 6;
 
-export const NOTE_START_MARK = 'keyra:note-start';
-export const NOTE_RELEASE_MARK = 'keyra:note-release';
+export const NOTE_START_MARK = MARK.noteStart;
+export const NOTE_RELEASE_MARK = MARK.noteRelease;
 
 /** Decoded samples kept at most, in bytes (32-bit float per sample frame and channel). */
 export const DEFAULT_CACHE_BYTES = 96 * 1024 * 1024;
