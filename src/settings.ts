@@ -70,7 +70,7 @@ export const settings = {
 } as const;
 
 /**
- * The origin creatives come from: what the app's Content-Security-Policy `frame-src` must allow
- * (and the only origin it needs to allow for advertising).
+ * The origin creatives come from: the one origin the app frames (the build's
+ * Content-Security-Policy works out the same origin from the same setting in vite.config.ts).
  */
 export const adCreativeOrigin: string = creativeBase(settings.adCreativeUrl).origin;

@@ -20,7 +20,7 @@ export const MARK = {
 
 /** Events dispatched on `window`. */
 export const EVENT = {
-  /** An ad request was answered; its detail says which unit and how. */
+  /** An ad request was answered; its detail is `{ format, ok }`. */
   adAnswered: 'keyra:ad-answered',
 } as const;
 

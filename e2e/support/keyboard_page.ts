@@ -10,6 +10,8 @@ export class KeyboardPage {
   readonly recordButton: Locator;
   readonly stopButton: Locator;
   readonly toast: Locator;
+  /** One touch screen for the page object's taps (a CDP session each would pile up). */
+  private fingers: Promise<Fingers> | undefined;
 
   constructor(
     readonly page: Page,
@@ -47,8 +49,8 @@ export class KeyboardPage {
 
   /** Taps the face of `note` with one finger: down, then lifted in the same place. */
   async tapKey(note: string): Promise<void> {
-    const fingers = await Fingers.on(this.page);
-    await fingers.tap(await this.pointOn(note));
+    this.fingers ??= Fingers.on(this.page);
+    await (await this.fingers).tap(await this.pointOn(note));
   }
 
   /** Records for `milliseconds` of real time and waits for the toast of the stop. */

@@ -33,21 +33,6 @@ export async function watchControllerChange(page: Page): Promise<() => Promise<b
     );
 }
 
-/** The cache entries whose path matches `pattern`, in every cache of the origin. */
-export async function cachedPaths(page: Page, pattern: RegExp): Promise<string[]> {
-  return page.evaluate(async (source) => {
-    const matching = new RegExp(source);
-    const found = new Set<string>();
-    for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) {
-        const url = new URL(request.url);
-        if (matching.test(url.pathname)) found.add(url.pathname);
-      }
-    }
-    return [...found].sort();
-  }, pattern.source);
-}
-
 /**
  * Replaces every cached copy of the file at `path` (relative to the app) with `body`, as a
  * damaged storage or a cleaner that half-wrote an entry would leave it. Answers how many

@@ -3,10 +3,10 @@
  * same headers written into the build as `_headers` for a static host (./security_headers.ts).
  * The ad server under /ads/ sets its own (its creatives keep their sandbox policy).
  */
-import { stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { decodedPathname, fileWithin, isFile } from '../static/static_paths.ts';
 import {
   cacheControlFor,
   HASHED_FILES,
@@ -37,14 +37,6 @@ function setOnWrite(response: ServerResponse, headers: Record<string, string>): 
   }) as ServerResponse['writeHead'];
 }
 
-async function isFile(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).isFile();
-  } catch {
-    return false;
-  }
-}
-
 export function appHeadersPlugin(ads: AdOrigins): Plugin {
   const security = securityHeaders(ads);
   return {
@@ -53,16 +45,19 @@ export function appHeadersPlugin(ads: AdOrigins): Plugin {
       const outDir = server.config.build.outDir;
       const root = server.config.root;
       server.middlewares.use((request, response, next) => {
-        const pathname = decodeURIComponent(
-          new URL(request.url ?? '/', 'http://localhost').pathname,
-        );
+        const pathname = decodedPathname(request.url);
+        if (pathname === undefined) {
+          response.statusCode = 400;
+          response.end('Bad request');
+          return;
+        }
         if (pathname.startsWith(AD_SERVER_PATH)) return next();
         const headers = { ...security, 'Cache-Control': cacheControlFor(pathname) };
         setOnWrite(response, headers);
         if (!pathname.startsWith(HASHED_FILES)) return next();
         // A hashed file that does not exist is a 404, never the app's page (which would be
         // kept for a year under the hashed name).
-        void isFile(join(resolve(root, outDir), pathname)).then((found) => {
+        void isFile(fileWithin(resolve(root, outDir), pathname)).then((found) => {
           if (found) return next();
           headers['Cache-Control'] = REVALIDATE;
           response.statusCode = 404;

@@ -17,7 +17,7 @@ export interface AdOrigins {
   readonly creatives: string;
 }
 
-/** Today's local test ad server: the app's own origin serves both, under ads/. */
+/** An ad server that serves both its answers and its creatives from the app's own origin. */
 export const SAME_ORIGIN_ADS: AdOrigins = { adServer: "'self'", creatives: "'self'" };
 
 /** The origin of `url` as a policy source, `'self'` for an address on the app's own origin. */

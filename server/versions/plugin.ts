@@ -8,10 +8,11 @@
  *
  * Only mounted when KEYRA_NEXT_VERSION_DIR names the folder (the end-to-end test server).
  */
-import { readFile, stat } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { decodedPathname, fileWithin, isFile } from '../static/static_paths.ts';
 
 export const DEPLOY_COOKIE = 'keyra-deploy';
 export const NEXT_VERSION = 'next';
@@ -36,25 +37,17 @@ function wantsNextVersion(request: IncomingMessage): boolean {
   return cookies.split(';').some((pair) => pair.trim() === `${DEPLOY_COOKIE}=${NEXT_VERSION}`);
 }
 
-async function isFile(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).isFile();
-  } catch {
-    return false;
-  }
-}
-
 export function nextVersionPlugin(folder: string): Plugin {
   const root = resolve(folder);
   const serve = async (request: IncomingMessage, response: ServerResponse, next: () => void) => {
     if (!wantsNextVersion(request) || request.method !== 'GET' || !request.url) return next();
-    const pathname = decodeURIComponent(new URL(request.url, 'http://localhost').pathname);
-    if (pathname.startsWith('/ads/')) return next();
-    let file = join(root, pathname);
-    if (pathname.endsWith('/')) file = join(file, 'index.html');
+    const pathname = decodedPathname(request.url);
+    if (pathname?.startsWith('/ads/')) return next();
+    let file = pathname === undefined ? undefined : fileWithin(root, pathname);
+    if (file !== undefined && pathname?.endsWith('/')) file = join(file, 'index.html');
     const page = (request.headers.accept ?? '').includes('text/html');
     if (!(await isFile(file)) && page) file = join(root, 'index.html');
-    if (!file.startsWith(root + sep) || !(await isFile(file))) {
+    if (file === undefined || !(await isFile(file))) {
       response.statusCode = 404;
       response.setHeader('content-type', 'text/plain');
       response.end('Not found');

@@ -73,11 +73,6 @@ export class NoteRouter {
     else held.voice.damp();
   }
 
-  /** Whether `key` of `source` is down now. */
-  isHeld(source: string, key: string): boolean {
-    return this.sources.get(source)?.held.has(key) ?? false;
-  }
-
   /** The sustain pedal of `source`; lifting it damps every note whose key is up. */
   pedal(source: string, down: boolean): void {
     const state = this.stateOf(source);

@@ -31,7 +31,7 @@
  * page is hidden or a call takes the audio; every key's touch-down hint and every load resume it,
  * so a key never stays silent after the app comes back.
  *
- * Every start and release leaves a `performance` mark ("keyra:note-start", "keyra:note-release",
+ * Every start and release leaves a `performance` mark (`MARK.noteStart`, `MARK.noteRelease`,
  * detail `{ path }`), cheap enough to keep in production, so tests and benchmarks can count notes.
  *
  * A note from a hardware key may be softer than a tap (`gain` below 1, from the key's velocity)
@@ -70,9 +70,6 @@ export interface PlayOptions {
 export const DAMP_SECONDS = 0.2;
 /** The fade's time constant: at the stop the level is e^-6 of what it was (about -52 dB). */
 const DAMP_TIME_CONSTANT = DAMP_SECONDS / 6;
-
-export const NOTE_START_MARK = MARK.noteStart;
-export const NOTE_RELEASE_MARK = MARK.noteRelease;
 
 /** Decoded samples kept at most, in bytes (32-bit float per sample frame and channel). */
 export const DEFAULT_CACHE_BYTES = 96 * 1024 * 1024;
@@ -224,7 +221,7 @@ async function fetchAndDecode(path: string): Promise<AudioBuffer> {
     if (!response.ok) {
       throw new Error(`Expected the sample "${path}", the server answered ${response.status}.`);
     }
-    return decodeSample(path, await response.arrayBuffer());
+    return decodeSample(path, await response.arrayBuffer(), abort.signal);
   })();
   // Whichever loses the race must not be reported as unhandled.
   loading.catch(() => undefined);
@@ -240,12 +237,18 @@ async function fetchAndDecode(path: string): Promise<AudioBuffer> {
  * fetched afresh once (the service worker replaces its copy) and decoded again; a second failure
  * rejects the load like any other, nothing is cached and the next tap fetches again.
  */
-async function decodeSample(path: string, data: ArrayBuffer): Promise<AudioBuffer> {
+async function decodeSample(
+  path: string,
+  data: ArrayBuffer,
+  signal: AbortSignal,
+): Promise<AudioBuffer> {
   try {
     return await audioContext().decodeAudioData(data);
   } catch (error) {
     if (!(await repairCachedAsset(path))) throw error;
-    return audioContext().decodeAudioData(await (await fetch(path)).arrayBuffer());
+    const again = await fetch(path, { signal });
+    if (!again.ok) throw error;
+    return audioContext().decodeAudioData(await again.arrayBuffer());
   }
 }
 
@@ -374,7 +377,7 @@ class WebAudioAssetPlayer implements AssetAudioPlayer {
     source.addEventListener('ended', () => onComplete(), { once: true });
     this.nodes = { source, gain };
     source.start();
-    performance.mark(NOTE_START_MARK, { detail: { path: this.path } });
+    performance.mark(MARK.noteStart, { detail: { path: this.path } });
   }
 
   damp(): void {
@@ -398,7 +401,7 @@ class WebAudioAssetPlayer implements AssetAudioPlayer {
       this.nodes = undefined;
     }
     this.buffer = undefined;
-    performance.mark(NOTE_RELEASE_MARK, { detail: { path: this.path } });
+    performance.mark(MARK.noteRelease, { detail: { path: this.path } });
   }
 }
 

@@ -23,6 +23,8 @@ import {
 } from 'mediabunny';
 
 const SCRATCH_FOLDER = 'shared';
+/** Scratch files of conversions still being made, which a new share must not remove. */
+const inProgress = new Set<string>();
 /** How much output is gathered before it is written to the scratch file. */
 const WRITE_CHUNK_BYTES = 1 << 20;
 
@@ -41,12 +43,14 @@ export async function adtsToM4aFile(adts: Blob, name: string, type: string): Pro
       new StreamTarget(scratch.writable, { chunked: true, chunkSize: WRITE_CHUNK_BYTES }),
       false,
     );
+    // A File made of the disk-backed one refers to its bytes; it does not copy them.
+    return new File([await scratch.handle.getFile()], name, { type });
   } catch (error) {
     await scratch.writable.abort().catch(() => {});
     throw error;
+  } finally {
+    inProgress.delete(name);
   }
-  // A File made of the disk-backed one refers to its bytes; it does not copy them.
-  return new File([await scratch.handle.getFile()], name, { type });
 }
 
 async function remux(adts: Blob, target: Target, inMemory: boolean): Promise<void> {
@@ -80,12 +84,19 @@ interface ScratchFile {
   writable: FileSystemWritableFileStream;
 }
 
-/** Empties the scratch folder and opens a new scratch file `name`; undefined where unsupported. */
+/**
+ * Opens a new scratch file `name`, after removing the scratch files of earlier shares (not those
+ * of a share still being made: several files may be converted at once); undefined where
+ * unsupported.
+ */
 async function openScratchFile(name: string): Promise<ScratchFile | undefined> {
   try {
     const root = await navigator.storage.getDirectory();
-    await root.removeEntry(SCRATCH_FOLDER, { recursive: true }).catch(() => {});
     const folder = await root.getDirectoryHandle(SCRATCH_FOLDER, { create: true });
+    for await (const earlier of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      if (!inProgress.has(earlier)) await folder.removeEntry(earlier).catch(() => {});
+    }
+    inProgress.add(name);
     const handle = await folder.getFileHandle(name, { create: true });
     if (typeof handle.createWritable !== 'function') return undefined;
     return { handle, writable: await handle.createWritable() };

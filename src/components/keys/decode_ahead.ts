@@ -19,6 +19,8 @@ export function notesOfKeys(keys: readonly PianoKey[]): NoteName[] {
  */
 export function useKeysDecodedAhead(lists: readonly (readonly PianoKey[])[]): void {
   const paths = [...new Set(lists.flatMap(notesOfKeys))].map(samplePath);
+  // The effect depends on the order's content, not on the array drawn anew at every render
+  // (sample paths hold no comma).
   const order = paths.join(',');
-  useEffect(() => decodeAhead(order.split(',')), [order]);
+  useEffect(() => decodeAhead(order === '' ? [] : order.split(',')), [order]);
 }

@@ -30,10 +30,9 @@ import type {
 import { EVENT } from '../../shared_names';
 
 /**
- * Dispatched on the window after each ad answer has been handed to the app, with
- * `{ format, ok }` as detail, so end-to-end tests can wait until the app holds an ad.
+ * Dispatches `EVENT.adAnswered` on the window after each ad answer has been handed to the app,
+ * with `{ format, ok }` as detail, so end-to-end tests can wait until the app holds an ad.
  */
-
 function markAnswered(format: AdFormat, ok: boolean): void {
   window.dispatchEvent(new CustomEvent(EVENT.adAnswered, { detail: { format, ok } }));
 }

@@ -138,11 +138,12 @@ class MicrophoneRecorder implements AudioRecorder {
     this.endedOnItsOwn = undefined;
     // Beside the take: what earlier takes cut off at the wrong moment left behind.
     void removeRecordingLeftovers().catch(() => undefined);
-    const take = new Take(path, settings);
+    let take: Take | undefined;
     try {
+      take = new Take(path, settings);
       await take.open();
     } catch (error) {
-      take.dispose();
+      take?.dispose();
       throw error;
     } finally {
       this.starting = false;
@@ -216,7 +217,12 @@ class Take implements RunningTake {
     this.settleEnded = ended.resolve;
     this.workerStarted.promise.catch(() => undefined);
     this.context = new AudioContext({ sampleRate: settings.samplingRate, latencyHint: 'playback' });
-    this.worker = new Worker(new URL('./encoder_worker.ts', import.meta.url), { type: 'module' });
+    try {
+      this.worker = new Worker(new URL('./encoder_worker.ts', import.meta.url), { type: 'module' });
+    } catch (error) {
+      void this.context.close().catch(() => undefined);
+      throw error;
+    }
     this.listenToWorker();
     const command: StartCommand = {
       type: 'start',
@@ -241,15 +247,20 @@ class Take implements RunningTake {
     startBound.catch(() => undefined);
     try {
       const moduleLoaded = this.context.audioWorklet.addModule(forwarderUrl);
-      const [stream] = await Promise.all([
-        openInRecordingSession(openMicrophone()),
-        Promise.race([moduleLoaded, startBound]),
-      ]);
-      if (this.disposed) {
-        releaseMicrophone(stream);
-        throw new Error('the take ended while it started');
-      }
-      this.stream = stream;
+      // The stream is the take's as soon as it opens, so that a start failing on the other side
+      // (the worklet, the bound) still releases it; one that opens after the take ended is
+      // released at once.
+      const microphone = openInRecordingSession(openMicrophone()).then((stream) => {
+        if (this.disposed) {
+          releaseMicrophone(stream);
+          throw new Error('the take ended while it started');
+        }
+        this.stream = stream;
+        return stream;
+      });
+      microphone.catch(() => undefined);
+      const [stream] = await Promise.all([microphone, Promise.race([moduleLoaded, startBound])]);
+      if (this.disposed) throw new Error('the take ended while it started');
       this.connect(stream);
       this.watchMicrophone(stream);
       await Promise.race([this.workerStarted.promise, startBound]);
