@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ComputerKeys, NOTE_KEY_CODES, noteOfCode } from './computer_keys';
-import { recordingRouter } from './recording_router';
+import { loggedRouter } from './logged_router';
 
 const press = (code: string, more: { repeat?: boolean; withModifier?: boolean } = {}) => ({
   code,
@@ -9,7 +9,7 @@ const press = (code: string, more: { repeat?: boolean; withModifier?: boolean } 
 });
 
 function keyboard() {
-  const recording = recordingRouter();
+  const recording = loggedRouter();
   return { keys: new ComputerKeys(recording.router), ...recording };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { gainOfVelocity, playMidiMessage, readMidiMessage } from './midi_notes';
-import { recordingRouter } from './recording_router';
+import { loggedRouter } from './logged_router';
 
 describe('readMidiMessage', () => {
   it.each([
@@ -60,7 +60,7 @@ describe('gainOfVelocity', () => {
 
 describe('playMidiMessage', () => {
   it('plays a device through the router: note-on, pedal, note-off, pedal up', () => {
-    const { router, log, held } = recordingRouter();
+    const { router, log, held } = loggedRouter();
     playMidiMessage(router, 'in-1', [0x90, 60, 127]);
     playMidiMessage(router, 'in-1', [0x90, 64, 30]);
     expect(held()).toEqual(['C4', 'E4']);
@@ -74,7 +74,7 @@ describe('playMidiMessage', () => {
   });
 
   it('keeps two devices apart: the same note number on each is its own key', () => {
-    const { router, log } = recordingRouter();
+    const { router, log } = loggedRouter();
     playMidiMessage(router, 'in-1', [0x90, 60, 127]);
     playMidiMessage(router, 'in-2', [0x90, 60, 127]);
     playMidiMessage(router, 'in-2', [0x80, 60, 0]);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { recordingRouter } from './recording_router';
+import { loggedRouter } from './logged_router';
 
 describe('NoteRouter', () => {
   it('starts a note at key-down and damps it at key-up, its look shown while held', () => {
-    const { router, log, held } = recordingRouter();
+    const { router, log, held } = loggedRouter();
     router.press('kb', 'KeyA', 'C4', 1);
     expect(log).toEqual(['start C4#1 at 1']);
     expect(held()).toEqual(['C4']);
@@ -13,7 +13,7 @@ describe('NoteRouter', () => {
   });
 
   it('lets notes ring while the pedal is down and damps those whose key is up when it lifts', () => {
-    const { router, log, held } = recordingRouter();
+    const { router, log, held } = loggedRouter();
     router.pedal('kb', true);
     router.press('kb', 'KeyA', 'C4', 1);
     router.press('kb', 'KeyS', 'D4', 1);
@@ -31,7 +31,7 @@ describe('NoteRouter', () => {
     { what: 'while it rings under the pedal', liftFirst: true },
     { what: 'without a lift between (a second note-on)', liftFirst: false },
   ])('a key struck again $what damps its earlier note', ({ liftFirst }) => {
-    const { router, log, held } = recordingRouter();
+    const { router, log, held } = loggedRouter();
     router.pedal('midi', true);
     router.press('midi', '60', 'C4', 0.5);
     if (liftFirst) router.lift('midi', '60');
@@ -45,7 +45,7 @@ describe('NoteRouter', () => {
   });
 
   it("keeps each source's pedal to that source's notes", () => {
-    const { router, log } = recordingRouter();
+    const { router, log } = loggedRouter();
     router.pedal('device-1', true);
     router.press('device-1', '60', 'C4', 1);
     router.press('device-2', '62', 'D4', 1);
@@ -55,7 +55,7 @@ describe('NoteRouter', () => {
   });
 
   it('a note held by two sources shows pressed until both let go', () => {
-    const { router, held } = recordingRouter();
+    const { router, held } = loggedRouter();
     router.press('kb', 'KeyA', 'C4', 1);
     router.press('midi', '60', 'C4', 1);
     router.lift('kb', 'KeyA');
@@ -65,7 +65,7 @@ describe('NoteRouter', () => {
   });
 
   it('a source that goes away damps its held and ringing notes and forgets its pedal', () => {
-    const { router, log, held } = recordingRouter();
+    const { router, log, held } = loggedRouter();
     router.pedal('gone', true);
     router.press('gone', '60', 'C4', 1);
     router.lift('gone', '60');
@@ -82,14 +82,14 @@ describe('NoteRouter', () => {
   });
 
   it('a lift of a key that was never pressed does nothing', () => {
-    const { router, log } = recordingRouter();
+    const { router, log } = loggedRouter();
     router.lift('kb', 'KeyA');
     router.pedal('kb', false);
     expect(log).toEqual([]);
   });
 
   it('releases everything when the screen closes', () => {
-    const { router, log, held } = recordingRouter();
+    const { router, log, held } = loggedRouter();
     router.press('a', '1', 'C4', 1);
     router.pedal('b', true);
     router.press('b', '2', 'D4', 1);

@@ -1,12 +1,12 @@
 /**
- * A router for unit tests: its output and its look write down, in order, what the router asks of
- * them, so a test reads the notes started and damped and the notes shown as held.
+ * For unit tests only: a router whose output and look write down, in order, what the router asks
+ * of them, so a test reads the notes started and damped and the notes shown as held.
  */
 import type { NoteName } from '../models/notes';
 import { NoteRouter } from './note_router';
 
 /** A router over an output and a look that write down what happens, in order. */
-export function recordingRouter() {
+export function loggedRouter() {
   const log: string[] = [];
   const held = new Map<NoteName, number>();
   let voices = 0;
