@@ -39,6 +39,10 @@ export async function phoneContext(
   const context = await browser.newContext({
     ...phone,
     serviceWorkers: asFirstVisit || serviceWorker ? 'allow' : 'block',
+    // The probe loads its onset detector as a worklet from a blob: address, which the app's
+    // content security policy rightly refuses; only the instrument is let through, the app's
+    // own code runs as it would anyway.
+    bypassCSP: probe,
   });
   if (!asFirstVisit) await context.route('**/ads/**', (route) => route.abort());
   await context.addInitScript({ content: NAME_HELPER });
