@@ -61,19 +61,7 @@ export async function tapUntilSilent(
     .then(() => true)
     .catch(() => false);
   const after = await snapshot(page);
-  const pointerUp = after.pointerUps[before.pointerUps.length];
-  if (pointerUp === undefined || !settled) {
-    return { toStart: undefined, toRendered: undefined, toPresented: undefined };
-  }
-  const dispatched = after.pointerUpsDispatched[before.pointerUps.length];
-  return {
-    ...tapLatency(
-      pointerUp,
-      after.starts.slice(before.starts.length),
-      after.onsets.slice(before.onsets.length),
-    ),
-    toDispatch: dispatched === undefined ? undefined : dispatched - pointerUp,
-  };
+  return settled ? latencyBetween(before, after) : NOT_MEASURED;
 }
 
 /** Counts of the app's own playback marks. */
@@ -124,10 +112,19 @@ export async function tapAndCut(
       { timeout: timeoutMs, polling: 20 },
     )
     .catch(() => undefined);
+  return latencyBetween(before, after);
+}
+
+const NOT_MEASURED: TapLatency = {
+  toStart: undefined,
+  toRendered: undefined,
+  toPresented: undefined,
+};
+
+/** The latency of the one tap made between two snapshots of the probe. */
+function latencyBetween(before: ProbeSnapshot, after: ProbeSnapshot): TapLatency {
   const pointerUp = after.pointerUps[before.pointerUps.length];
-  if (pointerUp === undefined) {
-    return { toStart: undefined, toRendered: undefined, toPresented: undefined };
-  }
+  if (pointerUp === undefined) return NOT_MEASURED;
   const dispatched = after.pointerUpsDispatched[before.pointerUps.length];
   return {
     ...tapLatency(
