@@ -42,7 +42,7 @@ async function firstKey(context: BrowserContext, road: Road): Promise<FirstKey |
     const tapsBefore = await road(page);
     const [key] = await findKeys(page);
     if (!key) return undefined;
-    await tapAndCut(page, key, 20_000);
+    await tapAndCut(page, key, { timeoutMs: 20_000 });
     const probe = await snapshot(page);
     return firstKeyOf(probe.pointerUps, probe.starts, tapsBefore);
   } finally {

@@ -10,8 +10,9 @@
  * Every page is open at once; the strategies take turns in rounds, in an order rotated every
  * round, so that all of them meet the same machine. In each turn a strategy taps one key for the
  * first time (cold: its screen has then been open for at least COLD_AFTER_MS) and then repeats
- * keys it has played (warm). Each tap rests on the key for TAP_HOLD_MS, as a finger does; once
- * its sound has been heard, what still sounds is cut so that the next tap is an onset of its own.
+ * keys it has played (warm). Each tap rests on the key as a finger does, for a time drawn from
+ * FINGER_REST_MS (the n-th tap of every strategy rests as long, see fingerRests); once its sound
+ * has been heard, what still sounds is cut so that the next tap is an onset of its own.
  * A page's next touch then comes some 100–200 ms after its last lift, the pace of quick playing.
  *
  * A tap's delay is split in legs: the lift to the page's first pointerup listener (the browser's
@@ -20,7 +21,7 @@
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { phoneContext } from '../lib/browser';
-import { roundOrder, turnOf } from '../lib/comparison';
+import { fingerRests, roundOrder, turnOf } from '../lib/comparison';
 import { findKeys, MOBILE_C3_C5, openKeyboardScreen, type KeyTarget } from '../lib/keyboard';
 import type { TapLatency } from '../lib/latency';
 import { BASELINE, latencyFigures, type Kind } from '../lib/latency_figures';
@@ -52,7 +53,12 @@ interface Opened {
   readonly keys: ReadonlyMap<string, KeyTarget>;
   readonly cold: TapLatency[];
   readonly warm: TapLatency[];
+  /** Taps made so far: the index of the next tap's rest. */
+  taps: number;
 }
+
+/** Every strategy's taps: the warm-up, then a cold and the warm taps of every round. */
+const RESTS = fingerRests(1 + ROUNDS * (1 + WARM_PER_TURN));
 
 /** Every strategy but the app, whose screen is opened first and sets the notes. */
 function others(urls: LatencyUrls): Strategy[] {
@@ -81,10 +87,12 @@ function others(urls: LatencyUrls): Strategy[] {
 
 async function audioOf(page: Page): Promise<string> {
   return page.evaluate(() => {
-    const context = window.__keyraBench?.contexts[0];
-    if (!context) return 'no audio context';
+    const contexts = window.__keyraBench?.contexts ?? [];
+    if (contexts.length === 0) return 'no audio context';
     const ms = (seconds: number) => `${(seconds * 1000).toFixed(1)} ms`;
-    return `baseLatency ${ms(context.baseLatency)}, outputLatency ${ms(context.outputLatency)}`;
+    return contexts
+      .map((one) => `baseLatency ${ms(one.baseLatency)}, outputLatency ${ms(one.outputLatency)}`)
+      .join('; then ');
   });
 }
 
@@ -104,7 +112,8 @@ function chooseNotes(notes: readonly string[]): { warmUp: string; measured: stri
 async function tapNote(opened: Opened, note: string): Promise<TapLatency> {
   const key = opened.keys.get(note);
   if (!key) throw new Error(`Expected the key ${note} on the ${opened.strategy.name} page.`);
-  return tapAndCut(opened.page, key);
+  const restMs = RESTS[opened.taps++];
+  return tapAndCut(opened.page, key, { restMs });
 }
 
 export async function measureSideBySide(urls: LatencyUrls, browser: Browser) {
@@ -133,6 +142,7 @@ export async function measureSideBySide(urls: LatencyUrls, browser: Browser) {
         keys: new Map(screen.keys.map((key) => [key.note, key])),
         cold: [],
         warm: [],
+        taps: 0,
       });
     }
     const { warmUp, measured } = chooseNotes(notes);

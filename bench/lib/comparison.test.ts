@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { bestOf, legOf, roundOrder, summaryOf, turnOf, type Leg } from './comparison';
+import {
+  bestOf,
+  fingerRests,
+  FINGER_REST_MS,
+  legOf,
+  roundOrder,
+  summaryOf,
+  turnOf,
+  type Leg,
+} from './comparison';
 import type { TapLatency } from './latency';
 
 const tap = (toDispatch?: number, toStart?: number, toRendered?: number): TapLatency => ({
@@ -97,5 +106,22 @@ describe('bestOf', () => {
   it('has no best when nothing was measured', () => {
     expect(bestOf([silent], 'toRendered')).toBeUndefined();
     expect(bestOf([], 'toRendered')).toBeUndefined();
+  });
+});
+
+describe('fingerRests', () => {
+  it('gives the same rests for the same seed and others for another', () => {
+    expect(fingerRests(40, 7)).toEqual(fingerRests(40, 7));
+    expect(fingerRests(40, 7)).not.toEqual(fingerRests(40, 8));
+  });
+
+  it('spreads the rests over every point of a 60 Hz frame', () => {
+    const rests = fingerRests(300);
+    expect(Math.min(...rests)).toBeGreaterThanOrEqual(FINGER_REST_MS.min);
+    expect(Math.max(...rests)).toBeLessThanOrEqual(FINGER_REST_MS.max);
+    // Where each rest ends within a frame of 1000/60 ms: every sixth of the frame is reached.
+    const frame = 1000 / 60;
+    const sixths = new Set(rests.map((ms) => Math.floor(((ms % frame) / frame) * 6)));
+    expect(sixths.size).toBe(6);
   });
 });

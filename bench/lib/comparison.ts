@@ -37,6 +37,36 @@ export function turnOf(round: number, warmTaps: number): Turn {
   return { cold: round, warm };
 }
 
+/**
+ * How long a finger rests on a key in a measured tap: from a quick tap's 45 ms to a relaxed
+ * one's 95 ms. The spread matters more than the values: Chromium hands an injected touch to the
+ * page only after the page's next frame, on a 60 Hz clock, so with one fixed rest every lift of a
+ * page lands at the same point of that clock, and a page is lucky or unlucky by a few
+ * milliseconds of its own touch-down work: the same app measured 1.9 ms from lift to listener
+ * with 50-ms rests and 17.7 ms with 56-ms rests. Rests spread over three frames give every page
+ * every point of the clock.
+ */
+export const FINGER_REST_MS = { min: 45, max: 95 } as const;
+
+/**
+ * `count` finger rests in milliseconds, evenly spread over FINGER_REST_MS, in an order drawn
+ * from `seed`: the same seed gives the same rests, so every strategy of a comparison is tapped
+ * the same way.
+ */
+export function fingerRests(count: number, seed = 1): number[] {
+  let state = seed >>> 0;
+  // mulberry32: a small, well-spread generator; a benchmark needs repeatable, not secret.
+  const next = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const { min, max } = FINGER_REST_MS;
+  return Array.from({ length: count }, () => Math.round(min + next() * (max - min)));
+}
+
 export type Leg =
   'dispatch' | 'listenerToStart' | 'startToRendered' | 'toStart' | 'toRendered' | 'toPresented';
 

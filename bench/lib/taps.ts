@@ -21,12 +21,12 @@ export function snapshot(page: Page): Promise<ProbeSnapshot> {
 export const TAP_HOLD_MS = 60;
 
 /** A tap as a finger makes it: down, a short rest, up, through the browser's touch input. */
-export async function tap(page: Page, at: KeyTarget): Promise<void> {
+export async function tap(page: Page, at: KeyTarget, restMs = TAP_HOLD_MS): Promise<void> {
   const session = await page.context().newCDPSession(page);
   try {
     const point = { x: at.x, y: at.y, id: 0 };
     await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await new Promise((rest) => setTimeout(rest, TAP_HOLD_MS));
+    await new Promise((rest) => setTimeout(rest, restMs));
     await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await session.detach();
@@ -83,10 +83,10 @@ export function noteMarks(page: Page): Promise<{ starts: number; releases: numbe
 export async function tapAndCut(
   page: Page,
   target: KeyTarget,
-  timeoutMs = 10_000,
+  { timeoutMs = 10_000, restMs = TAP_HOLD_MS } = {},
 ): Promise<TapLatency> {
   const before = await snapshot(page);
-  await tap(page, target);
+  await tap(page, target, restMs);
   await page
     .waitForFunction(
       ({ startsBefore, onsetsBefore }) => {
