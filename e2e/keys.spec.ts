@@ -457,4 +457,36 @@ test.describe('key faces', () => {
     await fingers.lift(2);
     await expect.poll(() => overlay('C4')).toEqual(hidden);
   });
+
+  test('the overlay fades out when let go, and the next press ends the fade at once', async ({
+    page,
+  }) => {
+    const { fingers } = await open(page);
+    /** The overlays' opacity two frames on: the look is written at a frame, the fade at the next. */
+    const overlaysSoon = () =>
+      page.evaluate(async () => {
+        await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
+        const opacity = (note: string) => {
+          const face = document.querySelector(`[aria-label="${note}"]`);
+          return face ? Number(getComputedStyle(face, '::after').opacity) : NaN;
+        };
+        return { E4: opacity('E4'), C4: opacity('C4') };
+      });
+
+    await fingers.press(1, await whitePartOf(page, 'E4'));
+    expect((await overlaysSoon()).E4).toBe(1);
+    await fingers.lift(1);
+    const fading = await overlaysSoon();
+    expect(fading.E4).toBeGreaterThan(0);
+    expect(fading.E4).toBeLessThan(1);
+    await expect.poll(async () => (await overlaysSoon()).E4).toBe(0);
+
+    await fingers.press(1, await whitePartOf(page, 'E4'));
+    expect((await overlaysSoon()).E4).toBe(1);
+    await fingers.lift(1);
+    await fingers.press(1, await whitePartOf(page, 'C4'));
+    // The press shows, and the fade of the key let go just before it is over in the same frame.
+    expect(await overlaysSoon()).toEqual({ E4: 0, C4: 1 });
+    await fingers.lift(1);
+  });
 });

@@ -6,9 +6,11 @@
  * A face shows held while any holder holds it. A holder is whatever keeps it down: a finger on
  * the face (the tap gesture holds it by pointer id), or a note held from elsewhere, such as a
  * hardware key or MIDI note (`setHeld(note, true)`), which reaches every face of that note on
- * screen, now or drawn later while still held.
+ * screen, now or drawn later while still held. When the last holder lets go, the overlay fades
+ * out (press_fade.ts).
  */
 import type { NoteName } from '../../models/notes';
+import { endFades, startFade } from './press_fade';
 
 export type Holder = string | number;
 
@@ -33,12 +35,18 @@ function holdersOf(face: HTMLElement): Set<Holder> {
 const stale = new Set<HTMLElement>();
 let flushRequested = false;
 
-function flush(): void {
+function flush(now: number): void {
   flushRequested = false;
   for (const face of stale) {
     const held = (holdersOfFace.get(face)?.size ?? 0) > 0;
-    if (held && face.dataset.held === undefined) face.dataset.held = '';
-    else if (!held && face.dataset.held !== undefined) delete face.dataset.held;
+    if (held && face.dataset.held === undefined) {
+      // A press ends the fades of the faces let go before it (see press_fade.ts).
+      endFades();
+      face.dataset.held = '';
+    } else if (!held && face.dataset.held !== undefined) {
+      delete face.dataset.held;
+      startFade(face, now);
+    }
   }
   stale.clear();
 }
