@@ -30,9 +30,6 @@ const TAPS = 500;
 const SPAN_MS = 10_000;
 const KEYS = 20;
 
-/** The latency hint the app's asset audio player asks for (src/platform/asset_audio_player.ts). */
-const APP_LATENCY_HINT: AudioContextLatencyCategory | number = 'interactive';
-
 const BIG_TAPS = 2000;
 const BIG_SPAN_MS = 40_000;
 const ALL_KEYS = 88;
@@ -163,32 +160,40 @@ async function storm(
 interface Underruns {
   readonly events: number;
   readonly seconds: number;
+  /** The latency hint of each audio context the page made, in order. */
+  readonly hints: readonly string[];
 }
 
 /**
- * The 500-tap storm once more, with the context's latency hint forced to `hint`, counting only
- * the output's underruns. No probe is installed: its onset detector, an AudioWorklet, would move
+ * The 500-tap storm once more, with the context's latency hint forced to `hint` (or as the app
+ * chooses it, without one), counting only the output's underruns. No probe is installed: its onset detector, an AudioWorklet, would move
  * the rendering onto a worklet thread, which glitches sooner than the audio thread the app's
  * sound runs on.
  */
 async function underrunsUnder(
   browser: Browser,
   baseUrl: string,
-  hint: AudioContextLatencyCategory | number,
+  hint?: AudioContextLatencyCategory | number,
 ): Promise<Underruns | undefined> {
   const context = await phoneContext(browser, { probe: false });
   try {
-    await context.addInitScript((forced) => {
-      const contexts: AudioContext[] = [];
-      Object.assign(window, { keyraStormContexts: contexts });
-      const Native = window.AudioContext;
-      window.AudioContext = class extends Native {
-        constructor(options?: AudioContextOptions) {
-          super({ ...options, latencyHint: forced });
-          contexts.push(this);
-        }
-      };
-    }, hint);
+    await context.addInitScript(
+      ({ forced }) => {
+        const contexts: AudioContext[] = [];
+        const hints: string[] = [];
+        Object.assign(window, { keyraStormContexts: contexts, keyraStormHints: hints });
+        const Native = window.AudioContext;
+        window.AudioContext = class extends Native {
+          constructor(options?: AudioContextOptions) {
+            const latencyHint = forced ?? options?.latencyHint;
+            super({ ...options, latencyHint });
+            contexts.push(this);
+            hints.push(String(latencyHint));
+          }
+        };
+      },
+      { forced: hint },
+    );
     const page = await context.newPage();
     await openKeyboardScreen(page, baseUrl, MOBILE_C3_C5);
     const keys = (await findKeys(page)).slice(0, KEYS);
@@ -220,7 +225,14 @@ async function underrunsUnder(
     await page.waitForTimeout(1200);
     const after = await read();
     if (!before || !after) return undefined;
-    return { events: after.events - before.events, seconds: after.seconds - before.seconds };
+    const hints = await page.evaluate(
+      () => (window as unknown as { keyraStormHints: string[] }).keyraStormHints,
+    );
+    return {
+      events: after.events - before.events,
+      seconds: after.seconds - before.seconds,
+      hints,
+    };
   } finally {
     await context.close();
   }
@@ -243,7 +255,7 @@ export async function benchTapStorm(baseUrl: string, browser: Browser): Promise<
   const own = await storm(browser, baseUrl, small);
   const lowest = await underrunsUnder(browser, baseUrl, 0);
   const interactive = await underrunsUnder(browser, baseUrl, 'interactive');
-  const shipped = await underrunsUnder(browser, baseUrl, APP_LATENCY_HINT);
+  const shipped = await underrunsUnder(browser, baseUrl);
   const big = await storm(browser, baseUrl, {
     screen: MOBILE_FULL,
     keyCount: ALL_KEYS,
@@ -292,7 +304,7 @@ export async function benchTapStorm(baseUrl: string, browser: Browser): Promise<
       unit: 'count',
       value: shipped?.events,
       budget: { of: 'value', compare: 'exactly', limit: 0 },
-      note: `latencyHint ${JSON.stringify(APP_LATENCY_HINT)}: ${describeLoss(shipped)}; the same storm with latencyHint 0: ${describeLoss(lowest)}; with 'interactive': ${describeLoss(interactive)}`,
+      note: `as the app chooses (contexts made with latencyHint ${shipped?.hints.join(', then ') ?? '?'}): ${describeLoss(shipped)}; the same storm with latencyHint 0: ${describeLoss(lowest)}; with 'interactive': ${describeLoss(interactive)}`,
     },
     {
       name: 'Storm: tap → start() (median, nearest start)',

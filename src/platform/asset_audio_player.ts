@@ -19,13 +19,17 @@
  * the tap would not do, since Chromium holds back a fetch's completion on a `touch-action: none`
  * element until the touch ends.
  *
- * Output latency: `latencyHint: 'interactive'`, chosen by measurement. Chromium offers two device
- * buffers here: 128 frames for any hint up to 2.9 ms (`0` included; 2.9 ms base and 8 ms output
- * latency) and 441 frames for 'interactive' or any hint from 3 to 11 ms (10 ms and 32 ms). Under
- * the 500-tap storm (bench/figures/tap_storm.ts, the three hints side by side in one run) the
- * 128-frame buffer glitched (1 underrun, 2.8 ms of output lost, on a busy machine; 52 with the
- * benchmark's worklet probe) while 'interactive' played clean. The lowest latency that does not
- * glitch is therefore the 'interactive' one; a faster device buffer is not worth a crackle.
+ * Output latency: the lowest the device offers (`latencyHint: 0`) while its output keeps up, and
+ * 'interactive' from the first glitch on. Chromium offers two device buffers here: 128 frames for
+ * any hint up to 2.9 ms (2.9 ms base and 8 ms output latency) and 441 frames for 'interactive' or
+ * any hint from 3 to 11 ms (10 ms and 32 ms); the small one brings a tap's sound 4–5 ms sooner
+ * (bench/figures/tap_latency.ts). Under the 500-tap storm (bench/figures/tap_storm.ts) it plays
+ * clean on a quiet machine, but on one whose every core is busy it glitched 128 times (371 ms of
+ * output lost) where 'interactive' played clean. So the piano starts low and watches: whenever a
+ * key is touched, a low-latency context that has glitched (output_latency.ts) is replaced by an
+ * 'interactive' one for every later note, while the notes already sounding play on to their end
+ * in the old one, which is then closed. Where the browser does not report glitches, the piano
+ * keeps 'interactive': a faster device buffer is not worth a crackle it cannot notice.
  *
  * Browsers start a context suspended until a user gesture, and suspend or "interrupt" it when the
  * page is hidden or a call takes the audio; every key's touch-down hint and every load resume it,
@@ -40,6 +44,7 @@
  */
 import { declarePlaybackSession } from './audio_session';
 import { repairCachedAsset } from './cache_repair';
+import { glitchesOf, glitchesReported } from './output_latency';
 import { MARK } from '../shared_names';
 
 export interface AssetAudioPlayer {
@@ -77,17 +82,61 @@ export const DEFAULT_CACHE_BYTES = 96 * 1024 * 1024;
 /** A sample load with no answer for this long is given up, so the next tap can try again. */
 export const SAMPLE_LOAD_TIMEOUT_MS = 5000;
 
-/** The lowest output latency that does not glitch under a storm of taps (see the module comment). */
-const LATENCY_HINT: AudioContextLatencyCategory | number = 'interactive';
+/** The output latency asked for first, and the one to step back to (see the module comment). */
+const LOW_LATENCY_HINT = 0;
+const SAFE_LATENCY_HINT: AudioContextLatencyCategory = 'interactive';
 
 let context: AudioContext | undefined;
+/** The hint `context` was made with. */
+let contextHint: AudioContextLatencyCategory | number = SAFE_LATENCY_HINT;
+/** Set when a low-latency context has glitched: every later context is an 'interactive' one. */
+let lowLatencyGlitched = false;
+/** Notes sounding, by context, and contexts replaced, closed once their last note has ended. */
+const soundingIn = new Map<BaseAudioContext, number>();
+const replaced = new Set<BaseAudioContext>();
 
 function audioContext(): AudioContext {
   if (context === undefined) {
     declarePlaybackSession();
-    context = new AudioContext({ latencyHint: LATENCY_HINT });
+    contextHint = !lowLatencyGlitched && glitchesReported() ? LOW_LATENCY_HINT : SAFE_LATENCY_HINT;
+    context = new AudioContext({ latencyHint: contextHint });
   }
   return context;
+}
+
+/**
+ * Steps back to the safe latency if the low-latency output has glitched: the next note gets a
+ * new context. Called at every touch-down and load, before the context is used.
+ */
+function keepOutputClean(): void {
+  if (context === undefined || contextHint !== LOW_LATENCY_HINT) return;
+  if ((glitchesOf(context) ?? 0) === 0) return;
+  lowLatencyGlitched = true;
+  replaced.add(context);
+  closeWhenSilent(context);
+  context = undefined;
+}
+
+function closeWhenSilent(retired: BaseAudioContext): void {
+  if (!replaced.has(retired) || (soundingIn.get(retired) ?? 0) > 0) return;
+  replaced.delete(retired);
+  soundingIn.delete(retired);
+  if (retired instanceof AudioContext && retired.state !== 'closed') {
+    retired.close().catch(() => {
+      // Already closing or closed: nothing holds the device any more.
+    });
+  }
+}
+
+function noteStarted(on: BaseAudioContext): void {
+  soundingIn.set(on, (soundingIn.get(on) ?? 0) + 1);
+}
+
+function noteEnded(on: BaseAudioContext): void {
+  const left = (soundingIn.get(on) ?? 1) - 1;
+  if (left > 0) soundingIn.set(on, left);
+  else soundingIn.delete(on);
+  closeWhenSilent(on);
 }
 
 /**
@@ -98,6 +147,7 @@ function audioContext(): AudioContext {
  * then tries again and stays silent if it fails too).
  */
 export function warmUpAudio(path?: string): void {
+  keepOutputClean();
   audioContext();
   resumeIfHalted();
   if (path !== undefined) {
@@ -348,6 +398,7 @@ class WebAudioAssetPlayer implements AssetAudioPlayer {
       return Promise.reject(new Error(`Cannot load "${path}": the player has been released.`));
     }
     this.path = path;
+    keepOutputClean();
     const ctx = audioContext();
     resumeIfHalted();
     const cached = cachedBuffer(path);
@@ -376,6 +427,7 @@ class WebAudioAssetPlayer implements AssetAudioPlayer {
     source.connect(gain).connect(ctx.destination);
     source.addEventListener('ended', () => onComplete(), { once: true });
     this.nodes = { source, gain };
+    noteStarted(ctx);
     source.start();
     performance.mark(MARK.noteStart, { detail: { path: this.path } });
   }
@@ -399,6 +451,7 @@ class WebAudioAssetPlayer implements AssetAudioPlayer {
       source.disconnect();
       gain.disconnect();
       this.nodes = undefined;
+      noteEnded(source.context);
     }
     this.buffer = undefined;
     performance.mark(MARK.noteRelease, { detail: { path: this.path } });

@@ -1,0 +1,131 @@
+import { expect, test, type Page } from '@playwright/test';
+import { noteMarks, notesStarted, path, serveSamples } from './support/sound';
+import { Fingers } from './support/touch';
+
+const COLUMN = 'e2e/fixtures/keys.html?size=phone&keys=E4,D4+Eb4,C4+Db4,B3&height=400';
+
+interface MadeContext {
+  readonly hint: string;
+  readonly state: string;
+}
+
+declare global {
+  interface Window {
+    __keyraAudio?: {
+      contexts: AudioContext[];
+      hints: string[];
+      glitches: Map<AudioContext, number>;
+    };
+  }
+}
+
+/**
+ * Keeps every audio context the app makes with the latency it asked for, and, unless the
+ * browser is to look as though it reports nothing, stands in for Chromium's glitch statistics
+ * with counts the test sets: a real underrun cannot be made to order.
+ */
+async function watchAudio(page: Page, { reportsGlitches }: { reportsGlitches: boolean }) {
+  await page.addInitScript((reports) => {
+    const audio = { contexts: [] as AudioContext[], hints: [] as string[], glitches: new Map() };
+    window.__keyraAudio = audio;
+    const prototype = AudioContext.prototype as unknown as Record<string, unknown>;
+    delete prototype.playbackStats;
+    delete prototype.playoutStats;
+    if (reports) {
+      Object.defineProperty(AudioContext.prototype, 'playbackStats', {
+        configurable: true,
+        get(this: AudioContext) {
+          return { underrunEvents: audio.glitches.get(this) ?? 0, underrunDuration: 0 };
+        },
+      });
+    }
+    const Native = window.AudioContext;
+    window.AudioContext = class extends Native {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        audio.contexts.push(this);
+        audio.hints.push(String(options?.latencyHint));
+      }
+    };
+  }, reportsGlitches);
+}
+
+function contexts(page: Page): Promise<MadeContext[]> {
+  return page.evaluate(() => {
+    const audio = window.__keyraAudio;
+    if (!audio) return [];
+    return audio.contexts.map((context, index) => ({
+      hint: audio.hints[index] ?? '',
+      state: context.state,
+    }));
+  });
+}
+
+/** The output of the `index`-th context glitches, as the statistics would then say. */
+function glitch(page: Page, index: number): Promise<void> {
+  return page.evaluate((at) => {
+    const audio = window.__keyraAudio;
+    const context = audio?.contexts[at];
+    if (!audio || !context) throw new Error(`Expected an audio context #${at}.`);
+    audio.glitches.set(context, 3);
+  }, index);
+}
+
+async function centreOf(page: Page, note: string) {
+  const box = await page.getByRole('button', { name: note, exact: true }).boundingBox();
+  if (!box) throw new Error(`Expected the face "${note}" on screen.`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function open(page: Page, options: { reportsGlitches: boolean }) {
+  await watchAudio(page, options);
+  // Notes long enough to be still sounding when the next key is tapped.
+  await serveSamples(page, { seconds: 1.5 });
+  await page.goto(COLUMN);
+  await expect(page.getByRole('button', { name: 'E4', exact: true })).toBeVisible();
+  const fingers = await Fingers.on(page);
+  return (note: string) => centreOf(page, note).then((at) => fingers.tap(at));
+}
+
+test.describe('the output latency', () => {
+  test('is the lowest until the output glitches, then the safe one; no note is cut', async ({
+    page,
+  }) => {
+    const tap = await open(page, { reportsGlitches: true });
+    await tap('E4');
+    await expect.poll(() => notesStarted(page)).toEqual([path('E4')]);
+    expect(await contexts(page)).toEqual([{ hint: '0', state: 'running' }]);
+
+    // A glitch is noticed at the next touch: that note and the later ones get a safer output.
+    await glitch(page, 0);
+    await tap('C4');
+    await expect.poll(() => notesStarted(page)).toEqual([path('E4'), path('C4')]);
+    // E4 still sounds in the first context, which stays open for it...
+    expect(await contexts(page)).toEqual([
+      { hint: '0', state: 'running' },
+      { hint: 'interactive', state: 'running' },
+    ]);
+    expect((await noteMarks(page, 'release')).map((mark) => mark.path)).not.toContain(path('E4'));
+    // ...and is closed once E4 has played to its end.
+    await expect
+      .poll(() => contexts(page), { timeout: 5000 })
+      .toEqual([
+        { hint: '0', state: 'closed' },
+        { hint: 'interactive', state: 'running' },
+      ]);
+    expect((await noteMarks(page, 'release')).map((mark) => mark.path)).toContain(path('E4'));
+
+    // The safe output is kept, glitches or not: no third context.
+    await glitch(page, 1);
+    await tap('B3');
+    await expect.poll(() => notesStarted(page)).toEqual([path('E4'), path('C4'), path('B3')]);
+    expect(await contexts(page)).toHaveLength(2);
+  });
+
+  test('is the safe one where the browser does not report glitches', async ({ page }) => {
+    const tap = await open(page, { reportsGlitches: false });
+    await tap('E4');
+    await expect.poll(() => notesStarted(page)).toEqual([path('E4')]);
+    expect(await contexts(page)).toEqual([{ hint: 'interactive', state: 'running' }]);
+  });
+});
