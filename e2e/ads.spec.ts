@@ -380,6 +380,20 @@ test.describe('the interstitial', () => {
     await home.expectShown();
   });
 
+  test("its drawing's code failing to load: nothing covers the keys, and a new one is loaded", async ({
+    page,
+  }) => {
+    const overlayChunk = /\/static\/interstitial_overlay-[\w-]+\.js$/;
+    await page.route(overlayChunk, (route) => route.abort('failed'));
+    const { client, home } = await openHomeWithInterstitial(page);
+    await home.tapCard('Mobile C3-C5');
+    await page.clock.runFor(5000);
+    // The failed show is reported like any other: the app asks for another ad.
+    await expect.poll(async () => (await serverLog(page, client, 'interstitial')).length).toBe(2);
+    await expect(interstitial(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'G4', exact: true })).toBeVisible();
+  });
+
   test('a tap on the interstitial opens its click-through once and leaves the ad up until closed', async ({
     page,
     context,

@@ -733,3 +733,22 @@ for (const { part, file, answer } of [
     expect(await listDocuments(page)).toEqual([]);
   });
 }
+
+test("the recorder's own code failing to load: not saved, and the next press records", async ({
+  page,
+}) => {
+  const recorderChunk = /\/static\/audio_recorder-[\w-]+\.js$/;
+  await page.route(recorderChunk, (route) => route.abort('failed'));
+  await openKeyboard(page);
+  await recordButton(page).click();
+  await expect.poll(() => shownToasts(page)).toEqual(['Recording not saved']);
+  await expect(disc(page)).toHaveCSS('background-color', IDLE);
+
+  await page.unroute(recorderChunk);
+  await recordButton(page).click();
+  await expect(disc(page)).toHaveCSS('background-color', RED);
+  await waitForAudioOnDisk(page);
+  await stopButton(page).click();
+  await expect.poll(() => shownToasts(page)).toEqual(['Recording not saved', 'Saved Successfully']);
+  expect(await listDocuments(page)).toHaveLength(1);
+});

@@ -11,6 +11,7 @@ import { fileNameOf, readFile } from './documents_directory';
 import { RECORDING_EXTENSION } from './recorder/recording_file';
 import { contentTypeFor } from './share_content_types';
 import { showToast } from './toast';
+import { loadOnce } from '../util/load_once';
 
 export async function shareText(text: string): Promise<void> {
   if (typeof navigator.share === 'function') {
@@ -59,16 +60,8 @@ export function canShareFiles(files: readonly File[]): boolean {
 
 const SHARED_RECORDING_EXTENSION = '.m4a';
 
-let remuxer: Promise<typeof import('./m4a_remux')> | undefined;
 /** The remuxer's code, loaded once; a failed load (offline, aborted) is forgotten, so the next share tries again. */
-function loadRemuxer(): Promise<typeof import('./m4a_remux')> {
-  remuxer ??= import('./m4a_remux').catch((error: unknown) => {
-    // Not kept: the next share loads it again (the network may be back).
-    remuxer = undefined;
-    throw error;
-  });
-  return remuxer;
-}
+const loadRemuxer = loadOnce(() => import('./m4a_remux'));
 
 /** The file as it is offered: a recording as `.m4a`, anything else as stored. */
 async function shareableFile(path: string): Promise<File> {

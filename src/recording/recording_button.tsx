@@ -6,9 +6,9 @@
  */
 import { useStore } from '@nanostores/react';
 import { useEffect, useState } from 'react';
-import { createAudioRecorder } from '../platform/recorder/audio_recorder';
 import { debugLog } from '../platform/debug_log';
 import { getDocumentsDirectory } from '../platform/documents_directory';
+import { createLazyAudioRecorder, prepareRecorder } from '../platform/recorder/lazy_audio_recorder';
 import { showToast } from '../platform/toast';
 import { RecordingButtonLogic } from './recorder/recording_button_logic';
 import './recorder/recording_button.css';
@@ -17,7 +17,7 @@ const RECORDING_COLOR = '#f44336';
 
 function makeLogic(): RecordingButtonLogic {
   return new RecordingButtonLogic({
-    recorder: createAudioRecorder(),
+    recorder: createLazyAudioRecorder(),
     getDocumentsDirectory,
     now: () => Date.now(),
     showToast: (message) => showToast(message, { length: 'short' }),
@@ -29,12 +29,12 @@ export function RecordingButton({ idleColor }: { idleColor: string }) {
   const [logic] = useState(makeLogic);
   const recordingOn = useStore(logic.recordingOn);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    prepareRecorder();
+    return () => {
       void logic.leave();
-    },
-    [logic],
-  );
+    };
+  }, [logic]);
 
   return (
     <button

@@ -2,6 +2,9 @@
  * The advertising service over HTTP: the client of the project's ad server. Every answer reaches
  * the app asynchronously, on the event loop, never inside the call that asked for it, as a
  * mobile ad network's client does.
+ *
+ * The interstitial's drawing (./interstitial_overlay) is loaded the first time one is shown: the
+ * app's first page shows none, and carries less code without it.
  */
 import { atom } from 'nanostores';
 import {
@@ -13,7 +16,8 @@ import {
   type AdFormat,
   type AdServer,
 } from './ad_server_api';
-import { showInterstitialOverlay, type InterstitialOverlay } from './interstitial_overlay';
+import type { InterstitialOverlay } from './interstitial_overlay';
+import { loadOnce } from '../../util/load_once';
 import type {
   AdRequest,
   AdSize,
@@ -145,6 +149,8 @@ class HttpBannerAd implements BannerAd {
   }
 }
 
+const loadOverlay = loadOnce(() => import('./interstitial_overlay'));
+
 class HttpInterstitialAd implements InterstitialAd {
   /** The one interstitial on screen, if any: two cannot cover the screen at once. */
   static #onScreen: HttpInterstitialAd | undefined;
@@ -183,7 +189,19 @@ class HttpInterstitialAd implements InterstitialAd {
     }
     this.#state = 'showing';
     HttpInterstitialAd.#onScreen = this;
-    this.#overlay = showInterstitialOverlay(this.#creative, this.#immersive, {
+    let overlay: typeof import('./interstitial_overlay');
+    try {
+      overlay = await loadOverlay();
+    } catch {
+      this.#leaveScreen();
+      this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, {
+        message: 'The ad could not be drawn: its code did not load.',
+      });
+      return;
+    }
+    // Disposed while its drawing loaded: it is not shown.
+    if (this.#state !== 'showing') return;
+    this.#overlay = overlay.showInterstitialOverlay(this.#creative, this.#immersive, {
       onRendered: () => this.fullScreenContentCallback?.onAdShowedFullScreenContent?.(this),
       onClosed: () => {
         this.#leaveScreen();

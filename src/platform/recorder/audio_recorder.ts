@@ -27,7 +27,8 @@ import { PCM_FORWARDER } from './encoder_protocol';
 import { removeFile } from '../documents_directory';
 import { removeRecordingLeftovers } from './recording_leftovers';
 import { unfinishedRecordingPath } from './recording_file';
-import { endRecordingSession, openInRecordingSession } from '../audio_session';
+import { openInRecordingSession } from '../audio_session';
+import { hasMicrophonePermission, openMicrophone, releaseMicrophone } from './microphone';
 import forwarderUrl from './pcm_forwarder_worklet.ts?worker&url';
 import { MARK } from '../../shared_names';
 
@@ -83,38 +84,8 @@ const RESUME_RETRY_MS = 500;
  */
 export const ENCODER_START_WAIT_MS = 15_000;
 
-/** Answers the browser's microphone permission, asking the user where it is still to be asked. */
-export async function hasMicrophonePermission(): Promise<boolean> {
-  let state: PermissionState | undefined;
-  try {
-    state = (await navigator.permissions.query({ name: 'microphone' as PermissionName })).state;
-  } catch {
-    // This browser cannot tell (no Permissions API, or no such name): ask the user instead.
-  }
-  if (state === 'granted') return true;
-  if (state === 'denied') return false;
-  try {
-    const stream = await openMicrophone();
-    releaseMicrophone(stream);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 export function createAudioRecorder(): AudioRecorder {
   return new MicrophoneRecorder();
-}
-
-function openMicrophone(): Promise<MediaStream> {
-  return navigator.mediaDevices.getUserMedia({
-    audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
-  });
-}
-
-function releaseMicrophone(stream: MediaStream): void {
-  endRecordingSession();
-  for (const track of stream.getTracks()) track.stop();
 }
 
 class MicrophoneRecorder implements AudioRecorder {

@@ -4,18 +4,10 @@
  * carry it; once loaded, later screens start it at once.
  */
 import { useEffect } from 'react';
+import { loadOnce } from '../../util/load_once';
 
-type HardwareInput = typeof import('./hardware_input');
-let hardwareInput: Promise<HardwareInput> | undefined;
-
-function loadHardwareInput(): Promise<HardwareInput> {
-  hardwareInput ??= import('./hardware_input').catch((error: unknown) => {
-    // Not kept: the next screen tries again (a chunk that failed offline may load later).
-    hardwareInput = undefined;
-    throw error;
-  });
-  return hardwareInput;
-}
+/** A load that fails is not kept: the next screen tries again (offline now, online later). */
+const loadHardwareInput = loadOnce(() => import('./hardware_input'));
 
 export function useHardwareNotes(): void {
   useEffect(() => {

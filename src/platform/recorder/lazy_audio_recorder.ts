@@ -1,0 +1,30 @@
+/**
+ * The microphone recorder (./audio_recorder), loaded when first needed: the record button is on
+ * every keyboard screen, and those come with the app's first page (the home cards open them at
+ * once), but the recorder's code is needed only for a take. A screen asks for it ahead
+ * (`prepareRecorder`) when it opens, so a first press finds it loaded; a press that comes first
+ * waits for the load. A load that fails is not kept, so the next press tries again, and the press
+ * that met it fails like any start that cannot be made. The permission is asked without it.
+ */
+import type { AudioRecorder, RecordingSettings } from './audio_recorder';
+import { hasMicrophonePermission } from './microphone';
+import { loadOnce } from '../../util/load_once';
+
+const loadRecorder = loadOnce(() => import('./audio_recorder'));
+
+/** Loads the recorder ahead of a likely take; quiet if it fails (the take tries again). */
+export function prepareRecorder(): void {
+  loadRecorder().catch(() => undefined);
+}
+
+/** An AudioRecorder whose microphone recorder is made on first use. */
+export function createLazyAudioRecorder(): AudioRecorder {
+  let recorder: AudioRecorder | undefined;
+  const real = async () => (recorder ??= (await loadRecorder()).createAudioRecorder());
+  return {
+    hasPermission: hasMicrophonePermission,
+    start: async (path: string, settings: RecordingSettings) =>
+      (await real()).start(path, settings),
+    stop: async () => (await real()).stop(),
+  };
+}
