@@ -28,9 +28,13 @@ import { BASELINE, latencyFigures, type Kind } from '../lib/latency_figures';
 import type { Figure } from '../lib/report';
 import { tapAndCut } from '../lib/taps';
 
-/** Rounds (one cold tap each) and warm taps per turn: 12 cold and 36 warm taps per strategy. */
+/**
+ * Rounds (one cold tap each) and warm taps per turn: 12 cold and 72 warm taps per strategy. A
+ * p90 of 36 taps is their fourth slowest, which the frame clock that gates injected touches
+ * moves by several milliseconds from run to run; 72 hold it steadier.
+ */
 const ROUNDS = 12;
-const WARM_PER_TURN = 3;
+const WARM_PER_TURN = 6;
 /** A cold tap is the first tap of a key once its screen has been open this long. */
 const COLD_AFTER_MS = 2000;
 
