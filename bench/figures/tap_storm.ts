@@ -166,9 +166,9 @@ interface Underruns {
 
 /**
  * The 500-tap storm once more, with the context's latency hint forced to `hint` (or as the app
- * chooses it, without one), counting only the output's underruns. No probe is installed: its onset detector, an AudioWorklet, would move
- * the rendering onto a worklet thread, which glitches sooner than the audio thread the app's
- * sound runs on.
+ * chooses it, without one), counting only the output's underruns. No probe is installed: its
+ * onset detector, an AudioWorklet, would move the rendering onto a worklet thread, which glitches
+ * sooner than the audio thread the app's sound runs on.
  */
 async function underrunsUnder(
   browser: Browser,

@@ -49,8 +49,8 @@ export function turnOf(round: number, warmTaps: number): Turn {
 export const FINGER_REST_MS = { min: 45, max: 95 } as const;
 
 /**
- * `count` finger rests in milliseconds, evenly spread over FINGER_REST_MS, in an order drawn
- * from `seed`: the same seed gives the same rests, so every strategy of a comparison is tapped
+ * `count` finger rests in milliseconds, drawn uniformly from FINGER_REST_MS in an order given by
+ * `seed`: the same seed gives the same rests, so every strategy of a comparison is tapped
  * the same way.
  */
 export function fingerRests(count: number, seed = 1): number[] {

@@ -24,11 +24,12 @@
  * any hint up to 2.9 ms (2.9 ms base and 8 ms output latency) and 441 frames for 'interactive' or
  * any hint from 3 to 11 ms (10 ms and 32 ms); the small one brings a tap's sound 4–5 ms sooner
  * (bench/figures/tap_latency.ts). Under the 500-tap storm (bench/figures/tap_storm.ts) it plays
- * clean on a quiet machine, but on one whose every core is busy it glitched 128 times (371 ms of
- * output lost) where 'interactive' played clean. So the piano starts low and watches: whenever a
- * key is touched, a low-latency context that has glitched (output_latency.ts) is replaced by an
- * 'interactive' one for every later note, while the notes already sounding play on to their end
- * in the old one, which is then closed. Where the browser does not report glitches, the piano
+ * clean on a quiet machine, but on one whose every core is busy it glitched 128 to 356 times
+ * (0.4 to 1 s of output lost) where 'interactive' played clean. So the piano starts low and
+ * watches: whenever a key is touched, a low-latency context that has glitched (output_latency.ts)
+ * is replaced by an 'interactive' one for every later note, while the notes already sounding play
+ * on to their end in the old one, which is then closed. On the busy machine the storm then lost
+ * 46 ms, in the second or so before the browser's counts showed the first glitches. Where the browser does not report glitches, the piano
  * keeps 'interactive': a faster device buffer is not worth a crackle it cannot notice.
  *
  * Browsers start a context suspended until a user gesture, and suspend or "interrupt" it when the
