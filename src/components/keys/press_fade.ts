@@ -5,10 +5,11 @@
  * frame that shows the press.
  *
  * Written by hand rather than as a CSS transition or a Web Animation because of how those end:
- * stopping either early leaves the page two or three frames of clean-up (the transition's events,
- * the compositor's copy of the animation), and a lift that meets a page still producing frames
- * waits for them. Measured on the phone screen with quick taps, a lift's dispatch had a p90 of
- * 15–17 ms with either, and 3 ms with this fade, as with no fade at all.
+ * a running one keeps the page producing frames, and stopping either early still leaves two or
+ * three frames of clean-up (the transition's events, the compositor's copy of the animation), in
+ * which a lift waits for the page. Measured on the phone screen with quick taps (100 taps, rests
+ * of 45–95 ms), the lift reached its listener after 11–12 ms (p90 18 ms) with the 200-ms CSS
+ * transition and after 2 ms (p90 10–14 ms) with this fade, as on a near-empty page.
  */
 
 /** The length of the standard press animation's fade. */
