@@ -1,26 +1,14 @@
 /**
- * Share sheet over the Web Share API. Text goes to `navigator.share`; where the browser has none,
- * it is copied to the clipboard instead and a toast says so.
- *
- * Files are offered with the content type of their extension (./share_content_types). Chrome
- * refuses to share `.aac` files whatever their type, and `canShare` does not tell, so a recording
- * is shared as an `.m4a` made from the same AAC packets (no re-encoding); the stored file stays as
- * it is. Where the browser cannot share files at all (desktop Linux), the files are downloaded.
+ * Sharing files over the Web Share API (a text is shared by ./text_share). Files are offered with
+ * the content type of their extension (./share_content_types). Chrome refuses to share `.aac`
+ * files whatever their type, and `canShare` does not tell, so a recording is shared as an `.m4a`
+ * made from the same AAC packets (no re-encoding); the stored file stays as it is. Where the
+ * browser cannot share files at all (desktop Linux), the files are downloaded.
  */
 import { fileNameOf, readFile } from './documents_directory';
 import { RECORDING_EXTENSION } from './recorder/recording_file';
 import { contentTypeFor } from './share_content_types';
-import { showToast } from './toast';
 import { loadOnce } from '../util/load_once';
-
-export async function shareText(text: string): Promise<void> {
-  if (typeof navigator.share === 'function') {
-    await navigator.share({ text });
-    return;
-  }
-  await navigator.clipboard.writeText(text);
-  showToast('Link copied');
-}
 
 /** Starts loading the remuxer ahead of a likely share, so the share itself is quicker. */
 export function prepareFileSharing(): void {
