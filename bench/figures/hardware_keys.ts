@@ -22,6 +22,7 @@ import { tapLatency, type TapLatency } from '../lib/latency';
 import type { Figure } from '../lib/report';
 import { runWhenStarted } from '../lib/standalone';
 import { summarize } from '../lib/stats';
+import { fingerRests } from '../lib/comparison';
 import { snapshot, TAP_HOLD_MS, tapUntilSilent } from '../lib/taps';
 
 /** The keys A to J play C4 to B4, all on the screen measured; K (C5) wakes the audio up. */
@@ -150,8 +151,12 @@ async function measure(baseUrl: string, browser: Browser): Promise<Passes> {
       for (const { code } of MEASURED) keysWarm.push(await pressKey(page, code));
       for (const { midi: note } of MEASURED) midiWarm.push(await playMidi(page, midi, note));
     }
-    // A tap plays its sample to the end: one round of them is the peer.
-    for (const target of tapTargets) tapsWarm.push(await tapUntilSilent(page, target));
+    // A tap plays its sample to the end: one round of them is the peer, each resting a finger's
+    // time drawn as the side-by-side comparison draws it.
+    const rests = fingerRests(tapTargets.length);
+    for (const [index, target] of tapTargets.entries()) {
+      tapsWarm.push(await tapUntilSilent(page, target, { restMs: rests[index] }));
+    }
     return { keysCold, keysWarm, midiWarm, tapsWarm, road };
   } finally {
     await context.close();

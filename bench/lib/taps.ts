@@ -43,10 +43,10 @@ const QUIET_MS = 60;
 export async function tapUntilSilent(
   page: Page,
   target: KeyTarget,
-  timeoutMs = 20_000,
+  { timeoutMs = 20_000, restMs = TAP_HOLD_MS } = {},
 ): Promise<TapLatency> {
   const before = await snapshot(page);
-  await tap(page, target);
+  await tap(page, target, restMs);
   const settled = await page
     .waitForFunction(
       ({ startsBefore, quietMs }) => {
