@@ -92,9 +92,8 @@ let context: AudioContext | undefined;
 let contextHint: AudioContextLatencyCategory | number = SAFE_LATENCY_HINT;
 /** Set when a low-latency context has glitched: every later context is an 'interactive' one. */
 let lowLatencyGlitched = false;
-/** Notes sounding, by context, and contexts replaced, closed once their last note has ended. */
+/** Notes sounding, by context: a context replaced is closed once its last note has ended. */
 const soundingIn = new Map<BaseAudioContext, number>();
-const replaced = new Set<BaseAudioContext>();
 
 function audioContext(): AudioContext {
   if (context === undefined) {
@@ -107,23 +106,24 @@ function audioContext(): AudioContext {
 
 /**
  * Steps back to the safe latency if the low-latency output has glitched: the next note gets a
- * new context. Called at every touch-down and load, before the context is used.
+ * new context. Called before the context is used at a touch-down (so that a new context is made
+ * before the lift, not in it) and at every load (hardware notes have no touch-down).
  */
 function keepOutputClean(): void {
   if (context === undefined || contextHint !== LOW_LATENCY_HINT) return;
   if ((glitchesOf(context) ?? 0) === 0) return;
   lowLatencyGlitched = true;
-  replaced.add(context);
-  closeWhenSilent(context);
+  const retired = context;
   context = undefined;
+  closeWhenSilent(retired);
 }
 
-function closeWhenSilent(retired: BaseAudioContext): void {
-  if (!replaced.has(retired) || (soundingIn.get(retired) ?? 0) > 0) return;
-  replaced.delete(retired);
-  soundingIn.delete(retired);
-  if (retired instanceof AudioContext && retired.state !== 'closed') {
-    retired.close().catch(() => {
+/** Closes `on` if it has been replaced and no note of it still sounds. */
+function closeWhenSilent(on: BaseAudioContext): void {
+  if (on === context || (soundingIn.get(on) ?? 0) > 0) return;
+  soundingIn.delete(on);
+  if (on instanceof AudioContext && on.state !== 'closed') {
+    on.close().catch(() => {
       // Already closing or closed: nothing holds the device any more.
     });
   }
