@@ -63,7 +63,7 @@ export default defineConfig({
     appHeadersPlugin(adOrigins),
     integrity.plugin,
     VitePWA({
-      // The app registers the worker itself (src/platform/app_services.ts), so that start-up
+      // The app registers the worker itself (src/platform/service_worker/app_services.ts), so that start-up
       // can wait for the registration call.
       injectRegister: false,
       registerType: 'prompt',

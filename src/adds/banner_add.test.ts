@@ -11,7 +11,7 @@ let log: MockInstance<(typeof console)['log']>;
 // The slots are process-wide; every test starts a fresh process's worth of them.
 beforeEach(async () => {
   vi.resetModules();
-  const { replaceAdvertisingService } = await import('../platform/advertising');
+  const { replaceAdvertisingService } = await import('../platform/ads/advertising');
   ({ BannerAdd } = await import('./banner_add'));
   service = new FakeAdvertisingService();
   replaceAdvertisingService(service);

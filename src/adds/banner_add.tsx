@@ -3,7 +3,7 @@
  * The slots are one table of `BannerSlot`s; the named members below are thin doors onto it.
  */
 import type { ReactNode } from 'react';
-import { AdWidget, BANNER_SIZE, type AdSize, type BannerAd } from '../platform/advertising';
+import { AdWidget, BANNER_SIZE, type AdSize, type BannerAd } from '../platform/ads/advertising';
 import { settings } from '../settings';
 import { BannerSlot } from './banner_slot';
 import './banner_add.css';

@@ -10,7 +10,7 @@
  * | loaded  | the same   | true  | the service's loaded answer |
  * | failed  | released   | false | the service's failure answer |
  */
-import { advertising, BANNER_SIZE, type AdSize, type BannerAd } from '../platform/advertising';
+import { advertising, BANNER_SIZE, type AdSize, type BannerAd } from '../platform/ads/advertising';
 import { debugLog } from '../platform/debug_log';
 
 export const BANNER_FAILURE_LOG = 'Failed to load a banner ad: ';

@@ -9,7 +9,7 @@ let service: FakeAdvertisingService;
 // The holder's state is process-wide; every test starts a fresh process's worth of it.
 beforeEach(async () => {
   vi.resetModules();
-  const { replaceAdvertisingService } = await import('../platform/advertising');
+  const { replaceAdvertisingService } = await import('../platform/ads/advertising');
   ({ InterstitialAddClass } = await import('./interstitial_add'));
   service = new FakeAdvertisingService();
   replaceAdvertisingService(service);

@@ -11,7 +11,7 @@
  * | showing  | none              | dismissed or failed to show → loading                     |
  * | given up | none              | nothing, for the rest of the run                          |
  */
-import { advertising, type AdRequest, type InterstitialAd } from '../platform/advertising';
+import { advertising, type AdRequest, type InterstitialAd } from '../platform/ads/advertising';
 import { settings } from '../settings';
 
 export class InterstitialAddClass {

@@ -6,7 +6,7 @@
  * the app's, not in place of the menu's.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { historyEntries } from '../platform/history_entries';
+import { historyEntries } from '../platform/history/history_entries';
 
 export interface BackDismissal {
   /** The layer opened: it takes a history entry. */

@@ -18,7 +18,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { historyEntries } from '../platform/history_entries';
+import { historyEntries } from '../platform/history/history_entries';
 import { currentFocus, usePageFocus } from './page_focus';
 import './navigator.css';
 

@@ -12,7 +12,7 @@
 import { useStore } from '@nanostores/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { createFilePlayer } from '../platform/file_audio_player';
+import { createFilePlayer } from '../platform/playback/file_audio_player';
 import { PlaybackList } from './list/playback_list';
 import { RecordRow } from './list/record_row';
 import './list/recordings.css';

@@ -7,11 +7,11 @@
 import { useStore } from '@nanostores/react';
 import { useEffect, useState } from 'react';
 import { debugLog } from '../platform/debug_log';
-import { getDocumentsDirectory } from '../platform/documents_directory';
+import { getDocumentsDirectory } from '../platform/files/documents_directory';
 import { createLazyAudioRecorder, prepareRecorder } from '../platform/recorder/lazy_audio_recorder';
 import { showToast } from '../platform/toast';
-import { RecordingButtonLogic } from './recorder/recording_button_logic';
-import './recorder/recording_button.css';
+import { RecordingButtonLogic } from './button/recording_button_logic';
+import './button/recording_button.css';
 
 const RECORDING_COLOR = '#f44336';
 

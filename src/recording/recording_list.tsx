@@ -5,7 +5,7 @@
  */
 import { useState } from 'react';
 import { useNavigator } from '../navigation/navigator';
-import { getDocumentsDirectory, listDirectory } from '../platform/documents_directory';
+import { getDocumentsDirectory, listDirectory } from '../platform/files/documents_directory';
 import { useOnce } from '../util/use_once';
 import { findRecordingPaths } from './list/find_recordings';
 import { Icon } from './list/icons';

@@ -6,7 +6,7 @@
 import { MoreVerticalIcon } from '../components/home/icons';
 import { PopupMenu } from '../components/home/popup_menu';
 import { NavigatorRoot, useRootNavigator } from '../navigation/navigator';
-import { shareText } from '../platform/text_share';
+import { shareText } from '../platform/share/text_share';
 import { settings } from '../settings';
 import { HomeDesign } from './home_design';
 import { lazyScreen } from './lazy_screen';

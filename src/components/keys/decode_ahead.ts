@@ -4,7 +4,7 @@
  */
 import { useEffect } from 'react';
 import { samplePath, type NoteName } from '../../models/notes';
-import { decodeAhead } from '../../platform/asset_audio_player';
+import { decodeAhead } from '../../platform/audio/asset_audio_player';
 import { hasSuperKey, type PianoKey } from './piano_key';
 
 /** The notes of `keys`, each key's white face and then its black key, in list order. */

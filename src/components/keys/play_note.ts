@@ -15,7 +15,7 @@ import {
   createAssetAudioPlayer,
   warmUpAudio,
   type AssetAudioPlayer,
-} from '../../platform/asset_audio_player';
+} from '../../platform/audio/asset_audio_player';
 
 /**
  * A touch-down's hint ahead of its tap: the audio woken up and the note's sample on its way, so

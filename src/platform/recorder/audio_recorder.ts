@@ -24,10 +24,10 @@ import type {
   StartCommand,
 } from './encoder_protocol';
 import { PCM_FORWARDER } from './encoder_protocol';
-import { removeFile } from '../documents_directory';
+import { removeFile } from '../files/documents_directory';
 import { removeRecordingLeftovers } from './recording_leftovers';
 import { unfinishedRecordingPath } from './recording_file';
-import { openInRecordingSession } from '../audio_session';
+import { openInRecordingSession } from '../audio/audio_session';
 import { hasMicrophonePermission, openMicrophone, releaseMicrophone } from './microphone';
 import forwarderUrl from './pcm_forwarder_worklet.ts?worker&url';
 import { MARK } from '../../shared_names';

@@ -5,7 +5,7 @@
  * takes that never wrote their first frame. A file that another tab is writing is locked, and
  * the removal then fails and leaves it alone; working files of the last minute are not touched.
  */
-import { DOCUMENTS_PATH, listDirectory, readFile, removeFile } from '../documents_directory';
+import { DOCUMENTS_PATH, listDirectory, readFile, removeFile } from '../files/documents_directory';
 import { isRecordingFileName, isUnfinishedRecordingFileName } from './recording_file';
 
 /** A take writes its first frame well within this (the encoder's start is bounded to 15 s). */

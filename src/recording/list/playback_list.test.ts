@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FilePlayerListener } from '../../platform/file_audio_player';
+import type { FilePlayerListener } from '../../platform/playback/file_audio_player';
 import { PlaybackList } from './playback_list';
 import {
   fractionOf,

@@ -5,7 +5,7 @@
  * playback goes on to its end, but nothing it reports changes the list any more.
  */
 import { atom, type ReadableAtom } from 'nanostores';
-import type { FilePlayer, FilePlayerFactory } from '../../platform/file_audio_player';
+import type { FilePlayer, FilePlayerFactory } from '../../platform/playback/file_audio_player';
 import {
   initialPlaybackListState,
   playbackListReducer,

@@ -5,7 +5,7 @@
  * the rows scrolled out of view, and a row scrolled back keeps its state.
  */
 import { memo, useEffect, useId, useRef } from 'react';
-import { prepareFileSharing, shareFiles } from '../../platform/share_sheet';
+import { prepareFileSharing, shareFiles } from '../../platform/share/share_sheet';
 import { recordingDateText } from './date_text';
 import { Icon } from './icons';
 import type { PlaybackList } from './playback_list';

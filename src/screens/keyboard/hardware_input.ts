@@ -10,8 +10,8 @@ import { playNote } from '../../components/keys/play_note';
 import { ComputerKeys } from '../../input/computer_keys';
 import { midiSource, playMidiMessage } from '../../input/midi_notes';
 import { NoteRouter, type NoteOutput } from '../../input/note_router';
-import { listenToComputerKeyboard } from '../../platform/computer_keyboard';
-import { listenToMidiInputs } from '../../platform/midi_input';
+import { listenToComputerKeyboard } from '../../platform/hardware_keys/computer_keyboard';
+import { listenToMidiInputs } from '../../platform/hardware_keys/midi_input';
 
 const keyNotes: NoteOutput = {
   start(note, gain) {

@@ -5,7 +5,7 @@
  * header makes the worker fetch it from the network, check it and replace its cached copy; with
  * no worker, `cache: 'reload'` refreshes the browser's HTTP cache the same way.
  */
-import { REFRESH_HEADER } from './service_worker/refresh_request';
+import { REFRESH_HEADER } from '../service_worker/refresh_request';
 
 /** Fetches `url` afresh into the caches; answers whether a fresh copy came. Offline: false. */
 export async function repairCachedAsset(url: string): Promise<boolean> {

@@ -46,7 +46,7 @@
 import { declarePlaybackSession } from './audio_session';
 import { repairCachedAsset } from './cache_repair';
 import { glitchesOf, glitchesReported } from './output_latency';
-import { MARK } from '../shared_names';
+import { MARK } from '../../shared_names';
 
 export interface AssetAudioPlayer {
   /**

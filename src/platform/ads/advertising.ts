@@ -3,12 +3,12 @@
  * the project's ad server (src/platform/ads/). The service in use is chosen here, in one place:
  * the HTTP client by default, a fake in unit tests (`replaceAdvertisingService`).
  */
-import { creativeBase, settings } from '../settings';
-import { createHttpAdvertisingService } from './ads/http_ad_service';
-import type { AdInitializationStatus, AdSize, AdvertisingService } from './ads/types';
+import { creativeBase, settings } from '../../settings';
+import { createHttpAdvertisingService } from './http_ad_service';
+import type { AdInitializationStatus, AdSize, AdvertisingService } from './types';
 
-export type * from './ads/types';
-export { AdWidget } from './ads/ad_widget';
+export type * from './types';
+export { AdWidget } from './ad_widget';
 
 /** The standard banner of phones: 320 × 50 logical pixels. */
 export const BANNER_SIZE: AdSize = { width: 320, height: 50 };
