@@ -74,32 +74,101 @@ export const browserProperties = [
 /** Folder names of the layers, as they appear in an import path. */
 const layer = (names) => `(^|/)(${names.join('|')})(/|$)`;
 
-/** What each folder may not import: data flows from features down to the platform. */
+/** The start-up modules, which only the browser loads: nothing of the app imports them. */
+const appRoot = ['main', 'boot'];
+/** Leaf modules at the root of src/: the build's settings and the names app and tests share. */
+const rootLeaves = ['settings', 'shared_names'];
+/** Every folder of the app, so that a leaf row can forbid them all. */
+const allFolders = [
+  'screens',
+  'components',
+  'input',
+  'recording',
+  'adds',
+  'navigation',
+  'models',
+  'platform',
+  'styles',
+  'util',
+];
+
+/**
+ * What each part of src/ may not import: data flows from the screens down through the features to
+ * the platform. Every folder of src/ has a row (their test checks it against the folders on disk).
+ */
 export const importDirection = [
   {
-    files: ['src/platform/**'],
-    forbidden: ['recording', 'screens', 'components', 'adds', 'navigation', 'models'],
-    why: 'src/platform/ serves the features and imports none of them',
+    files: ['src/boot.ts'],
+    forbidden: allFolders,
+    why: 'the entry point only loads the application root',
   },
   {
-    files: ['src/util/**'],
-    forbidden: ['platform', 'recording', 'screens', 'components', 'adds', 'navigation', 'models'],
-    why: 'src/util/ holds plain helpers that depend on nothing of the app',
+    files: ['src/main.tsx'],
+    forbidden: ['boot'],
+    why: 'the application root is loaded by the entry point, not the reverse',
   },
   {
-    files: ['src/navigation/**'],
-    forbidden: ['recording', 'screens', 'components', 'adds', 'models'],
-    why: 'the page stacks know pages, not what they show',
+    files: ['src/settings.ts', 'src/shared_names.ts'],
+    forbidden: [...allFolders, ...appRoot],
+    why: 'the settings and the shared names are leaves that everything may read',
   },
   {
-    files: ['src/components/**', 'src/models/**'],
-    forbidden: ['screens', 'recording', 'adds'],
-    why: 'screens are built from components and key lists, not the reverse',
+    files: ['src/screens/**'],
+    forbidden: appRoot,
+    why: 'the application root places the screens, the screens do not reach back into it',
   },
   {
     files: ['src/adds/**', 'src/recording/**'],
-    forbidden: ['screens'],
+    forbidden: ['screens', ...appRoot],
     why: 'screens place the features, the features do not reach into screens',
+  },
+  {
+    files: ['src/components/**'],
+    forbidden: ['screens', 'recording', 'adds', ...appRoot],
+    why: 'screens are built from components and key lists, not the reverse',
+  },
+  {
+    files: ['src/input/**'],
+    forbidden: ['screens', 'components', 'recording', 'adds', 'navigation', ...appRoot],
+    why: 'hardware keys are turned into notes for whatever plays them, which they do not know',
+  },
+  {
+    files: ['src/navigation/**'],
+    forbidden: ['screens', 'components', 'input', 'recording', 'adds', 'models', ...appRoot],
+    why: 'the page stacks know pages, not what they show',
+  },
+  {
+    files: ['src/models/**'],
+    forbidden: [
+      'screens',
+      'components',
+      'input',
+      'recording',
+      'adds',
+      'navigation',
+      'platform',
+      ...appRoot,
+    ],
+    why: 'the key lists are plain values that the features draw and play',
+  },
+  {
+    files: ['src/platform/**'],
+    forbidden: [
+      'screens',
+      'components',
+      'input',
+      'recording',
+      'adds',
+      'navigation',
+      'models',
+      ...appRoot,
+    ],
+    why: 'src/platform/ serves the features and imports none of them',
+  },
+  {
+    files: ['src/util/**', 'src/styles/**'],
+    forbidden: [...allFolders.filter((folder) => folder !== 'util'), ...rootLeaves, ...appRoot],
+    why: 'src/util/ holds plain helpers (and src/styles/ style sheets) that depend on nothing of the app',
   },
 ];
 
@@ -117,7 +186,7 @@ export const layerConfig = [
     },
   },
   ...importDirection.map(({ files, forbidden, why }) => ({
-    files: files.map((folder) => `${folder}/*.{ts,tsx}`),
+    files: files.map((part) => (part.endsWith('/**') ? `${part}/*.{ts,tsx}` : part)),
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [

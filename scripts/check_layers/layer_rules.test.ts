@@ -1,8 +1,10 @@
+import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { layerLint } from './layer_lint.ts';
 
-const lint = layerLint(resolve(import.meta.dirname, '../..'));
+const root = resolve(import.meta.dirname, '../..');
+const lint = layerLint(root);
 
 async function faultsOf(code: string, filePath: string): Promise<string[]> {
   const [result] = await lint.lintText(code, { filePath });
@@ -33,32 +35,43 @@ describe('the layering rules', () => {
     expect(faults.every((rule) => rule.startsWith('no-restricted-'))).toBe(true);
   });
 
-  it.each([
-    [
-      'src/platform/ importing a feature',
-      'src/platform/x.ts',
-      'import { a } from "../recording/a";',
-    ],
-    [
-      'src/platform/ importing a screen',
-      'src/platform/ads/x.ts',
-      'import { a } from "../../screens/a";',
-    ],
-    [
-      'src/platform/ importing a component',
-      'src/platform/x.ts',
-      'import { a } from "../components/a";',
-    ],
-    [
-      'src/platform/ importing the ads feature',
-      'src/platform/x.ts',
-      'import { a } from "../adds/a";',
-    ],
-    ['a component importing a screen', 'src/components/x.tsx', 'import { a } from "../screens/a";'],
-    ['a key list importing a screen', 'src/models/x.ts', 'import { a } from "../screens/home";'],
-    ['a helper importing the platform', 'src/util/x.ts', 'import { a } from "../platform/a";'],
-  ])('%s is a fault', async (_what, filePath, code) => {
+  /** One import that points the wrong way from every part of src/: [where, what it imports]. */
+  const wrongImports = [
+    ['src/boot.ts', './screens/home'],
+    ['src/main.tsx', './boot'],
+    ['src/settings.ts', './platform/key_value_store'],
+    ['src/shared_names.ts', './models/notes'],
+    ['src/screens/x.tsx', '../main'],
+    ['src/adds/x.ts', '../screens/home'],
+    ['src/recording/button/x.ts', '../../screens/home'],
+    ['src/components/x.tsx', '../screens/a'],
+    ['src/components/keys/x.tsx', '../../recording/recording_button'],
+    ['src/input/midi_notes.ts', '../screens/home'],
+    ['src/input/x.ts', '../components/keys/key_view'],
+    ['src/navigation/x.ts', '../models/groups'],
+    ['src/models/x.ts', '../components/button_with_normal_key'],
+    ['src/models/keys/x.ts', '../../platform/debug_log'],
+    ['src/platform/x.ts', '../recording/a'],
+    ['src/platform/ads/x.ts', '../../adds/banner_slot'],
+    ['src/platform/audio/x.ts', '../../input/note_router'],
+    ['src/styles/x.ts', '../settings'],
+    ['src/util/x.ts', '../platform/a'],
+  ] as const;
+
+  it.each(wrongImports)('%s importing %s is a fault', async (filePath, target) => {
+    const code = `import { a } from ${JSON.stringify(target)};`;
     expect(await faultsOf(code, filePath)).toEqual(['no-restricted-imports']);
+  });
+
+  it('plants a wrong import in every folder of src/ and in every module at its root', () => {
+    const entries = readdirSync(resolve(root, 'src'), { withFileTypes: true });
+    const parts = entries
+      .filter((entry) => entry.isDirectory() || /(?<!\.test)\.tsx?$/.test(entry.name))
+      .map((entry) => (entry.isDirectory() ? `src/${entry.name}/` : `src/${entry.name}`));
+    const planted = new Set(
+      wrongImports.map(([filePath]) => filePath.match(/^src\/[^/]+(\/|$)/)?.[0] ?? filePath),
+    );
+    expect(parts.filter((part) => !planted.has(part))).toEqual([]);
   });
 
   it.each([
@@ -67,6 +80,23 @@ describe('the layering rules', () => {
     ['a local named navigator', 'src/screens/x.tsx', 'const navigator = use(); navigator.pop();'],
     ['a screen importing a component', 'src/screens/x.tsx', 'import { a } from "../components/a";'],
     ['an adapter importing another', 'src/platform/ads/x.ts', 'import { a } from "../url_opener";'],
+    [
+      'a component importing a key list',
+      'src/components/x.tsx',
+      'import { a } from "../models/groups";',
+    ],
+    ['input importing the key lists', 'src/input/x.ts', 'import { a } from "../models/notes";'],
+    ['a feature reading the settings', 'src/adds/x.ts', 'import { a } from "../settings";'],
+    [
+      'the platform reading the shared names',
+      'src/platform/x.ts',
+      'import { a } from "../shared_names";',
+    ],
+    [
+      'the application root placing a screen',
+      'src/main.tsx',
+      'import { a } from "./screens/splash";',
+    ],
     ['the DOM itself', 'src/screens/x.tsx', 'document.getElementById("root")?.focus();'],
   ])('%s is allowed', async (_what, filePath, code) => {
     expect(await faultsOf(code, filePath)).toEqual([]);

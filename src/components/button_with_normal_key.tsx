@@ -1,8 +1,2 @@
-/** A big white key without black key. Drawn by the shared key view (keys/key_view). */
-import { NormalKey } from './keys/piano_key';
-
-export class PianoButton extends NormalKey {
-  override get size() {
-    return 'big' as const;
-  }
-}
+/** A big white key without black key: a value of the key lists, drawn by the shared key view. */
+export { PianoButton } from '../models/keys/key_classes';

@@ -1,8 +1,2 @@
-/** A big white key carrying the black key one semitone above it. Drawn by the shared key view (keys/key_view). */
-import { KeyWithSuperKey } from './keys/piano_key';
-
-export class PianoButtonWithSuperKey extends KeyWithSuperKey {
-  override get size() {
-    return 'big' as const;
-  }
-}
+/** A big white key with its black key: a value of the key lists, drawn by the shared key view. */
+export { PianoButtonWithSuperKey } from '../models/keys/key_classes';

@@ -1,8 +1,2 @@
-/** A tablet-size white key carrying the black key one semitone above it. Drawn by the shared key view (keys/key_view). */
-import { KeyWithSuperKey } from './keys/piano_key';
-
-export class PianoButtonWithSuperKeyTab extends KeyWithSuperKey {
-  override get size() {
-    return 'tablet' as const;
-  }
-}
+/** A tablet-size white key with its black key: a value of the key lists, drawn by the shared key view. */
+export { PianoButtonWithSuperKeyTab } from '../models/keys/key_classes';

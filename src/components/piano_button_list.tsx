@@ -2,8 +2,8 @@
  * The navigator strip's miniature of the whole piano: 52 small white keys, "C8" at the top down to
  * "A0", each in an equal slot of the strip's height.
  */
-import { Fragment } from 'react';
 import { Group, type NavigatorKey } from '../models/groups';
+import { SmallKeyFaces } from './navigator_strip/small_key';
 import './navigator_strip/navigator_strip.css';
 
 /** The number of octave patterns between the top part (C8 to C7) and the bottom part (B1 to A0). */
@@ -28,7 +28,7 @@ export function PianoButtonList() {
   return (
     <div className="piano-button-list" aria-hidden="true">
       {getAllList().map((smallKey, slot) => (
-        <Fragment key={slot}>{smallKey.draw()}</Fragment>
+        <SmallKeyFaces key={slot} smallKey={smallKey} />
       ))}
     </div>
   );

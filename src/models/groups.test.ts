@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { PianoButton } from '../components/button_with_normal_key';
-import { PianoButtonMobile } from '../components/button_with_normal_key_mobile';
-import { PianoButtonTab } from '../components/button_with_normal_key_tab';
-import { PianoButtonWithSuperKey } from '../components/button_with_super_key';
-import { PianoButtonWithSuperKeyMobile } from '../components/button_with_super_key_mobile';
-import { PianoButtonWithSuperKeyTab } from '../components/button_with_super_key_tab';
-import { SmallPianoButton } from '../components/small_button_with_normal_key';
-import { SmallPianoButtonWithSuperKey } from '../components/small_button_with_super_key';
-import { hasSuperKey, type PianoKey } from '../components/keys/piano_key';
+import {
+  PianoButton,
+  PianoButtonMobile,
+  PianoButtonTab,
+  PianoButtonWithSuperKey,
+  PianoButtonWithSuperKeyMobile,
+  PianoButtonWithSuperKeyTab,
+} from './keys/key_classes';
+import { SmallPianoButton, SmallPianoButtonWithSuperKey } from './keys/small_keys';
+import { hasSuperKey, type PianoKey } from './keys/piano_key';
 import { Group } from './groups';
 import { ALL_NOTES, midiOfNoteName, type NoteName } from './notes';
 

@@ -3,14 +3,15 @@
  * same list, holding the same frozen key objects, is returned by every later read, so a layout
  * opened again shows the same keys.
  */
-import { PianoButton } from '../components/button_with_normal_key';
-import { PianoButtonMobile } from '../components/button_with_normal_key_mobile';
-import { PianoButtonTab } from '../components/button_with_normal_key_tab';
-import { PianoButtonWithSuperKey } from '../components/button_with_super_key';
-import { PianoButtonWithSuperKeyMobile } from '../components/button_with_super_key_mobile';
-import { PianoButtonWithSuperKeyTab } from '../components/button_with_super_key_tab';
-import { SmallPianoButton } from '../components/small_button_with_normal_key';
-import { SmallPianoButtonWithSuperKey } from '../components/small_button_with_super_key';
+import {
+  PianoButton,
+  PianoButtonMobile,
+  PianoButtonTab,
+  PianoButtonWithSuperKey,
+  PianoButtonWithSuperKeyMobile,
+  PianoButtonWithSuperKeyTab,
+} from './keys/key_classes';
+import { SmallPianoButton, SmallPianoButtonWithSuperKey } from './keys/small_keys';
 import { isBlackKey, midiOfNoteName, noteNameOfMidi, type NoteName } from './notes';
 
 // The lists as data: each is fully determined by its size class and its first (highest) and last

@@ -3,6 +3,22 @@
  * does not scale with its slot; its top edge lies `blackTopAboveSlot` above the slot's top, so it
  * straddles the boundary with the next higher key (the previous one in the column).
  */
+import type { KeySize } from '../../models/keys/key_size';
+
+interface SizeGeometry {
+  readonly insets: {
+    readonly left: number;
+    readonly top: number;
+    readonly right: number;
+    readonly bottom: number;
+  };
+  readonly black: {
+    readonly width: number;
+    readonly height: number;
+    readonly topAboveSlot: number;
+  };
+}
+
 export const KEY_GEOMETRY = {
   big: {
     insets: { left: 0, top: 4, right: 8, bottom: 2 },
@@ -16,11 +32,7 @@ export const KEY_GEOMETRY = {
     insets: { left: 0, top: 2, right: 8, bottom: 2 },
     black: { width: 120, height: 25, topAboveSlot: 9 },
   },
-} as const;
-
-export type KeySize = keyof typeof KEY_GEOMETRY;
-
-export const KEY_SIZES = Object.keys(KEY_GEOMETRY) as readonly KeySize[];
+} as const satisfies Record<KeySize, SizeGeometry>;
 
 /** Face colours and the press overlay drawn over a held face (ARGB 0xFF9E9E9E and 0x1F000000). */
 export const KEY_COLORS = {

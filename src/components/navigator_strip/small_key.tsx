@@ -1,25 +1,17 @@
 /**
- * What the two small navigator keys share: they carry no note, run no action and only draw a white
- * face, with or without a black face straddling the boundary to the slot above.
+ * How the strip draws one small key: a white face, with or without a black face straddling the
+ * boundary to the slot above. The faces only show a pressed look; they play nothing.
  */
-import type { ReactNode } from 'react';
+import type { SmallKey } from '../../models/keys/small_keys';
 import { pressedLookHandlers } from './pressed_look';
 import './navigator_strip.css';
 
-export abstract class SmallKey {
-  abstract readonly hasSuperKey: boolean;
-
-  /** The key's faces, to be placed in one slot of the strip's column. */
-  draw(): ReactNode {
-    return <SmallKeyFaces withSuperKey={this.hasSuperKey} />;
-  }
-}
-
-function SmallKeyFaces({ withSuperKey }: { withSuperKey: boolean }) {
+/** The key's faces, to be placed in one slot of the strip's column. */
+export function SmallKeyFaces({ smallKey }: { smallKey: SmallKey }) {
   return (
     <div className="small-key">
       <div className="small-key__face small-key__white" {...pressedLookHandlers} />
-      {withSuperKey && (
+      {smallKey.hasSuperKey && (
         <div className="small-key__face small-key__black" {...pressedLookHandlers} />
       )}
     </div>
