@@ -20,7 +20,7 @@ export default tseslint.config(
   },
   ...layerConfig,
   {
-    files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', '*.config.{ts,js}'],
+    files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', 'test_support/**', '*.config.{ts,js}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

@@ -1,12 +1,17 @@
 import { defineConfig, devices } from '@playwright/test';
-import { FAKE_MEDIA_ARGS, QUIET_CHROMIUM_ARGS, findChromium } from './e2e/support/chromium';
+import {
+  FAKE_MEDIA_ARGS,
+  QUIET_CHROMIUM_ARGS,
+  findChromium,
+} from './test_support/browser/chromium';
 import { chooseE2ePort } from './e2e/support/e2e_port';
+import { TEST_BUILD_VARIABLES as knob } from './scripts/build/test_build_options';
 
 // Each run builds into its own folder and serves it on its own port (PORT, else a free one other
 // than `npm start`'s), so that several runs (a developer's, a benchmark) and a running app can go
 // on side by side.
 const port = await chooseE2ePort();
-const outDir = process.env.KEYRA_OUT_DIR ?? `dist-e2e-${port}`;
+const outDir = process.env[knob.outDir] ?? `dist-e2e-${port}`;
 const baseURL = `http://127.0.0.1:${port}/`;
 
 const chromium = {
@@ -57,15 +62,15 @@ export default defineConfig({
   webServer: {
     // --bypass-lock: several runs build and serve side by side on purpose.
     // The "-next" build is a second version of the app, for the update tests (e2e/support/versions.ts).
-    command: `npx vite build --bypass-lock --outDir ${outDir} --emptyOutDir && KEYRA_FIXTURES=0 KEYRA_BUILD_LABEL=next npx vite build --bypass-lock --outDir ${outDir}-next --emptyOutDir && npx vite preview --bypass-lock --outDir ${outDir} --port ${port} --strictPort`,
+    command: `npx vite build --bypass-lock --outDir ${outDir} --emptyOutDir && ${knob.fixtures}=0 ${knob.buildLabel}=next npx vite build --bypass-lock --outDir ${outDir}-next --emptyOutDir && npx vite preview --bypass-lock --outDir ${outDir} --port ${port} --strictPort`,
     url: baseURL,
     reuseExistingServer: false,
     timeout: 180_000,
     env: {
-      PORT: String(port),
-      KEYRA_OUT_DIR: outDir,
-      KEYRA_FIXTURES: '1',
-      KEYRA_NEXT_VERSION_DIR: `${outDir}-next`,
+      [knob.port]: String(port),
+      [knob.outDir]: outDir,
+      [knob.fixtures]: '1',
+      [knob.nextVersionDir]: `${outDir}-next`,
     },
   },
 });

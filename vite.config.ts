@@ -8,13 +8,17 @@ import { AD_CREATIVE_URL_SETTING, creativeBase, testCreativeUrl } from './src/se
 import { licensesFilePlugins } from './scripts/licenses/licenses_file.ts';
 import { SCREENSHOTS } from './scripts/assets/screenshots.ts';
 import { precacheIntegrity } from './scripts/build/precache_integrity.ts';
+import {
+  FIXTURE_PAGES_DIR,
+  TEST_PAGES_PATH,
+  testBuildOptions,
+} from './scripts/build/test_build_options.ts';
 import { nextVersionPlugin } from './server/versions/plugin.ts';
 import { appHeadersPlugin } from './server/headers/plugin.ts';
 import { policySource } from './server/headers/security_headers.ts';
 
-// KEYRA_OUT_DIR lets several builds (a test run, a benchmark) live side by side.
-const outDir = process.env.KEYRA_OUT_DIR ?? 'dist';
-const port = Number(process.env.PORT ?? 4173);
+// What a test run or a benchmark asks of this build (where it goes, its port, its test pages…).
+const { outDir, port, fixtures: withFixtures, buildLabel, nextVersionDir } = testBuildOptions();
 
 // Creatives come from another origin than the app's: unless set, the test ad server's creative
 // address for this port, given to the build as the setting (Vite reads VITE_* from process.env).
@@ -24,15 +28,14 @@ process.env[AD_CREATIVE_URL_SETTING] = creativeUrl;
 const creatives = creativeBase(creativeUrl);
 
 // Test fixture pages (e2e/fixtures/*.html) are built only for the end-to-end tests.
-const fixtureDir = resolve(import.meta.dirname, 'e2e/fixtures');
-const fixtures =
-  process.env.KEYRA_FIXTURES === '1'
-    ? Object.fromEntries(
-        readdirSync(fixtureDir)
-          .filter((name) => name.endsWith('.html'))
-          .map((name) => [`fixture-${name.slice(0, -5)}`, resolve(fixtureDir, name)]),
-      )
-    : {};
+const fixtureDir = resolve(import.meta.dirname, FIXTURE_PAGES_DIR);
+const fixtures = withFixtures
+  ? Object.fromEntries(
+      readdirSync(fixtureDir)
+        .filter((name) => name.endsWith('.html'))
+        .map((name) => [`fixture-${name.slice(0, -5)}`, resolve(fixtureDir, name)]),
+    )
+  : {};
 
 // licenses.txt: the bundled packages' licences, found in the app's and the workers' bundles.
 const licenses = licensesFilePlugins();
@@ -48,18 +51,20 @@ const adOrigins = {
 
 // A label written into every script, so that two builds of one source differ in every hashed
 // file as two versions of the app do (the update tests serve one build after the other).
-const buildLabel = process.env.KEYRA_BUILD_LABEL;
 const labelled = buildLabel ? { output: { banner: `/*! ${buildLabel} */` } } : {};
 
 export default defineConfig({
   base: './',
+  // Paths under the app's scope that are not its pages, for the service worker (which is built
+  // with these definitions too): the test ad server's and the test build's own pages.
+  define: { __NOT_THE_APP__: JSON.stringify(['ads/', TEST_PAGES_PATH]) },
   plugins: [
     react(),
     adServerPlugin({ creativeBase: creatives }),
     ...licenses.app,
     // The end-to-end server also serves a second build, for the update tests; ahead of the
     // headers, which know only the first build's files.
-    process.env.KEYRA_NEXT_VERSION_DIR ? nextVersionPlugin(process.env.KEYRA_NEXT_VERSION_DIR) : [],
+    nextVersionDir ? nextVersionPlugin(nextVersionDir) : [],
     appHeadersPlugin(adOrigins),
     integrity.plugin,
     VitePWA({
@@ -109,7 +114,7 @@ export default defineConfig({
         // .mp3 and large files unless told).
         globPatterns: ['**/*.{html,js,css,woff2,png,gif,mp3,wasm,webmanifest,txt}'],
         // The screenshots are for the install sheet only.
-        globIgnores: ['e2e/**', '**/*.map', 'sw.js', 'assets/images/screenshot-*'],
+        globIgnores: [`${TEST_PAGES_PATH}**`, '**/*.map', 'sw.js', 'assets/images/screenshot-*'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         manifestTransforms: [integrity.transform],
       },

@@ -12,7 +12,7 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { pathToFileURL } from 'node:url';
-import { QUIET_CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
+import { QUIET_CHROMIUM_ARGS, findChromium } from '../test_support/browser/chromium';
 import { formatTable, type Budget, type Figure } from './lib/report';
 import { build, freePort, preview, type Build } from './lib/serve';
 

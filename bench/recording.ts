@@ -18,7 +18,7 @@
  * `npx tsx bench/recording.ts` builds into dist-bench-rec/, serves it on port 4351 and prints them.
  */
 import type { Browser, Page } from '@playwright/test';
-import { clearDocuments } from '../e2e/support/opfs';
+import { clearDocuments } from '../test_support/browser/opfs';
 import { median } from './lib/stats';
 import { launchBrowser, phoneContext } from './lib/browser';
 import type { Figure } from './lib/report';

@@ -13,7 +13,7 @@
  */
 import type { Browser } from '@playwright/test';
 import { readFile, writeFile } from 'node:fs/promises';
-import { adtsFrames, writeRepeatedFrames } from '../e2e/support/adts_take';
+import { adtsFrames, writeRepeatedFrames } from '../test_support/browser/adts_take';
 import { phoneContext } from './lib/browser';
 import type { Figure } from './lib/report';
 import { runWhenStarted } from './lib/standalone';

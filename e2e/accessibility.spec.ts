@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { installPausedClock, openHome } from './support/clock';
 import { HomePage, seedRunCounter } from './support/home_page';
-import { clearDocuments, writeDocument } from './support/opfs';
+import { clearDocuments, writeDocument } from '../test_support/browser/opfs';
 
 /**
  * Accessibility as axe-core (WCAG 2.2 AA and best practices) and a user of a screen reader, a

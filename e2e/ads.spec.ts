@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Frame, type Page } from '@playwright/test';
-import { writeDocument } from './support/opfs';
+import { writeDocument } from '../test_support/browser/opfs';
 import { installPausedClock, openHome } from './support/clock';
 import { HomePage } from './support/home_page';
 import type { LogEntry } from '../server/ad_server/request_log.ts';

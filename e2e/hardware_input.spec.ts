@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { MidiSystem } from './support/midi_device';
+import { MidiSystem } from '../test_support/browser/midi_device';
 import { installOutputMeterIn } from './support/output_level';
 import { noteMarks, notesStarted, path, serveSamples } from './support/sound';
 import { Fingers } from './support/touch';

@@ -8,7 +8,7 @@ import { installPausedClock } from './support/clock';
 import { HomePage, seedRunCounter } from './support/home_page';
 import { RECORDING_FILE_NAME } from '../src/platform/recorder/recording_file';
 import { KeyboardPage } from './support/keyboard_page';
-import { clearDocuments, listDocuments } from './support/opfs';
+import { clearDocuments, listDocuments } from '../test_support/browser/opfs';
 import { RecordingsPage } from './support/recordings_page';
 import { recordMarksUnderClock } from './support/sound';
 import { MARK } from '../src/shared_names';

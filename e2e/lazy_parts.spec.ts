@@ -5,7 +5,7 @@
  */
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { HomePage, seedRunCounter } from './support/home_page';
-import { clearDocuments, writeDocument } from './support/opfs';
+import { clearDocuments, writeDocument } from '../test_support/browser/opfs';
 import { notesStarted, path } from './support/sound';
 
 const SCREEN_NOT_LOADED = 'This screen could not be loaded. Check the connection.';

@@ -3,7 +3,12 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { RECORDING_EXTENSION, RECORDING_FILE_NAME } from '../src/platform/recorder/recording_file';
-import { clearDocuments, listDocuments, readDocument, writeDocument } from './support/opfs';
+import {
+  clearDocuments,
+  listDocuments,
+  readDocument,
+  writeDocument,
+} from '../test_support/browser/opfs';
 import { MARK } from '../src/shared_names';
 
 /**

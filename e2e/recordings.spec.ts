@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { adtsFrames, lengthOfFrames, writeRepeatedFrames } from './support/adts_take';
-import { clearDocuments, readDocument, writeDocument } from './support/opfs';
+import { adtsFrames, lengthOfFrames, writeRepeatedFrames } from '../test_support/browser/adts_take';
+import { clearDocuments, readDocument, writeDocument } from '../test_support/browser/opfs';
 import { recordUnhandled, unhandled } from './support/unhandled';
 import { listingOrder, makeDocumentFolder } from './support/opfs_fixture';
 import { RecordingsPage, type RecordingRow } from './support/recordings_page';

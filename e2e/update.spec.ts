@@ -5,7 +5,7 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import { HomePage, seedRunCounter } from './support/home_page';
-import { clearDocuments, listDocuments, readDocument } from './support/opfs';
+import { clearDocuments, listDocuments, readDocument } from '../test_support/browser/opfs';
 import { installAndControl, watchControllerChange } from './support/service_worker';
 import { notesStarted, path } from './support/sound';
 import { deployNextVersion } from './support/versions';

@@ -14,7 +14,7 @@
  * and prints the figures.
  */
 import type { Browser, Page } from '@playwright/test';
-import { MidiSystem } from '../../e2e/support/midi_device';
+import { MidiSystem } from '../../test_support/browser/midi_device';
 import { NOTE_KEY_CODES } from '../../src/input/computer_keys';
 import { phoneContext } from '../lib/browser';
 import { findKeys, MOBILE_C3_C5, openKeyboardScreen, type KeyTarget } from '../lib/keyboard';

@@ -4,7 +4,11 @@
  * sample of one measurement helps the next.
  */
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { FAKE_MEDIA_ARGS, QUIET_CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium';
+import {
+  FAKE_MEDIA_ARGS,
+  QUIET_CHROMIUM_ARGS,
+  findChromium,
+} from '../../test_support/browser/chromium';
 import { installPageProbe } from './page_probe';
 
 export function launchBrowser({ fakeMicrophone = false } = {}): Promise<Browser> {

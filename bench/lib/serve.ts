@@ -6,6 +6,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
+import { TEST_BUILD_VARIABLES as knob } from '../../scripts/build/test_build_options';
 
 export const ROOT = resolve(import.meta.dirname, '../..');
 const VITE = resolve(ROOT, 'node_modules/vite/bin/vite.js');
@@ -88,7 +89,7 @@ export async function build({ outDir, config, fixtures = true }: Build): Promise
     'warn',
   ];
   if (config) args.push('--config', config);
-  await run(args, { KEYRA_FIXTURES: fixtures ? '1' : '', KEYRA_OUT_DIR: outDir });
+  await run(args, { [knob.fixtures]: fixtures ? '1' : '', [knob.outDir]: outDir });
 }
 
 export interface Server {
@@ -110,7 +111,7 @@ export async function preview({ outDir, config }: Build, port: number): Promise<
   if (config) args.push('--config', config);
   const child: ChildProcess = spawn(process.execPath, [VITE, ...args], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), KEYRA_OUT_DIR: outDir },
+    env: { ...process.env, [knob.port]: String(port), [knob.outDir]: outDir },
     stdio: 'ignore',
   });
   const url = `http://127.0.0.1:${port}/`;

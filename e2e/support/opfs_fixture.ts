@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 /**
- * What the recordings tests need of the documents folder beyond e2e/support/opfs: a folder
+ * What the recordings tests need of the documents folder beyond test_support/browser/opfs: a folder
  * entry (which the listing shows like a file), and the raw order of the listing.
  */
 const FOLDER = 'documents';

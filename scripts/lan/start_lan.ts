@@ -7,11 +7,12 @@
  */
 import { execSync } from 'node:child_process';
 import { AD_CREATIVE_URL_SETTING } from '../../src/settings.ts';
+import { DEFAULT_OUT_DIR, TEST_BUILD_VARIABLES } from '../build/test_build_options.ts';
 import { lanAddresses, lanCreativeUrl, startLanServer, urlOf } from './lan_server.ts';
 
 const port = Number(process.env.PORT ?? 4443);
 const creativePort = port + 1;
-const outDir = process.env.KEYRA_OUT_DIR ?? 'dist';
+const outDir = process.env[TEST_BUILD_VARIABLES.outDir] ?? DEFAULT_OUT_DIR;
 const addresses = lanAddresses();
 
 execSync('npm run build', {

@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { FakeAdvertisingService } from '../platform/ads/fake_advertising';
+import { FakeAdvertisingService } from '../../test_support/doubles/fake_advertising';
 import { settings } from '../settings';
 
 type BannerAddClass = typeof import('./banner_add').BannerAdd;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAdvertisingService } from '../platform/ads/fake_advertising';
+import { FakeAdvertisingService } from '../../test_support/doubles/fake_advertising';
 import { settings } from '../settings';
 
 type Holder = typeof import('./interstitial_add').InterstitialAddClass;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ComputerKeys, NOTE_KEY_CODES, noteOfCode } from './computer_keys';
-import { loggedRouter } from './logged_router';
+import { loggedRouter } from '../../test_support/doubles/logged_router';
 
 const press = (code: string, more: { repeat?: boolean; withModifier?: boolean } = {}) => ({
   code,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { gainOfVelocity, playMidiMessage, readMidiMessage } from './midi_notes';
-import { loggedRouter } from './logged_router';
+import { loggedRouter } from '../../test_support/doubles/logged_router';
 
 describe('readMidiMessage', () => {
   it.each([

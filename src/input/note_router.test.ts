@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loggedRouter } from './logged_router';
+import { loggedRouter } from '../../test_support/doubles/logged_router';
 
 describe('NoteRouter', () => {
   it('starts a note at key-down and damps it at key-up, its look shown while held', () => {

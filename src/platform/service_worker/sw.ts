@@ -27,6 +27,8 @@ import { REFRESH_HEADER } from './refresh_request';
 import { parseRetained, planRetention, type RetainedPrecache } from './retention';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: unknown };
+/** Paths under the scope that the build says are not the app's (vite.config.ts defines it). */
+declare const __NOT_THE_APP__: readonly string[];
 
 const entries = precacheEntries(self.__WB_MANIFEST);
 const scope = new URL(self.registration.scope);
@@ -37,7 +39,7 @@ const INDEX_URL = new URL('index.html', scope).href;
 /** Built files: content-hashed names, which only an older version's page asks for once dropped. */
 const BUILT_FILES = new URL('static/', scope).href;
 /** Paths that are not the app's pages, so navigations there go to the network. */
-const NOT_THE_APP = [new URL('ads/', scope).href, new URL('e2e/', scope).href];
+const NOT_THE_APP = __NOT_THE_APP__.map((path) => new URL(path, scope).href);
 /** The samples, checked by the page's decoder rather than on every serve. */
 const SAMPLES = new URL('assets/audios/', scope).href;
 /** Older precaches: this worker's own and the generated one of earlier versions. */

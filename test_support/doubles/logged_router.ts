@@ -2,8 +2,8 @@
  * For unit tests only: a router whose output and look write down, in order, what the router asks
  * of them, so a test reads the notes started and damped and the notes shown as held.
  */
-import type { NoteName } from '../models/notes';
-import { NoteRouter } from './note_router';
+import type { NoteName } from '../../src/models/notes';
+import { NoteRouter } from '../../src/input/note_router';
 
 /** A router over an output and a look that write down what happens, in order. */
 export function loggedRouter() {

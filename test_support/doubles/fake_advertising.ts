@@ -16,7 +16,7 @@ import type {
   FullScreenContentCallback,
   InterstitialAd,
   InterstitialAdLoadCallback,
-} from './types';
+} from '../../src/platform/ads/types';
 
 const FAKE_CREATIVE: Creative = {
   url: 'https://ads.example.test/creative',

@@ -1,0 +1,65 @@
+/**
+ * What a test run or a benchmark may ask of a build, from the environment: the five knobs that
+ * vite.config.ts reads, typed and checked in one place. The variables' names are exported so that
+ * the runners that set them (playwright.config.ts, the benchmark) spell them the same way.
+ */
+
+/** The environment variables, by the option each sets. */
+export const TEST_BUILD_VARIABLES = {
+  /** Where the build goes, so that several builds (a test run, a benchmark) live side by side. */
+  outDir: 'KEYRA_OUT_DIR',
+  /** The port the preview server serves on; the creative address is derived from it too. */
+  port: 'PORT',
+  /** `1`: the test fixture pages (e2e/fixtures/*.html) are built beside the app. */
+  fixtures: 'KEYRA_FIXTURES',
+  /** A label written into every script, so two builds of one source differ like two versions. */
+  buildLabel: 'KEYRA_BUILD_LABEL',
+  /** A second build the preview server also serves, for the update tests. */
+  nextVersionDir: 'KEYRA_NEXT_VERSION_DIR',
+} as const;
+
+export interface TestBuildOptions {
+  readonly outDir: string;
+  readonly port: number;
+  readonly fixtures: boolean;
+  readonly buildLabel: string | undefined;
+  readonly nextVersionDir: string | undefined;
+}
+
+export const DEFAULT_OUT_DIR = 'dist';
+export const DEFAULT_PORT = 4173;
+
+/** The test fixture pages' folder; the build puts them at the same path under the app. */
+export const FIXTURE_PAGES_DIR = 'e2e/fixtures';
+
+/**
+ * The part of the app's scope that holds the test build's own pages: the service worker leaves
+ * navigations there to the network and the precache leaves them out. Named whether or not this
+ * build has the pages, since the update tests' second build has none but runs beside them.
+ */
+export const TEST_PAGES_PATH = 'e2e/';
+
+type Environment = Readonly<Record<string, string | undefined>>;
+
+/** The options the environment asks for; an unusable port is refused with what was found. */
+export function testBuildOptions(env: Environment = process.env): TestBuildOptions {
+  const v = TEST_BUILD_VARIABLES;
+  return {
+    outDir: env[v.outDir] ?? DEFAULT_OUT_DIR,
+    port: portOf(env[v.port]),
+    fixtures: env[v.fixtures] === '1',
+    buildLabel: env[v.buildLabel] || undefined,
+    nextVersionDir: env[v.nextVersionDir] || undefined,
+  };
+}
+
+function portOf(text: string | undefined): number {
+  if (text === undefined) return DEFAULT_PORT;
+  const port = Number(text);
+  if (!/^\d+$/.test(text.trim()) || !Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(
+      `${TEST_BUILD_VARIABLES.port} must be a port number from 1 to 65535; found ${JSON.stringify(text)}.`,
+    );
+  }
+  return port;
+}
