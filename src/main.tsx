@@ -19,6 +19,7 @@ import { SplashScreen } from './screens/splash';
 import { waitAtMost } from './util/timing';
 import './styles/global.css';
 import { MARK } from './shared_names';
+import { debugWarn } from './platform/debug_log';
 
 /** How long start-up waits for a service before it goes on without it. */
 export const SERVICE_WAIT_MS = 4000;
@@ -71,5 +72,5 @@ export async function main(): Promise<void> {
 
 async function waitFor(service: string, initialisation: Promise<unknown>): Promise<void> {
   const outcome = await waitAtMost(initialisation, SERVICE_WAIT_MS);
-  if (outcome !== 'completed') console.warn(`Start-up went on without the ${service}: ${outcome}.`);
+  if (outcome !== 'completed') debugWarn(`Start-up went on without the ${service}: ${outcome}.`);
 }

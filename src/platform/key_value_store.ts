@@ -7,6 +7,7 @@
  * The session store keeps integers for the browser session (`sessionStorage`), and in memory
  * where even that is refused, so a value survives a reload of the tab but not its closing.
  */
+import { debugWarn } from './debug_log';
 export interface IntegerStore {
   getInt(key: string): number | null;
   /** Answers whether the value was stored. */
@@ -38,7 +39,7 @@ class StorageIntegerStore implements IntegerStore {
       this.storage.setItem(key, String(Math.trunc(value)));
       return true;
     } catch (error) {
-      console.warn(`Could not store "${key}": ${String(error)}`);
+      debugWarn(`Could not store "${key}": ${String(error)}`);
       return false;
     }
   }

@@ -12,6 +12,7 @@ import { Icon } from './list/icons';
 import { RecordListView } from './recorded_list_view';
 import '../components/app_bar/app_bar.css';
 import './list/recordings.css';
+import { debugWarn } from '../platform/debug_log';
 
 async function* documentsListing(): AsyncGenerator<string> {
   yield* listDirectory(await getDocumentsDirectory());
@@ -24,7 +25,7 @@ export function RecordingList() {
   useOnce(() => {
     // A folder that cannot be read shows what it gave before the failure: nothing, or a few.
     void findRecordingPaths(documentsListing, (error) =>
-      console.warn(`Listing the recordings failed: ${error}`),
+      debugWarn(`Listing the recordings failed: ${error}`),
     ).then(setRecordingPaths);
   });
 

@@ -14,6 +14,7 @@ import { HOME_MENU_ITEMS, MenuValue } from './home/menu_items';
 import { openProEdition } from './home/open_pro_edition';
 import '../components/app_bar/app_bar.css';
 import './home/home.css';
+import { debugWarn } from '../platform/debug_log';
 
 // The recordings screen, with its player and its sharing code, loads when it is first opened:
 // it stays out of the start-up download (the service worker keeps it for offline use). When
@@ -37,7 +38,7 @@ function HomeAppBarPage() {
       case MenuValue.share:
         // Nobody waits for the share sheet; a refusal or a cancel leaves the screen as it was.
         shareText(settings.appStoreUrl).catch((error: unknown) =>
-          console.warn(`Sharing the app's store page did not happen: ${String(error)}`),
+          debugWarn(`Sharing the app's store page did not happen: ${String(error)}`),
         );
         break;
       case MenuValue.downloadPro:

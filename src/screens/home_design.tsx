@@ -6,7 +6,7 @@
 import { useState } from 'react';
 import { HomeDesignUnit } from '../components/home_design_unit';
 import { useNavigator, useRootNavigator } from '../navigation/navigator';
-import { debugLog } from '../platform/debug_log';
+import { debugLog, debugWarn } from '../platform/debug_log';
 import {
   getIntegerStore,
   getSessionIntegerStore,
@@ -42,9 +42,7 @@ export function HomeDesign() {
       session: getSessionIntegerStore(),
       log: debugLog,
       showAlertDialog,
-    }).catch((error: unknown) =>
-      console.warn(`The launch count could not be read: ${String(error)}`),
-    );
+    }).catch((error: unknown) => debugWarn(`The launch count could not be read: ${String(error)}`));
   });
 
   const renderCell = (cell: HomeCell) => {

@@ -12,6 +12,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { useNavigator } from '../navigation/navigator';
 import '../components/app_bar/app_bar.css';
 import './lazy_screen.css';
+import { debugWarn } from '../platform/debug_log';
 
 export const SCREEN_NOT_LOADED = 'This screen could not be loaded. Check the connection.';
 
@@ -43,7 +44,7 @@ export function lazyScreen(load: () => Promise<Loaded>): ComponentType<Record<st
       loadOnce().then(
         () => current && setState('ready'),
         (error: unknown) => {
-          console.warn(`A screen's code could not be loaded: ${error}`);
+          debugWarn(`A screen's code could not be loaded: ${error}`);
           if (current) setState('failed');
         },
       );

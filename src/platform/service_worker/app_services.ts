@@ -12,13 +12,14 @@
  * it. Registered with the browser's own API: the worker's messages are one line, not worth a
  * library in the start-up download.
  */
+import { debugWarn } from '../debug_log';
 export async function initializeAppServices(): Promise<void> {
   void requestPersistentStorage();
   if (!('serviceWorker' in navigator)) return;
   void takeWaitingVersion();
   navigator.serviceWorker.register('./sw.js', { scope: './' }).catch((error: unknown) => {
     // Offline on a first visit, or workers refused: the app runs on without offline support.
-    console.warn('The service worker could not be registered:', error);
+    debugWarn('The service worker could not be registered:', error);
   });
 }
 

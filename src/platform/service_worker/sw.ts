@@ -25,6 +25,7 @@ import {
 } from './precache_manifest';
 import { REFRESH_HEADER } from './refresh_request';
 import { parseRetained, planRetention, type RetainedPrecache } from './retention';
+import { debugWarn } from '../debug_log';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: unknown };
 /** Paths under the scope that the build says are not the app's (vite.config.ts defines it). */
@@ -238,7 +239,7 @@ function retainOlderPrecaches(moment: 'activation' | 'check'): Promise<void> {
     );
   });
   // A failed check leaves the caches as they were; the next navigation tries again.
-  retentionRun = retentionRun.catch((error: unknown) => console.warn('Precache retention:', error));
+  retentionRun = retentionRun.catch((error: unknown) => debugWarn('Precache retention:', error));
   return retentionRun;
 }
 

@@ -21,6 +21,7 @@ import {
   StreamTarget,
   type Target,
 } from 'mediabunny';
+import { debugWarn } from '../debug_log';
 
 const SCRATCH_FOLDER = 'shared';
 /** Scratch files of conversions still being made, which a new share must not remove. */
@@ -57,7 +58,7 @@ async function remux(adts: Blob, target: Target, inMemory: boolean): Promise<voi
   const source = new BlobSource(adts, {
     // A read that fails between two requests (a file removed or cut short meanwhile) ends the
     // remux through the request that follows; it is not left unhandled.
-    handleUnhandledError: (error) => console.warn(`Reading the take failed: ${String(error)}`),
+    handleUnhandledError: (error) => debugWarn(`Reading the take failed: ${String(error)}`),
   });
   const input = new Input({ formats: [ADTS], source });
   try {

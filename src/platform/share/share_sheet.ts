@@ -9,6 +9,7 @@ import { fileNameOf, readFile } from '../files/documents_directory';
 import { RECORDING_EXTENSION } from '../recorder/recording_file';
 import { contentTypeFor } from './share_content_types';
 import { loadOnce } from '../../util/load_once';
+import { debugWarn } from '../debug_log';
 
 /** Starts loading the remuxer ahead of a likely share, so the share itself is quicker. */
 export function prepareFileSharing(): void {
@@ -63,7 +64,7 @@ async function shareableFile(path: string): Promise<File> {
     } catch (error) {
       // Not a readable AAC stream, or the remuxer's code could not load: offer the bytes as
       // stored rather than nothing.
-      console.warn(`Sharing ${name} as stored: it could not be made into ${m4aName}: ${error}`);
+      debugWarn(`Sharing ${name} as stored: it could not be made into ${m4aName}: ${error}`);
     }
   }
   return new File([stored], name, { type: contentTypeFor(name) });

@@ -9,6 +9,7 @@ import { prepareFileSharing, shareFiles } from '../../platform/share/share_sheet
 import { recordingDateText } from './date_text';
 import { Icon } from './icons';
 import type { PlaybackList } from './playback_list';
+import { debugWarn } from '../../platform/debug_log';
 
 export const ROW_TITLE_PREFIX = 'Recoding ';
 
@@ -20,7 +21,7 @@ function _getDateFromFilePatah(path: string): string {
 /** Shares one recording; a folder, a vanished or an unshareable file ends in a warning. */
 function shareRecording(path: string): void {
   shareFiles([path]).catch((error: unknown) =>
-    console.warn(`Sharing ${path} did not happen: ${String(error)}`),
+    debugWarn(`Sharing ${path} did not happen: ${String(error)}`),
   );
 }
 
