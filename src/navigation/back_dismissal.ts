@@ -5,8 +5,9 @@
  * choice does runs once the browser has gone back, so that a page it opens gets its entry above
  * the app's, not in place of the menu's.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { historyEntries } from '../platform/history/history_entries';
+import type { BackEntries } from './back_entries';
 
 export interface BackDismissal {
   /** The layer opened: it takes a history entry. */
@@ -15,61 +16,72 @@ export interface BackDismissal {
   dismiss(then?: () => void): void;
 }
 
-export function useBackDismissal(close: () => void): BackDismissal {
-  const closeRef = useRef(close);
-  useLayoutEffect(() => {
-    closeRef.current = close;
-  });
-  const token = useRef<number | undefined>(undefined);
-  const closing = useRef(false);
-  const after = useRef<(() => void) | undefined>(undefined);
+/** One layer's back entry and its closing, without React. */
+export class BackDismissedLayer implements BackDismissal {
+  private token: number | undefined;
+  private closing = false;
+  private after: (() => void) | undefined;
 
-  const closed = useCallback(() => {
-    token.current = undefined;
-    closing.current = false;
-    closeRef.current();
-    const then = after.current;
-    after.current = undefined;
-    then?.();
-  }, []);
+  constructor(
+    private readonly backEntries: BackEntries,
+    private close: () => void,
+  ) {}
 
-  const opened = useCallback(() => {
-    if (token.current !== undefined) return;
-    const own = historyEntries.push(() => {
-      if (token.current === own) closed();
+  /** What closes the layer from now on (its owner's latest closing function). */
+  closeWith(close: () => void): void {
+    this.close = close;
+  }
+
+  opened(): void {
+    if (this.token !== undefined) return;
+    const own = this.backEntries.push(() => {
+      if (this.token === own) this.closed();
     });
-    token.current = own;
-  }, [closed]);
+    this.token = own;
+  }
 
-  const dismiss = useCallback(
-    (then?: () => void) => {
-      const own = token.current;
-      if (own === undefined) {
-        closeRef.current();
-        then?.();
-        return;
-      }
-      if (closing.current) return;
-      closing.current = true;
-      after.current = then;
-      if (historyEntries.back(own)) return;
-      // Something opened above the layer meanwhile: its entry stays, the layer's is dropped.
-      historyEntries.forget([own]);
-      closed();
-    },
-    [closed],
+  dismiss(then?: () => void): void {
+    const own = this.token;
+    if (own === undefined) {
+      this.close();
+      then?.();
+      return;
+    }
+    if (this.closing) return;
+    this.closing = true;
+    this.after = then;
+    if (this.backEntries.back(own)) return;
+    // Something opened above the layer meanwhile: its entry stays, the layer's is dropped.
+    this.backEntries.forget([own]);
+    this.closed();
+  }
+
+  /** The layer went away while open (its screen closed): it gives its entry back. */
+  dispose(): void {
+    const own = this.token;
+    if (own === undefined) return;
+    this.token = undefined;
+    this.backEntries.forget([own]);
+  }
+
+  private closed(): void {
+    this.token = undefined;
+    this.closing = false;
+    this.close();
+    const then = this.after;
+    this.after = undefined;
+    then?.();
+  }
+}
+
+export function useBackDismissal(close: () => void): BackDismissal {
+  const [layer] = useState(() => new BackDismissedLayer(historyEntries, close));
+  useLayoutEffect(() => {
+    layer.closeWith(close);
+  });
+  useEffect(() => () => layer.dispose(), [layer]);
+  return useMemo(
+    () => ({ opened: () => layer.opened(), dismiss: (then) => layer.dismiss(then) }),
+    [layer],
   );
-
-  // A layer removed while open (its screen went away) gives its entry back.
-  useEffect(
-    () => () => {
-      const own = token.current;
-      if (own === undefined) return;
-      token.current = undefined;
-      historyEntries.forget([own]);
-    },
-    [],
-  );
-
-  return { opened, dismiss };
 }

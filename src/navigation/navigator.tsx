@@ -8,33 +8,14 @@
  * pop. Pops asked for by the app (a back arrow, a dialog button) go through `history.back()` too,
  * so the browser's history and the stacks never disagree.
  */
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useStore } from '@nanostores/react';
+import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { historyEntries } from '../platform/history/history_entries';
 import { currentFocus, usePageFocus } from './page_focus';
+import { PageStack, type Page, type PageOptions } from './page_stack';
 import './navigator.css';
 
-export interface PageOptions {
-  /** A dialog or other see-through page leaves the pages below it drawn (but not touchable). */
-  opaque?: boolean;
-  /** The route name of the page, when it has one. */
-  name?: string;
-}
-
-export interface Page {
-  readonly key: number;
-  readonly element: ReactNode;
-  readonly opaque: boolean;
-  readonly name: string | undefined;
-}
+export type { Page, PageOptions } from './page_stack';
 
 export interface NavigatorApi {
   /** Opens `element` as a new page on this stack, with the standard page transition. */
@@ -71,68 +52,19 @@ export function useRootNavigator(): NavigatorApi {
   return navigator;
 }
 
-let nextPageKey = 1;
-
-interface StackEntry {
-  page: Page;
-  /** The history entry that pops this page; none for the first page of a stack. */
-  historyToken: number | undefined;
-  /** What had the focus when the page opened, to have it again when the page closes. */
-  opener: Element | null;
-}
-
 export function NavigatorRoot({ initialPage }: { initialPage: ReactNode }) {
-  const [entries, setEntries] = useState<StackEntry[]>(() => [
-    { page: makePage(initialPage, {}), historyToken: undefined, opener: null },
-  ]);
-  const entriesRef = useRef(entries);
-  useLayoutEffect(() => {
-    entriesRef.current = entries;
-  });
-
-  const removeByToken = useCallback((token: number) => {
-    setEntries((current) => current.filter((entry) => entry.historyToken !== token));
-  }, []);
-
-  const push = useCallback(
-    (element: ReactNode, options: PageOptions = {}) => {
-      const page = makePage(element, options);
-      const historyToken = historyEntries.push(() => removeByToken(historyToken));
-      const opener = currentFocus();
-      setEntries((current) => [...current, { page, historyToken, opener }]);
-    },
-    [removeByToken],
-  );
-
-  const pop = useCallback(() => {
-    const top = entriesRef.current.at(-1);
-    if (top?.historyToken !== undefined) historyEntries.back(top.historyToken);
-  }, []);
-
-  const pushAndRemoveUntil = useCallback(
-    (element: ReactNode, keep: (page: Page) => boolean, options: PageOptions = {}) => {
-      const kept = entriesRef.current.filter((entry) => keep(entry.page));
-      const dropped = entriesRef.current.filter((entry) => !keep(entry.page));
-      historyEntries.forget(
-        dropped.flatMap((entry) => (entry.historyToken === undefined ? [] : [entry.historyToken])),
-      );
-      const page = makePage(element, options);
-      // The new page becomes the bottom of the stack when nothing below is kept: it then needs
-      // no history entry of its own, and the back action leaves the app.
-      const opener = currentFocus();
-      if (kept.length === 0) {
-        setEntries([{ page, historyToken: undefined, opener }]);
-        return;
-      }
-      const historyToken = historyEntries.push(() => removeByToken(historyToken));
-      setEntries([...kept, { page, historyToken, opener }]);
-    },
-    [removeByToken],
-  );
+  const [stack] = useState(() => new PageStack<Element | null>(historyEntries, initialPage, null));
+  const entries = useStore(stack.entries);
 
   const api = useMemo<NavigatorApi>(
-    () => ({ push, pop, pushAndRemoveUntil, depth: entries.length }),
-    [push, pop, pushAndRemoveUntil, entries.length],
+    () => ({
+      push: (element, options = {}) => stack.push(element, options, currentFocus()),
+      pop: () => stack.pop(),
+      pushAndRemoveUntil: (element, keep, options = {}) =>
+        stack.pushAndRemoveUntil(element, keep, options, currentFocus()),
+      depth: entries.length,
+    }),
+    [stack, entries.length],
   );
   const outer = useContext(RootNavigatorContext);
 
@@ -174,13 +106,4 @@ export function NavigatorRoot({ initialPage }: { initialPage: ReactNode }) {
       </RootNavigatorContext.Provider>
     </NavigatorContext.Provider>
   );
-}
-
-function makePage(element: ReactNode, options: PageOptions): Page {
-  return {
-    key: nextPageKey++,
-    element,
-    opaque: options.opaque ?? true,
-    name: options.name,
-  };
 }
