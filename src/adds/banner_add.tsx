@@ -3,7 +3,7 @@
  * The slots are one table of `BannerSlot`s; the named members below are thin doors onto it.
  */
 import type { ReactNode } from 'react';
-import { AdWidget, BANNER_SIZE, type AdSize, type BannerAd } from '../platform/ads/advertising';
+import { AdWidget, BANNER_SIZE, type AdSize } from '../platform/ads/advertising';
 import { settings } from '../settings';
 import { BannerSlot } from './banner_slot';
 import './banner_add.css';
@@ -25,7 +25,7 @@ function slot(number: number): BannerSlot {
  * that the eight regions of the home grid can be told apart.
  */
 function bannerView(number: number): ReactNode {
-  const { ad, size } = slot(number);
+  const { ad, adNumber, size } = slot(number);
   const name = `Advertisement ${number}`;
   return (
     <div
@@ -35,21 +35,9 @@ function bannerView(number: number): ReactNode {
       data-ad-slot={number}
       style={{ width: size.width, height: size.height }}
     >
-      {ad && <AdWidget key={slotKey(ad)} ad={ad} title={name} />}
+      {ad && <AdWidget key={adNumber} ad={ad} title={name} />}
     </div>
   );
-}
-
-// A new ad in a slot gets a new view rather than taking over the old one's frame.
-const adKeys = new WeakMap<BannerAd, number>();
-let nextAdKey = 1;
-function slotKey(ad: BannerAd): number {
-  let key = adKeys.get(ad);
-  if (key === undefined) {
-    key = nextAdKey++;
-    adKeys.set(ad, key);
-  }
-  return key;
 }
 
 export class BannerAdd {

@@ -18,6 +18,8 @@ export const BANNER_FAILURE_LOG = 'Failed to load a banner ad: ';
 export class BannerSlot {
   /** The last ad the loader made; unset until the loader first runs. */
   ad: BannerAd | undefined;
+  /** How many ads the loader has made: the view's key, so that a new ad gets a new view. */
+  adNumber = 0;
   isReady = false;
 
   constructor(
@@ -46,6 +48,7 @@ export class BannerSlot {
       },
     });
     this.ad = ad;
+    this.adNumber += 1;
     void ad.load();
   }
 }

@@ -46,9 +46,6 @@ export interface MountedCreative {
   dispose(): void;
 }
 
-const watchedFrames = new Map<MessageEventSource, CreativeWatch>();
-let listening = false;
-
 /**
  * Puts `creative` into `host` (which must be in the document, and positioned: the tap layer
  * covers it): the frame, then the tap layer over it.
@@ -96,21 +93,18 @@ export function mountCreative(
   };
 }
 
+/** Each mounted creative listens for its own frame's messages, for as long as it is mounted. */
 function watchMessages(source: MessageEventSource, watch: CreativeWatch, signal: AbortSignal) {
-  if (!listening) {
-    window.addEventListener('message', onMessage);
-    listening = true;
-  }
-  watchedFrames.set(source, watch);
-  signal.addEventListener('abort', () => {
-    if (watchedFrames.get(source) === watch) watchedFrames.delete(source);
-  });
+  window.addEventListener(
+    'message',
+    (event) => {
+      if (event.source === source) onMessage(event, watch);
+    },
+    { signal },
+  );
 }
 
-function onMessage(event: MessageEvent): void {
-  if (event.source === null) return;
-  const watch = watchedFrames.get(event.source);
-  if (!watch) return;
+function onMessage(event: MessageEvent, watch: CreativeWatch): void {
   const data: unknown = event.data;
   if (typeof data !== 'object' || data === null || !('keyraAd' in data)) return;
   if (data.keyraAd === 'rendered') watch.onRendered?.();

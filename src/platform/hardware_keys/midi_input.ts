@@ -7,6 +7,7 @@
  * used, those plugged in later too; a device unplugged is reported, since the key-ups of its held
  * keys will never come. Messages are handed on as they are: reading them is the caller's job.
  */
+import { loadOnce } from '../../util/load_once';
 
 export interface MidiListener {
   /** One MIDI message of the input `deviceId`, as the device sent it. */
@@ -15,14 +16,8 @@ export interface MidiListener {
   disconnected(deviceId: string): void;
 }
 
-let access: Promise<MIDIAccess | undefined> | undefined;
-
-function midiAccess(): Promise<MIDIAccess | undefined> {
-  if (access === undefined) {
-    access = requestAccess().catch(() => undefined);
-  }
-  return access;
-}
+/** The browser asks once: every later call shares the first answer (none when refused). */
+const midiAccess = loadOnce(() => requestAccess().catch(() => undefined));
 
 async function requestAccess(): Promise<MIDIAccess | undefined> {
   // Browsers without Web MIDI (and pages where a permission policy forbids it) have no MIDI.
