@@ -197,6 +197,10 @@ export const layerConfig = [
               regex: layer(forbidden),
               message: `Imports point one way: ${why}.`,
             },
+            {
+              regex: layer(['test_support']),
+              message: 'test_support/ holds what tests use: the app itself never imports it.',
+            },
           ],
         },
       ],

@@ -63,6 +63,15 @@ describe('the layering rules', () => {
     expect(await faultsOf(code, filePath)).toEqual(['no-restricted-imports']);
   });
 
+  it.each([
+    ['src/adds/x.ts', '../../test_support/doubles/fake_advertising'],
+    ['src/platform/ads/x.ts', '../../../test_support/doubles/fake_advertising'],
+    ['src/main.tsx', '../test_support/browser/chromium'],
+  ])('%s importing %s (a test double) is a fault', async (filePath, target) => {
+    const code = `import { a } from ${JSON.stringify(target)};`;
+    expect(await faultsOf(code, filePath)).toEqual(['no-restricted-imports']);
+  });
+
   it('plants a wrong import in every folder of src/ and in every module at its root', () => {
     const entries = readdirSync(resolve(root, 'src'), { withFileTypes: true });
     const parts = entries
@@ -77,6 +86,11 @@ describe('the layering rules', () => {
   it.each([
     ['an adapter using its service', 'src/platform/x.ts', 'new AudioContext(); void fetch("/a");'],
     ['a test using a service', 'src/screens/x.test.ts', 'localStorage.getItem("a");'],
+    [
+      'a unit test using a test double',
+      'src/adds/x.test.ts',
+      'import { a } from "../../test_support/doubles/fake_advertising";',
+    ],
     ['a local named navigator', 'src/screens/x.tsx', 'const navigator = use(); navigator.pop();'],
     ['a screen importing a component', 'src/screens/x.tsx', 'import { a } from "../components/a";'],
     ['an adapter importing another', 'src/platform/ads/x.ts', 'import { a } from "../url_opener";'],
