@@ -3,7 +3,7 @@
  * face, with or without a black face straddling the boundary to the slot above.
  */
 import type { ReactNode } from 'react';
-import { pressedLookHandlers } from './pressed_look';
+import { usePressedLookHandlers } from './pressed_look';
 import './navigator_strip.css';
 
 export abstract class SmallKey {
@@ -16,6 +16,7 @@ export abstract class SmallKey {
 }
 
 function SmallKeyFaces({ withSuperKey }: { withSuperKey: boolean }) {
+  const pressedLookHandlers = usePressedLookHandlers();
   return (
     <div className="small-key">
       <div className="small-key__face small-key__white" {...pressedLookHandlers} />
