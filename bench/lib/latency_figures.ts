@@ -106,6 +106,10 @@ export function latencyFigures(results: readonly Measured[], plan: Plan): Figure
       'median',
       floorOf('dispatch'),
       1.1,
+      // How long a lift waits for the page, frames of the press overlay's fade included
+      // (src/components/keys/press_fade.ts says why that fade is written from script).
+      `; p90 ${ms(summaryOf(app.warm, 'dispatch')?.p90)} ms, the floor's ` +
+        `${ms(floorOf('dispatch')?.summary.p90)} ms: the lift's wait behind the press fade`,
     ),
     ratioFigure(
       `Cold lift → audible frame rendered (median) vs the app's warm`,

@@ -21,10 +21,13 @@ export interface NoteOutput {
   start(note: NoteName, gain: number): Voice;
 }
 
-/** The pressed look of the keys on screen; a note may be held by several keys at once. */
+/**
+ * The pressed look of the keys on screen, told which source holds a note; a note may be held by
+ * several keys at once.
+ */
 export interface HeldLook {
-  hold(note: NoteName): void;
-  letGo(note: NoteName): void;
+  hold(note: NoteName, source: string): void;
+  letGo(note: NoteName, source: string): void;
 }
 
 interface HeldKey {
@@ -54,12 +57,12 @@ export class NoteRouter {
     if (earlier !== undefined) {
       // A second strike without a lift between (a device may send so): the new one replaces it.
       earlier.voice.damp();
-      this.look.letGo(earlier.note);
+      this.look.letGo(earlier.note, source);
     }
     state.ringing.get(key)?.damp();
     state.ringing.delete(key);
     state.held.set(key, { note, voice: this.output.start(note, gain) });
-    this.look.hold(note);
+    this.look.hold(note, source);
   }
 
   /** Key `key` of `source` came up: its note is damped, or rings on while the pedal is down. */
@@ -68,7 +71,7 @@ export class NoteRouter {
     const held = state?.held.get(key);
     if (state === undefined || held === undefined) return;
     state.held.delete(key);
-    this.look.letGo(held.note);
+    this.look.letGo(held.note, source);
     if (state.pedal) state.ringing.set(key, held.voice);
     else held.voice.damp();
   }
@@ -92,7 +95,7 @@ export class NoteRouter {
     this.sources.delete(source);
     for (const { note, voice } of state.held.values()) {
       voice.damp();
-      this.look.letGo(note);
+      this.look.letGo(note, source);
     }
     for (const voice of state.ringing.values()) voice.damp();
   }

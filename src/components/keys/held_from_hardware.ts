@@ -1,41 +1,48 @@
 /**
  * The pressed look of the keys held down on hardware (a computer key, a MIDI keyboard): the face
  * that plays the note, where it is on screen, shows the same press overlay as under a finger,
- * through the faces' one pressed look (./held_look). A face drawn while its note is held (a
- * window of the full-range screen chosen meanwhile) takes the look at once; a finger on the same
- * face keeps its own hold. Nothing else on screen changes.
+ * through the screen's pressed keys (./pressed_keys), each source a holder of its own. A face
+ * drawn while its note is held (a window of the full-range screen chosen meanwhile) takes the
+ * look at once; a finger on the same face keeps its own hold. Nothing else on screen changes.
  */
 import type { NoteName } from '../../models/notes';
 import type { HeldLook } from '../../input/note_router';
-import { setHeld } from './held_look';
+import type { Holder, PressedKeys } from './pressed_keys';
 
-/** What holds a face for the hardware, beside the fingers' pointer ids. */
-const HARDWARE = 'hardware';
-
-/** Held notes, counted: a note held by two keys (two devices) shows until both let go. */
+/** Held notes, counted per source: a note held by two keys shows until both let go. */
 export class HeldFromHardware implements HeldLook {
-  private readonly holds = new Map<NoteName, number>();
+  /** By source and note. */
+  private readonly holds = new Map<
+    string,
+    { readonly note: NoteName; readonly holder: Holder; count: number }
+  >();
 
-  hold(note: NoteName): void {
-    const count = this.holds.get(note) ?? 0;
-    this.holds.set(note, count + 1);
-    if (count === 0) setHeld(note, true, HARDWARE);
-  }
+  constructor(private readonly pressedKeys: PressedKeys) {}
 
-  letGo(note: NoteName): void {
-    const count = this.holds.get(note);
-    if (count === undefined) return;
-    if (count > 1) {
-      this.holds.set(note, count - 1);
+  hold(note: NoteName, source: string): void {
+    const key = `${source} ${note}`;
+    const held = this.holds.get(key);
+    if (held !== undefined) {
+      held.count++;
       return;
     }
-    this.holds.delete(note);
-    setHeld(note, false, HARDWARE);
+    const holder: Holder = { kind: 'hardware', source };
+    this.holds.set(key, { note, holder, count: 1 });
+    this.pressedKeys.holdNote(note, holder);
+  }
+
+  letGo(note: NoteName, source: string): void {
+    const key = `${source} ${note}`;
+    const held = this.holds.get(key);
+    if (held === undefined) return;
+    if (--held.count > 0) return;
+    this.holds.delete(key);
+    this.pressedKeys.letGoNote(note, held.holder);
   }
 
   /** Removes the look altogether (the screen closes). */
   dispose(): void {
-    for (const note of this.holds.keys()) setHeld(note, false, HARDWARE);
+    for (const { note, holder } of this.holds.values()) this.pressedKeys.letGoNote(note, holder);
     this.holds.clear();
   }
 }

@@ -3,28 +3,36 @@
  * the top, each stretched across the column's width. Black keys are not clipped: the first key's
  * black key may reach above the column's top edge. The column recognises the taps on its faces.
  */
-import type { PianoKey } from './piano_key';
-import { KeyView, faceNote } from './key_view';
+import { useCallback } from 'react';
+import type { PianoKey } from '../../models/keys/piano_key';
+import { KeyView } from './key_view';
 import { playNote, prepareNote } from './play_note';
+import type { PressedKeys } from './pressed_keys';
+import { usePressedKeys } from './pressed_keys_context';
 import { attachTapGesture } from './tap_gesture';
 import './keys.css';
 
-function listenForTaps(column: HTMLDivElement): () => void {
-  return attachTapGesture(column, {
+function listenForTaps(column: HTMLDivElement, pressedKeys: PressedKeys): () => void {
+  return attachTapGesture(column, pressedKeys, {
     onPress(face) {
-      const note = faceNote(face);
+      const note = pressedKeys.noteOf(face);
       if (note !== undefined) prepareNote(note);
     },
     onTap(face) {
-      const note = faceNote(face);
+      const note = pressedKeys.noteOf(face);
       if (note !== undefined) void playNote(note);
     },
   });
 }
 
 export function KeyColumn({ keys }: { keys: readonly PianoKey[] }) {
+  const pressedKeys = usePressedKeys();
+  const attach = useCallback(
+    (column: HTMLDivElement) => listenForTaps(column, pressedKeys),
+    [pressedKeys],
+  );
   return (
-    <div ref={listenForTaps} className="key-column">
+    <div ref={attach} className="key-column">
       {keys.map((key) => (
         <KeyView key={key.note} pianoKey={key} />
       ))}

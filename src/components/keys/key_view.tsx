@@ -5,22 +5,15 @@
  * previous slot), and the browser's hit test, which follows painting, gives it those touches.
  *
  * A face renders once and never again while it is on screen: touches are the column's (see
- * tap_gesture.ts) and the pressed look is written onto the element (see held_look.ts).
+ * tap_gesture.ts) and the pressed look is written onto the element (see pressed_keys.ts).
  */
 import { memo, useCallback, type CSSProperties, type MouseEvent } from 'react';
 import type { NoteName } from '../../models/notes';
-import { registerFace } from './held_look';
 import { KEY_GEOMETRY } from './key_geometry';
-import { hasSuperKey, type PianoKey } from './piano_key';
+import { hasSuperKey, type PianoKey } from '../../models/keys/piano_key';
 import { playNote } from './play_note';
+import { usePressedKeys } from './pressed_keys_context';
 import './keys.css';
-
-const noteOfFace = new WeakMap<Element, NoteName>();
-
-/** The note a face element plays, for the column's tap gesture. */
-export function faceNote(face: Element): NoteName | undefined {
-  return noteOfFace.get(face);
-}
 
 function KeyFace({
   note,
@@ -31,12 +24,10 @@ function KeyFace({
   colour: 'white' | 'black';
   style: CSSProperties;
 }) {
+  const pressedKeys = usePressedKeys();
   const attach = useCallback(
-    (face: HTMLButtonElement) => {
-      noteOfFace.set(face, note);
-      return registerFace(note, face);
-    },
-    [note],
+    (face: HTMLButtonElement) => pressedKeys.registerFace(note, face),
+    [note, pressedKeys],
   );
   // A click without a pointer behind it (keyboard, screen reader) plays; pointer taps are the
   // column's, and their click is ignored so a tap never plays twice.

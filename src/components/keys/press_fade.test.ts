@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { endFades, FADE_MS, fadeOpacity, startFade } from './press_fade';
+import { FADE_MS, fadeOpacity, PressFade } from './press_fade';
 
 function nextFrame(): Promise<number> {
   return new Promise((drawn) => requestAnimationFrame(drawn));
@@ -9,17 +9,19 @@ function nextFrame(): Promise<number> {
 const fade = (face: HTMLElement) => face.style.getPropertyValue('--press-fade');
 
 describe('the press fade', () => {
-  it('falls from full to nothing, quickly at first', () => {
-    expect(fadeOpacity(0)).toBe(1);
-    expect(fadeOpacity(1)).toBe(0);
-    expect(fadeOpacity(0.5)).toBeLessThan(0.5);
-    expect(fadeOpacity(-1)).toBe(1);
-    expect(fadeOpacity(2)).toBe(0);
+  it.each([
+    { progress: 0, opacity: 1 },
+    { progress: 1, opacity: 0 },
+    { progress: 0.5, opacity: 0.25 },
+    { progress: -1, opacity: 1 },
+    { progress: 2, opacity: 0 },
+  ])('is $opacity at $progress of the way: quick at first, clamped', ({ progress, opacity }) => {
+    expect(fadeOpacity(progress)).toBeCloseTo(opacity, 9);
   });
 
   it('runs frame by frame until its end, then leaves the face as it was', async () => {
     const face = document.createElement('button');
-    startFade(face, performance.now());
+    new PressFade().start(face, performance.now());
     expect(face.dataset.fading).toBe('');
     expect(fade(face)).toBe('1');
     await nextFrame();
@@ -33,9 +35,10 @@ describe('the press fade', () => {
   });
 
   it('is ended at once by a new press, with no frame of its own left to run', async () => {
+    const fades = new PressFade();
     const faces = [document.createElement('button'), document.createElement('button')];
-    for (const face of faces) startFade(face, performance.now());
-    endFades();
+    for (const face of faces) fades.start(face, performance.now());
+    fades.endAll();
     for (const face of faces) {
       expect(face.dataset.fading).toBeUndefined();
       expect(fade(face)).toBe('');
@@ -43,5 +46,19 @@ describe('the press fade', () => {
     // A frame later nothing has come back.
     await nextFrame();
     expect(faces.map((face) => face.dataset.fading)).toEqual([undefined, undefined]);
+  });
+
+  it('writes nothing more once disposed, and starts no new fade', async () => {
+    const fades = new PressFade();
+    const running = document.createElement('button');
+    // Begun a while ago, so that its next frame would write a lower opacity.
+    fades.start(running, performance.now() - FADE_MS / 2);
+    fades.dispose();
+    const later = document.createElement('button');
+    fades.start(later, performance.now());
+    await nextFrame();
+    await nextFrame();
+    expect(fade(running)).toBe('1');
+    expect([later.dataset.fading, fade(later)]).toEqual([undefined, '']);
   });
 });

@@ -7,25 +7,15 @@
  * Written by hand rather than as a CSS transition or a Web Animation because of how those end:
  * a running one keeps the page producing frames, and stopping either early still leaves two or
  * three frames of clean-up (the transition's events, the compositor's copy of the animation), in
- * which a lift waits for the page. Measured on the phone screen with quick taps (100 taps, rests
- * of 45–95 ms), the lift reached its listener after 11–12 ms (p90 18 ms) with the 200-ms CSS
- * transition and after 2 ms (p90 10–14 ms) with this fade, as on a near-empty page.
+ * which a lift waits for the page. The benchmark's figure "Warm dispatch, lift → first pointerup
+ * listener (median) vs the floor" measures that wait on the phone screen under quick taps: with
+ * this fade it stays at the near-empty floor page's.
+ *
+ * Each screen's pressed keys own one (./pressed_keys), so the fades end with the screen.
  */
 
 /** The length of the standard press animation's fade. */
 export const FADE_MS = 200;
-
-/** Fading faces, with the frame time their fade began. */
-const fading = new Map<HTMLElement, number>();
-/** The frame asked for the next step, if one is. */
-let nextFrame: number | undefined;
-let reducedMotion: MediaQueryList | undefined;
-
-function prefersReducedMotion(): boolean {
-  if (typeof matchMedia !== 'function') return false;
-  reducedMotion ??= matchMedia('(prefers-reduced-motion: reduce)');
-  return reducedMotion.matches;
-}
 
 /** The overlay's opacity `progress` (0 to 1) into the fade: an ease-out, quick first, then settling. */
 export function fadeOpacity(progress: number): number {
@@ -38,41 +28,68 @@ function stopFading(face: HTMLElement): void {
   face.style.removeProperty('--press-fade');
 }
 
-function requestFrame(): void {
-  nextFrame ??= requestAnimationFrame(step);
-}
+export class PressFade {
+  /** Fading faces, with the frame time their fade began. */
+  private readonly fading = new Map<HTMLElement, number>();
+  /** The frame asked for the next step, if one is. */
+  private nextFrame: number | undefined;
+  private reducedMotion: MediaQueryList | undefined;
+  private disposed = false;
 
-function step(now: number): void {
-  nextFrame = undefined;
-  for (const [face, began] of fading) {
-    const progress = (now - began) / FADE_MS;
-    if (progress >= 1) {
-      stopFading(face);
-      fading.delete(face);
-    } else {
-      face.style.setProperty('--press-fade', fadeOpacity(progress).toFixed(3));
-    }
+  /**
+   * Fades the overlay of `face` out from full, beginning at the frame time `now`; called in the
+   * frame that takes the held look away. Users who ask for reduced motion see the overlay go at
+   * once.
+   */
+  start(face: HTMLElement, now: number): void {
+    if (this.disposed || this.prefersReducedMotion()) return;
+    face.dataset.fading = '';
+    face.style.setProperty('--press-fade', '1');
+    this.fading.set(face, now);
+    this.requestFrame();
   }
-  if (fading.size > 0) requestFrame();
-}
 
-/**
- * Fades the overlay of `face` out from full, beginning at the frame time `now`; called in the
- * frame that takes the held look away. Users who ask for reduced motion see the overlay go at once.
- */
-export function startFade(face: HTMLElement, now: number): void {
-  if (prefersReducedMotion()) return;
-  face.dataset.fading = '';
-  face.style.setProperty('--press-fade', '1');
-  fading.set(face, now);
-  requestFrame();
-}
+  /** Ends every fade at once: the overlays of faces let go before a new press are gone with it. */
+  endAll(): void {
+    for (const face of this.fading.keys()) stopFading(face);
+    this.fading.clear();
+    // No frame of its own is left behind: the page is at rest once the press is shown.
+    this.cancelFrame();
+  }
 
-/** Ends every fade at once: the overlays of faces let go before a new press are gone with it. */
-export function endFades(): void {
-  for (const face of fading.keys()) stopFading(face);
-  fading.clear();
-  // No frame of its own is left behind: the page is at rest once the press is shown.
-  if (nextFrame !== undefined) cancelAnimationFrame(nextFrame);
-  nextFrame = undefined;
+  /** Stops without another write: the screen that drew the faces is gone. */
+  dispose(): void {
+    this.disposed = true;
+    this.fading.clear();
+    this.cancelFrame();
+  }
+
+  private prefersReducedMotion(): boolean {
+    if (typeof matchMedia !== 'function') return false;
+    this.reducedMotion ??= matchMedia('(prefers-reduced-motion: reduce)');
+    return this.reducedMotion.matches;
+  }
+
+  private requestFrame(): void {
+    this.nextFrame ??= requestAnimationFrame(this.step);
+  }
+
+  private cancelFrame(): void {
+    if (this.nextFrame !== undefined) cancelAnimationFrame(this.nextFrame);
+    this.nextFrame = undefined;
+  }
+
+  private readonly step = (now: number): void => {
+    this.nextFrame = undefined;
+    for (const [face, began] of this.fading) {
+      const progress = (now - began) / FADE_MS;
+      if (progress >= 1) {
+        stopFading(face);
+        this.fading.delete(face);
+      } else {
+        face.style.setProperty('--press-fade', fadeOpacity(progress).toFixed(3));
+      }
+    }
+    if (this.fading.size > 0) this.requestFrame();
+  };
 }

@@ -15,7 +15,7 @@
  * column), so their events all come here; a mouse is captured to the column explicitly.
  */
 import { faceArea, isOnFace, type Box, type FaceArea } from './face_area';
-import { holdFace, letGoFace } from './held_look';
+import type { PressedKeys } from './pressed_keys';
 
 /** How far a finger may wander before a press is a drag and no longer a tap (logical pixels). */
 export const TOUCH_SLOP = 18;
@@ -65,15 +65,22 @@ function consumeTouch(event: TouchEvent): void {
   if (event.cancelable) event.preventDefault();
 }
 
-/** Listens for taps on the faces of `column`; returns the function that stops listening. */
-export function attachTapGesture(column: HTMLElement, callbacks: TapCallbacks): () => void {
+/**
+ * Listens for taps on the faces of `column`, showing each face held by its fingers in
+ * `pressedKeys`; returns the function that stops listening.
+ */
+export function attachTapGesture(
+  column: HTMLElement,
+  pressedKeys: PressedKeys,
+  callbacks: TapCallbacks,
+): () => void {
   const presses = new Map<number, Press>();
 
   const drop = (pointerId: number): Press | undefined => {
     const press = presses.get(pointerId);
     if (press === undefined) return undefined;
     presses.delete(pointerId);
-    letGoFace(press.face, pointerId);
+    pressedKeys.letGo(press.face, { kind: 'finger', pointerId });
     return press;
   };
 
@@ -86,7 +93,7 @@ export function attachTapGesture(column: HTMLElement, callbacks: TapCallbacks): 
     drop(event.pointerId);
     presses.set(event.pointerId, { face, area, x: event.clientX, y: event.clientY });
     if (event.pointerType === 'mouse') column.setPointerCapture(event.pointerId);
-    holdFace(face, event.pointerId);
+    pressedKeys.hold(face, { kind: 'finger', pointerId: event.pointerId });
     callbacks.onPress(face);
   };
 
@@ -105,7 +112,7 @@ export function attachTapGesture(column: HTMLElement, callbacks: TapCallbacks): 
     presses.delete(event.pointerId);
     // The note first, then the look: the sound never waits for a style change.
     if (isOnFace(press.area, event.clientX, event.clientY)) callbacks.onTap(press.face);
-    letGoFace(press.face, event.pointerId);
+    pressedKeys.letGo(press.face, { kind: 'finger', pointerId: event.pointerId });
   };
 
   const onCancel = (event: PointerEvent) => {

@@ -7,6 +7,7 @@
  */
 import { HeldFromHardware } from '../../components/keys/held_from_hardware';
 import { playNote } from '../../components/keys/play_note';
+import type { PressedKeys } from '../../components/keys/pressed_keys';
 import { ComputerKeys } from '../../input/computer_keys';
 import { midiSource, playMidiMessage } from '../../input/midi_notes';
 import { NoteRouter, type NoteOutput } from '../../input/note_router';
@@ -21,9 +22,12 @@ const keyNotes: NoteOutput = {
   },
 };
 
-/** Plays the screen from hardware until `open` is aborted (the screen closes). */
-export function playFromHardware(open: AbortSignal): void {
-  const look = new HeldFromHardware();
+/**
+ * Plays the screen from hardware until `open` is aborted (the screen closes), its held keys shown
+ * in the screen's `pressedKeys`.
+ */
+export function playFromHardware(open: AbortSignal, pressedKeys: PressedKeys): void {
+  const look = new HeldFromHardware(pressedKeys);
   const router = new NoteRouter(keyNotes, look);
   listenToComputerKeyboard(new ComputerKeys(router), open);
   listenToMidiInputs(

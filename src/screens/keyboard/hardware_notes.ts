@@ -4,17 +4,19 @@
  * carry it; once loaded, later screens start it at once.
  */
 import { useEffect } from 'react';
+import type { PressedKeys } from '../../components/keys/pressed_keys';
 import { loadOnce } from '../../util/load_once';
 
 /** A load that fails is not kept: the next screen tries again (offline now, online later). */
 const loadHardwareInput = loadOnce(() => import('./hardware_input'));
 
-export function useHardwareNotes(): void {
+/** Plays the screen from hardware, its held keys shown in the screen's `pressedKeys`. */
+export function useHardwareNotes(pressedKeys: PressedKeys): void {
   useEffect(() => {
     const open = new AbortController();
     loadHardwareInput().then(
       ({ playFromHardware }) => {
-        if (!open.signal.aborted) playFromHardware(open.signal);
+        if (!open.signal.aborted) playFromHardware(open.signal, pressedKeys);
       },
       (error: unknown) => {
         // The touch keys play on; only the hardware keys are missing on this screen.
@@ -22,5 +24,5 @@ export function useHardwareNotes(): void {
       },
     );
     return () => open.abort();
-  }, []);
+  }, [pressedKeys]);
 }

@@ -2,9 +2,14 @@
  * What every keyboard screen shares: its own application root whose stack holds only its page,
  * the black page, the record button at the top-left corner above the keys, immersive full-screen
  * mode on opening and the interstitial 5 seconds later, and playing its notes from the computer
- * keyboard and MIDI keyboards while it is open.
+ * keyboard and MIDI keyboards while it is open. Its keys' pressed state is its own: made when it
+ * opens, handed down to its keys, and gone when it closes.
  */
 import { useEffect, type ReactNode } from 'react';
+import {
+  PressedKeysContext,
+  useScreenPressedKeys,
+} from '../../components/keys/pressed_keys_context';
 import { NavigatorRoot, useNavigator } from '../../navigation/navigator';
 import { enterImmersiveMode, onImmersiveModeLeft } from '../../platform/system_ui';
 import { RecordingButton } from '../../recording/recording_button';
@@ -34,18 +39,21 @@ export function KeyboardScreen({ recordIdleColor, children, label }: KeyboardScr
   // the back action of this screen, so that one back action always leaves it.
   useEffect(() => onImmersiveModeLeft(() => openedOn.pop()), [openedOn]);
 
-  useHardwareNotes();
+  const pressedKeys = useScreenPressedKeys();
+  useHardwareNotes(pressedKeys);
 
   return (
-    <NavigatorRoot
-      initialPage={
-        <main className="keyboard-screen" aria-label={label}>
-          {children}
-          <div className="keyboard-screen__record">
-            <RecordingButton idleColor={recordIdleColor} />
-          </div>
-        </main>
-      }
-    />
+    <PressedKeysContext value={pressedKeys}>
+      <NavigatorRoot
+        initialPage={
+          <main className="keyboard-screen" aria-label={label}>
+            {children}
+            <div className="keyboard-screen__record">
+              <RecordingButton idleColor={recordIdleColor} />
+            </div>
+          </main>
+        }
+      />
+    </PressedKeysContext>
   );
 }

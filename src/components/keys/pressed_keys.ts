@@ -1,0 +1,150 @@
+/**
+ * The pressed state of one keyboard screen's keys: which note each face plays, who holds each
+ * face and each note down, and the look that shows it. The screen makes one and hands it down
+ * (./pressed_keys_context); closing the screen disposes it, and its state goes with it.
+ *
+ * The look is written straight onto each face's `data-held` attribute (the stylesheet draws the
+ * overlay from it) rather than kept in React state: pressing a key redraws nothing, so the lift
+ * that follows never waits behind a render.
+ *
+ * A face shows held while any holder holds it. A holder is whatever keeps it down: a finger on
+ * the face (the tap gesture holds it by pointer id), or a hardware source holding a note (a
+ * computer key, a MIDI keyboard), which reaches every face of that note on screen, now or drawn
+ * later while still held. When the last holder lets go, the overlay fades out (./press_fade).
+ */
+import type { NoteName } from '../../models/notes';
+import { PressFade } from './press_fade';
+
+export type Holder =
+  | { readonly kind: 'finger'; readonly pointerId: number }
+  | { readonly kind: 'hardware'; readonly source: string };
+
+/** One text per holder: a finger and a hardware source never share one, whatever their ids. */
+function holderKey(holder: Holder): string {
+  return holder.kind === 'finger' ? `finger ${holder.pointerId}` : `hardware ${holder.source}`;
+}
+
+function addTo<K, V>(sets: Map<K, Set<V>>, key: K, value: V): Set<V> {
+  let set = sets.get(key);
+  if (set === undefined) {
+    set = new Set();
+    sets.set(key, set);
+  }
+  set.add(value);
+  return set;
+}
+
+export class PressedKeys {
+  private noteOfFace = new WeakMap<HTMLElement, NoteName>();
+  private holdersOfFace = new WeakMap<HTMLElement, Set<string>>();
+  private readonly facesOfNote = new Map<NoteName, Set<HTMLElement>>();
+  /** Holders of each note from outside the faces (hardware sources), by note. */
+  private readonly holdersOfNote = new Map<NoteName, Map<string, Holder>>();
+  /**
+   * Faces whose look is to be brought up to date. The attribute is written in the next animation
+   * frame, just before that frame's style recalculation, not inside the input event: under quick
+   * taps the browser hands several touches to one task, and a write between them would make the
+   * browser's hit test of every following touch recompute style first. The look shows in the
+   * same frame either way.
+   */
+  private readonly stale = new Set<HTMLElement>();
+  private flushFrame: number | undefined;
+  private readonly fade = new PressFade();
+  private closed = false;
+
+  /** True once the screen that made it has closed: it holds and writes nothing any more. */
+  get disposed(): boolean {
+    return this.closed;
+  }
+
+  /**
+   * Makes `face` known as playing `note`, and reachable by it; returns the function that forgets
+   * it. A face drawn while its note is held shows held at once.
+   */
+  registerFace(note: NoteName, face: HTMLElement): () => void {
+    if (this.closed) return () => {};
+    this.noteOfFace.set(face, note);
+    const faces = addTo(this.facesOfNote, note, face);
+    for (const holder of this.holdersOfNote.get(note)?.values() ?? []) this.hold(face, holder);
+    return () => {
+      faces.delete(face);
+      if (faces.size === 0 && this.facesOfNote.get(note) === faces) this.facesOfNote.delete(note);
+    };
+  }
+
+  /** The note a face plays, for the column's tap gesture. */
+  noteOf(face: HTMLElement): NoteName | undefined {
+    return this.noteOfFace.get(face);
+  }
+
+  /** Shows `face` held by `holder`; safe to repeat. */
+  hold(face: HTMLElement, holder: Holder): void {
+    if (this.closed) return;
+    let holders = this.holdersOfFace.get(face);
+    if (holders === undefined) {
+      holders = new Set();
+      this.holdersOfFace.set(face, holders);
+    }
+    holders.add(holderKey(holder));
+    this.markStale(face);
+  }
+
+  /** Lets `holder` go of `face`; the look goes when the last holder has let go. */
+  letGo(face: HTMLElement, holder: Holder): void {
+    if (this.holdersOfFace.get(face)?.delete(holderKey(holder))) this.markStale(face);
+  }
+
+  /** Shows every face of `note` held by `holder`, also faces drawn while it holds. */
+  holdNote(note: NoteName, holder: Holder): void {
+    if (this.closed) return;
+    let holders = this.holdersOfNote.get(note);
+    if (holders === undefined) {
+      holders = new Map();
+      this.holdersOfNote.set(note, holders);
+    }
+    holders.set(holderKey(holder), holder);
+    for (const face of this.facesOfNote.get(note) ?? []) this.hold(face, holder);
+  }
+
+  /** Lets `holder` go of every face of `note`; fingers on the same faces keep their own hold. */
+  letGoNote(note: NoteName, holder: Holder): void {
+    const holders = this.holdersOfNote.get(note);
+    holders?.delete(holderKey(holder));
+    if (holders?.size === 0) this.holdersOfNote.delete(note);
+    for (const face of this.facesOfNote.get(note) ?? []) this.letGo(face, holder);
+  }
+
+  /** The screen has closed: its frame request and fades are cancelled, its state dropped. */
+  dispose(): void {
+    this.closed = true;
+    if (this.flushFrame !== undefined) cancelAnimationFrame(this.flushFrame);
+    this.flushFrame = undefined;
+    this.stale.clear();
+    this.fade.dispose();
+    this.facesOfNote.clear();
+    this.holdersOfNote.clear();
+    this.noteOfFace = new WeakMap();
+    this.holdersOfFace = new WeakMap();
+  }
+
+  private markStale(face: HTMLElement): void {
+    this.stale.add(face);
+    this.flushFrame ??= requestAnimationFrame(this.flush);
+  }
+
+  private readonly flush = (now: number): void => {
+    this.flushFrame = undefined;
+    for (const face of this.stale) {
+      const held = (this.holdersOfFace.get(face)?.size ?? 0) > 0;
+      if (held && face.dataset.held === undefined) {
+        // A press ends the fades of the faces let go before it (see ./press_fade).
+        this.fade.endAll();
+        face.dataset.held = '';
+      } else if (!held && face.dataset.held !== undefined) {
+        delete face.dataset.held;
+        this.fade.start(face, now);
+      }
+    }
+    this.stale.clear();
+  };
+}
