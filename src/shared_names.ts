@@ -9,9 +9,13 @@ export const MARK = {
   startupBegin: 'keyra:startup-begin',
   startupAdvertisingReady: 'keyra:startup-advertising-ready',
   startupAppServicesReady: 'keyra:startup-app-services-ready',
-  /** A note's buffer source started; its detail holds the sample's path. */
+  /**
+   * A note's buffer source started; its detail holds the sample's path and the count of starts
+   * so far (only the last few hundred note marks stay on the timeline: src/platform/audio/
+   * note_marks.ts).
+   */
   noteStart: 'keyra:note-start',
-  /** A note's player released after its playback ended. */
+  /** A note's player released after its playback ended; detail as `noteStart`'s. */
   noteRelease: 'keyra:note-release',
   interstitialRequested: 'keyra:interstitial-requested',
   /** The first microphone sample a take keeps. */

@@ -2,7 +2,7 @@
  * The memory each keyboard screen keeps for decoded samples: once the screen has been open for
  * a while with nothing touched (what it decodes ahead on its own), and once every key it shows
  * has played once. Bytes of decoded buffers still reachable after a full garbage collection,
- * against the audio player's cache bound. Each screen gets a fresh profile, so no screen's
+ * against the sound engine's cache bound. Each screen gets a fresh profile, so no screen's
  * samples count for another's.
  */
 import type { Browser, Page } from '@playwright/test';
@@ -11,9 +11,10 @@ import { findKeys, KEYBOARD_SCREENS, MOBILE_FULL, openKeyboardScreen } from '../
 import type { KeyboardScreen } from '../lib/keyboard';
 import type { Figure } from '../lib/report';
 import { noteMarks, snapshot, tap } from '../lib/taps';
+import { DEFAULT_CACHE_BYTES } from '../../src/platform/audio/sample_store';
 
-/** The asset audio player's default bound on decoded samples. */
-export const CACHE_BOUND_BYTES = 96 * 1024 * 1024;
+/** The sound engine's default bound on decoded samples. */
+export const CACHE_BOUND_BYTES = DEFAULT_CACHE_BYTES;
 
 /** How long a screen is left open untouched, and how long its decoding must have been still. */
 const OPEN_MS = 2000;

@@ -173,14 +173,84 @@ export async function measureSideBySide(urls: LatencyUrls, browser: Browser) {
   }
 }
 
+/**
+ * The hints whose device buffers the app's latency policy weighs (src/platform/audio/
+ * latency_policy.ts): the lowest, both ends of the range that gave the small buffer and of the
+ * range that gave the large one, and the browser's 'interactive'.
+ */
+const CONTEXT_HINTS: readonly (number | AudioContextLatencyCategory)[] = [
+  0,
+  0.0029,
+  0.003,
+  0.011,
+  'interactive',
+];
+
+interface ContextLatency {
+  readonly hint: number | AudioContextLatencyCategory;
+  readonly baseMs: number;
+  readonly outputMs: number;
+  readonly frames: number;
+}
+
+/** Each hint's context as this browser makes it: its base and output latency, its buffer. */
+async function contextLatencies(urls: LatencyUrls, browser: Browser): Promise<ContextLatency[]> {
+  const context = await phoneContext(browser, { probe: false });
+  try {
+    const page = await context.newPage();
+    await page.goto(new URL('index.html', urls.peers).href);
+    const measured: ContextLatency[] = [];
+    for (const hint of CONTEXT_HINTS) {
+      measured.push(
+        await page.evaluate(async (latencyHint) => {
+          const audio = new AudioContext({ latencyHint });
+          await audio.resume();
+          // The output latency is known once the device has run a moment.
+          await new Promise((settle) => setTimeout(settle, 300));
+          const result = {
+            hint: latencyHint,
+            baseMs: audio.baseLatency * 1000,
+            outputMs: audio.outputLatency * 1000,
+            frames: Math.round(audio.baseLatency * audio.sampleRate),
+          };
+          await audio.close();
+          return result;
+        }, hint),
+      );
+    }
+    return measured;
+  } finally {
+    await context.close();
+  }
+}
+
+function contextFigures(measured: readonly ContextLatency[]): Figure[] {
+  return measured.flatMap(({ hint, baseMs, outputMs, frames }) => {
+    const named = typeof hint === 'number' ? `latencyHint ${hint * 1000} ms` : `'${hint}'`;
+    return [
+      {
+        name: `Context at ${named}: baseLatency`,
+        unit: 'ms' as const,
+        value: baseMs,
+        note: `a device buffer of ${frames} frames`,
+      },
+      { name: `Context at ${named}: outputLatency`, unit: 'ms' as const, value: outputMs },
+    ];
+  });
+}
+
 export async function benchTapLatency(urls: LatencyUrls, browser: Browser): Promise<Figure[]> {
   const { road, results } = await measureSideBySide(urls, browser);
-  return latencyFigures(
-    results.map((result) => ({
-      ...result,
-      name: result.strategy.name,
-      kind: result.strategy.kind,
-    })),
-    { road, rounds: ROUNDS, warmPerTurn: WARM_PER_TURN, coldAfterMs: COLD_AFTER_MS },
-  );
+  const contexts = await contextLatencies(urls, browser);
+  return [
+    ...latencyFigures(
+      results.map((result) => ({
+        ...result,
+        name: result.strategy.name,
+        kind: result.strategy.kind,
+      })),
+      { road, rounds: ROUNDS, warmPerTurn: WARM_PER_TURN, coldAfterMs: COLD_AFTER_MS },
+    ),
+    ...contextFigures(contexts),
+  ];
 }

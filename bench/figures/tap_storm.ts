@@ -113,9 +113,13 @@ async function storm(
     // Every sound ends within a few seconds; give the releases time to come in.
     await page
       .waitForFunction(
-        ({ count, noteRelease }) =>
-          performance.getEntriesByName(noteRelease, 'mark').length >= count &&
-          window.__keyraBench?.snapshot().liveSources === 0,
+        ({ count, noteRelease }) => {
+          // The app keeps the last few hundred note marks; each holds its running count.
+          const last = performance.getEntriesByName(noteRelease, 'mark').at(-1);
+          const released = ((last as PerformanceMark | undefined)?.detail as { count?: number })
+            ?.count;
+          return (released ?? 0) >= count && window.__keyraBench?.snapshot().liveSources === 0;
+        },
         { count: taps, noteRelease: MARK.noteRelease },
         { timeout: 60_000, polling: 100 },
       )
@@ -215,8 +219,13 @@ async function underrunsUnder(
     await sendStorm(await context.newCDPSession(page), keys, TAPS, SPAN_MS);
     await page
       .waitForFunction(
-        ({ count, noteRelease }) =>
-          performance.getEntriesByName(noteRelease, 'mark').length >= count,
+        ({ count, noteRelease }) => {
+          // The app keeps the last few hundred note marks; each holds its running count.
+          const last = performance.getEntriesByName(noteRelease, 'mark').at(-1);
+          const released = ((last as PerformanceMark | undefined)?.detail as { count?: number })
+            ?.count;
+          return (released ?? 0) >= count;
+        },
         { count: TAPS, noteRelease: MARK.noteRelease },
         { timeout: 60_000, polling: 100 },
       )

@@ -64,13 +64,21 @@ export async function tapUntilSilent(
   return settled ? latencyBetween(before, after) : NOT_MEASURED;
 }
 
-/** Counts of the app's own playback marks. */
+/**
+ * Counts of the app's own playback marks. The app keeps only the last few hundred of them on the
+ * timeline, each with its running count in the detail: the last mark's count is the total.
+ */
 export function noteMarks(page: Page): Promise<{ starts: number; releases: number }> {
   return page.evaluate(
-    ({ noteStart, noteRelease }) => ({
-      starts: performance.getEntriesByName(noteStart, 'mark').length,
-      releases: performance.getEntriesByName(noteRelease, 'mark').length,
-    }),
+    ({ noteStart, noteRelease }) => {
+      const count = (name: string) => {
+        const last = performance.getEntriesByName(name, 'mark').at(-1) as
+          PerformanceMark | undefined;
+        const counted: unknown = (last?.detail as { count?: unknown } | undefined)?.count;
+        return typeof counted === 'number' ? counted : 0;
+      };
+      return { starts: count(noteStart), releases: count(noteRelease) };
+    },
     { noteStart: MARK.noteStart, noteRelease: MARK.noteRelease },
   );
 }

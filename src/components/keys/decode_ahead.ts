@@ -4,7 +4,7 @@
  */
 import { useEffect } from 'react';
 import { samplePath, type NoteName } from '../../models/notes';
-import { decodeAhead } from '../../platform/audio/asset_audio_player';
+import { getSoundEngine } from '../../platform/audio/sound_engine';
 import { hasSuperKey, type PianoKey } from './piano_key';
 
 /** The notes of `keys`, each key's white face and then its black key, in list order. */
@@ -22,5 +22,5 @@ export function useKeysDecodedAhead(lists: readonly (readonly PianoKey[])[]): vo
   // The effect depends on the order's content, not on the array drawn anew at every render
   // (sample paths hold no comma).
   const order = paths.join(',');
-  useEffect(() => decodeAhead(order === '' ? [] : order.split(',')), [order]);
+  useEffect(() => getSoundEngine().decodeAhead(order === '' ? [] : order.split(',')), [order]);
 }

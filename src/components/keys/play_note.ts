@@ -11,18 +11,15 @@
  * right there, in the task of the tap, not a microtask later behind whatever else that task does.
  */
 import { samplePath, type NoteName } from '../../models/notes';
-import {
-  createAssetAudioPlayer,
-  warmUpAudio,
-  type AssetAudioPlayer,
-} from '../../platform/audio/asset_audio_player';
+import type { AssetAudioPlayer } from '../../platform/audio/note_player';
+import { getSoundEngine } from '../../platform/audio/sound_engine';
 
 /**
  * A touch-down's hint ahead of its tap: the audio woken up and the note's sample on its way, so
  * the finger's rest covers a first tap's fetch and decode. It plays nothing; only `playNote` does.
  */
 export function prepareNote(name: NoteName): void {
-  warmUpAudio(samplePath(name));
+  getSoundEngine().warmUp(samplePath(name));
 }
 
 /** How a note is struck: how loud, and what lets it go. */
@@ -46,9 +43,14 @@ function start(player: AssetAudioPlayer, { gain, damper }: NoteStrike): void {
   else damper.addEventListener('abort', () => player.damp(), { once: true });
 }
 
+/** A player of the app's sound engine. */
+function appPlayer(): AssetAudioPlayer {
+  return getSoundEngine().createPlayer();
+}
+
 export function playNote(
   name: NoteName,
-  createPlayer: () => AssetAudioPlayer = createAssetAudioPlayer,
+  createPlayer: () => AssetAudioPlayer = appPlayer,
   strike: NoteStrike = {},
 ): Promise<void> {
   const player = createPlayer();

@@ -1,7 +1,7 @@
 /**
  * What the browser tells of a context's output glitches, so that the piano can ask for the
  * lowest output latency and step back the moment the device shows it cannot keep up (see
- * asset_audio_player.ts). Chromium reports them as `AudioContext.playbackStats` (`underrunEvents`),
+ * latency_policy.ts). Chromium reports them as `AudioContext.playbackStats` (`underrunEvents`),
  * the standard as `playoutStats` (`fallbackFramesEvents`); other browsers say nothing, and there
  * the piano keeps the browser's 'interactive' latency, since a glitch it cannot see it cannot
  * step back from.

@@ -27,7 +27,7 @@ import { PCM_FORWARDER } from './encoder_protocol';
 import { removeFile } from '../files/documents_directory';
 import { removeRecordingLeftovers } from './recording_leftovers';
 import { unfinishedRecordingPath } from './recording_file';
-import { openInRecordingSession } from '../audio/audio_session';
+import { getSoundEngine } from '../audio/sound_engine';
 import { hasMicrophonePermission, openMicrophone, releaseMicrophone } from './microphone';
 import forwarderUrl from './pcm_forwarder_worklet.ts?worker&url';
 import { MARK } from '../../shared_names';
@@ -221,14 +221,16 @@ class Take implements RunningTake {
       // The stream is the take's as soon as it opens, so that a start failing on the other side
       // (the worklet, the bound) still releases it; one that opens after the take ended is
       // released at once.
-      const microphone = openInRecordingSession(openMicrophone()).then((stream) => {
-        if (this.disposed) {
-          releaseMicrophone(stream);
-          throw new Error('the take ended while it started');
-        }
-        this.stream = stream;
-        return stream;
-      });
+      const microphone = getSoundEngine()
+        .session.openInRecording(openMicrophone())
+        .then((stream) => {
+          if (this.disposed) {
+            releaseMicrophone(stream);
+            throw new Error('the take ended while it started');
+          }
+          this.stream = stream;
+          return stream;
+        });
       microphone.catch(() => undefined);
       const [stream] = await Promise.all([microphone, Promise.race([moduleLoaded, startBound])]);
       if (this.disposed) throw new Error('the take ended while it started');

@@ -3,7 +3,7 @@
  * and the permission to use it. Apart from the recorder so that the record button can ask for the
  * permission without loading the recorder (./lazy_audio_recorder).
  */
-import { endRecordingSession } from '../audio/audio_session';
+import { getSoundEngine } from '../audio/sound_engine';
 
 /** Answers the browser's microphone permission, asking the user where it is still to be asked. */
 export async function hasMicrophonePermission(): Promise<boolean> {
@@ -31,6 +31,6 @@ export function openMicrophone(): Promise<MediaStream> {
 }
 
 export function releaseMicrophone(stream: MediaStream): void {
-  endRecordingSession();
+  getSoundEngine().session.endRecording();
   for (const track of stream.getTracks()) track.stop();
 }

@@ -1,0 +1,71 @@
+/**
+ * A keyboard screen's samples decoded ahead of their first tap: one sample at a time, in idle
+ * time, never pushing the store past its bound. A first tap then finds its sample decoded;
+ * waiting for the tap would not do, since Chromium holds back a fetch's completion on a
+ * `touch-action: none` element until the touch ends.
+ */
+import type { SampleStore } from './sample_store';
+
+/** How long an idle callback may be put off by a busy page before it runs anyway. */
+const IDLE_TIMEOUT_MS = 500;
+
+/** Runs `run` when the page is idle (or on the next task where there is no idle callback). */
+export function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+  } else {
+    setTimeout(run, 0);
+  }
+}
+
+export class DecodeAheadQueue {
+  /** The samples still to decode ahead, in order; replaced whenever a screen asks anew. */
+  private queue: string[] = [];
+  private running = false;
+
+  /**
+   * `beforeLoad` runs before each sample is fetched (the engine makes its context there, so
+   * that the context's start-up overlaps the fetch); `idle` schedules the next one.
+   */
+  constructor(
+    private readonly store: SampleStore,
+    private readonly beforeLoad: () => void = () => undefined,
+    private readonly idle: (run: () => void) => void = whenIdle,
+  ) {}
+
+  /**
+   * Decodes `paths` into the store ahead of their first tap, in the order given (a screen lists
+   * its visible keys first), one sample at a time and each in idle time, so no task grows long
+   * and a tap meanwhile has the network and the main thread. It stops before the cache would
+   * overflow its bound, so nothing decoded ahead pushes out a sample already kept. A later call
+   * replaces what is still queued; the returned function drops the queue if it is still this
+   * call's. Failures are quiet: the key's own tap tries again.
+   */
+  decodeAhead(paths: readonly string[]): () => void {
+    const queue = [...paths];
+    this.queue = queue;
+    if (!this.running) {
+      this.running = true;
+      this.idle(() => this.decodeNext());
+    }
+    return () => {
+      if (this.queue === queue) this.queue = [];
+    };
+  }
+
+  private decodeNext(): void {
+    const path = this.queue.shift();
+    if (path === undefined || !this.store.hasRoomForAnother()) {
+      this.queue = [];
+      this.running = false;
+      return;
+    }
+    if (this.store.has(path)) {
+      this.decodeNext();
+      return;
+    }
+    const next = () => this.idle(() => this.decodeNext());
+    this.beforeLoad();
+    this.store.load(path).then(next, next);
+  }
+}

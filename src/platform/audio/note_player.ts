@@ -1,0 +1,125 @@
+/**
+ * The player: one activation's `AudioBufferSourceNode` + `GainNode`, made, loaded, started and
+ * released by the caller, in the engine's context (context_holder.ts) with a sample from its
+ * store (sample_store.ts). Web Audio rather than media elements because a buffer source starts
+ * within a few milliseconds and any number of them sound at once.
+ *
+ * A load of a cached sample completes inside the `load` call (`loaded` is then true at once), so
+ * the caller can start the note in the same task as the tap instead of a microtask later.
+ *
+ * A note from a hardware key may be softer than a tap (`gain` below 1, from the key's velocity)
+ * and is damped when the key is let go: its gain falls away exponentially and the source stops
+ * `DAMP_SECONDS` later, which ends the note as a piano's damper does, without a click.
+ */
+import type { NoteContexts } from './context_holder';
+import type { NoteMarks } from './note_marks';
+import type { SampleStore } from './sample_store';
+
+export interface AssetAudioPlayer {
+  /**
+   * Loads the asset at `path` (relative to the app's base URL); rejects if it cannot be played.
+   * A cached sample is loaded before the call returns (see `loaded`).
+   */
+  load(path: string): Promise<void>;
+  /** True once a load has completed, so `play` may be called; false again after `release`. */
+  readonly loaded: boolean;
+  /** Starts the loaded sample at once; `onComplete` runs when playback has ended. */
+  play(onComplete: () => void, options?: PlayOptions): void;
+  /**
+   * Ends a playing note within `DAMP_SECONDS`: it fades out, then its source stops and
+   * `onComplete` runs. Does nothing before `play`, after the end, or a second time.
+   */
+  damp(): void;
+  /** Releases the player and what the platform holds for it. Safe to call more than once. */
+  release(): void;
+}
+
+export interface PlayOptions {
+  /** The note's level: 1 (the default) is the sample as recorded, 0 silence. */
+  readonly gain?: number;
+}
+
+/** From a damp to the source's stop: long enough to fade without a click, short as a damper. */
+export const DAMP_SECONDS = 0.2;
+/** The fade's time constant: at the stop the level is e^-6 of what it was (about -52 dB). */
+const DAMP_TIME_CONSTANT = DAMP_SECONDS / 6;
+
+export class WebAudioNotePlayer implements AssetAudioPlayer {
+  private path: string | undefined;
+  private buffer: AudioBuffer | undefined;
+  private nodes: { source: AudioBufferSourceNode; gain: GainNode } | undefined;
+  private released = false;
+  private damped = false;
+
+  constructor(
+    private readonly contexts: NoteContexts,
+    private readonly samples: SampleStore,
+    private readonly marks: NoteMarks,
+  ) {}
+
+  get loaded(): boolean {
+    return this.buffer !== undefined;
+  }
+
+  load(path: string): Promise<void> {
+    if (this.released) {
+      return Promise.reject(new Error(`Cannot load "${path}": the player has been released.`));
+    }
+    this.path = path;
+    const ctx = this.contexts.ready();
+    const cached = this.samples.cached(path);
+    if (cached !== undefined) {
+      this.buffer = cached;
+      return Promise.resolve();
+    }
+    return this.samples.load(path).then((buffer) => {
+      // The context is needed for decoding already; make sure it runs before the note starts.
+      if (ctx.state !== 'running') this.contexts.resumeIfHalted();
+      if (!this.released) this.buffer = buffer;
+    });
+  }
+
+  play(onComplete: () => void, options?: PlayOptions): void {
+    if (this.released) throw new Error('Cannot play: the player has been released.');
+    if (this.buffer === undefined) throw new Error('Cannot play before a load has completed.');
+    if (this.nodes !== undefined) throw new Error('Cannot play a player twice.');
+    const level = options?.gain ?? 1;
+    if (!Number.isFinite(level) || level < 0) {
+      throw new Error(`Expected a gain of 0 or more, got ${level}.`);
+    }
+    const ctx = this.contexts.current();
+    const source = new AudioBufferSourceNode(ctx, { buffer: this.buffer });
+    const gain = new GainNode(ctx, { gain: level });
+    source.connect(gain).connect(ctx.destination);
+    source.addEventListener('ended', () => onComplete(), { once: true });
+    this.nodes = { source, gain };
+    this.contexts.noteStarted(ctx);
+    source.start();
+    this.marks.started(this.path);
+  }
+
+  damp(): void {
+    if (this.released || this.damped || this.nodes === undefined) return;
+    this.damped = true;
+    const { source, gain } = this.nodes;
+    const now = source.context.currentTime;
+    gain.gain.cancelScheduledValues(now);
+    gain.gain.setValueAtTime(gain.gain.value, now);
+    gain.gain.setTargetAtTime(0, now, DAMP_TIME_CONSTANT);
+    source.stop(now + DAMP_SECONDS);
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    if (this.nodes !== undefined) {
+      const { source, gain } = this.nodes;
+      source.disconnect();
+      gain.disconnect();
+      this.nodes = undefined;
+      this.contexts.noteEnded(source.context);
+    }
+    this.buffer = undefined;
+    this.marks.released(this.path);
+  }
+}

@@ -1,0 +1,164 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AudioSession } from './audio_session';
+import { createSoundEngine } from './sound_engine';
+
+/**
+ * A fresh engine over a stand-in Web Audio and network, for one case: every decode yields a
+ * buffer of 1000 stereo frames, and the paths in `missing` answer 404, those in `hanging` never.
+ * The engine's context, store and queue are its own, so every case starts empty.
+ */
+function engineOver({
+  missing = [] as readonly string[],
+  hanging = [] as readonly string[],
+  maxBytes = undefined as number | undefined,
+} = {}) {
+  const fetched: string[] = [];
+  const decoded: string[] = [];
+  const contexts: { state: string; latencyHint: unknown }[] = [];
+  const standIn = (options: AudioContextOptions) => {
+    const context = {
+      state: 'running',
+      latencyHint: options.latencyHint,
+      decodeAudioData(data: ArrayBuffer) {
+        decoded.push(new TextDecoder().decode(data));
+        return Promise.resolve({ length: 1000, numberOfChannels: 2 });
+      },
+    };
+    contexts.push(context);
+    return context as unknown as AudioContext;
+  };
+  const fetchSample = (path: string, init?: RequestInit) => {
+    fetched.push(path);
+    if (hanging.includes(path)) {
+      // No answer, ever; only an abort ends the request.
+      return new Promise<Response>((_, fail) =>
+        init?.signal?.addEventListener('abort', () => fail(init.signal?.reason)),
+      );
+    }
+    const ok = !missing.includes(path);
+    return Promise.resolve(new Response(ok ? path : 'Not found', { status: ok ? 200 : 404 }));
+  };
+  const engine = createSoundEngine({
+    makeContext: standIn,
+    session: new AudioSession(() => undefined),
+    sampleOptions: { fetch: fetchSample, repair: () => Promise.resolve(false), maxBytes },
+    whenIdle: (run) => setTimeout(run, 0),
+  });
+  return { engine, fetched, decoded, contexts };
+}
+
+const C4 = 'assets/audios/C4.mp3';
+const BUFFER_BYTES = 1000 * 2 * 4;
+
+describe('warmUp with a sample path', () => {
+  it('loads the sample ahead, and a later load uses it without fetching again', async () => {
+    const { engine, fetched, decoded } = engineOver();
+    engine.warmUp(C4);
+    expect(fetched).toEqual([C4]);
+    // The load of the tap comes while the hint is still in flight, and once it has landed.
+    await engine.createPlayer().load(C4);
+    await engine.createPlayer().load(C4);
+    expect(fetched).toEqual([C4]);
+    expect(decoded).toEqual([C4]);
+    expect(engine.samples.bytes).toBe(BUFFER_BYTES);
+  });
+
+  it('keeps to the cache bound like any other load', async () => {
+    const { engine } = engineOver({ maxBytes: BUFFER_BYTES });
+    for (const note of ['C4', 'D4', 'E4']) engine.warmUp(`assets/audios/${note}.mp3`);
+    await expect.poll(() => engine.samples.bytes).toBe(BUFFER_BYTES);
+  });
+
+  it('fails quietly, caches nothing, and the tap then tries again', async () => {
+    const { engine, fetched } = engineOver({ missing: [C4] });
+    engine.warmUp(C4);
+    await expect.poll(() => fetched).toEqual([C4]);
+    // Let the failed hint settle before the tap, so the tap cannot share it.
+    await new Promise((settle) => setTimeout(settle, 0));
+    await expect(engine.createPlayer().load(C4)).rejects.toThrow(/404/);
+    expect(fetched).toEqual([C4, C4]);
+    expect(engine.samples.bytes).toBe(0);
+  });
+
+  it('makes one context for every note, at the safe hint where no glitches are reported', async () => {
+    const { engine, contexts } = engineOver();
+    engine.warmUp();
+    await engine.createPlayer().load(C4);
+    expect(contexts.map((context) => context.latencyHint)).toEqual(['interactive']);
+  });
+});
+
+describe('a load without an answer', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('is given up at the bound, leaves the in-flight table, and the next load tries again', async () => {
+    vi.useFakeTimers();
+    const { engine, fetched } = engineOver({ hanging: [C4] });
+    const first = engine.createPlayer().load(C4);
+    const outcome = first.then(
+      () => 'loaded',
+      (error: unknown) => String(error),
+    );
+    // A second tap meanwhile shares the same request.
+    const shared = engine.createPlayer().load(C4);
+    shared.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(fetched).toEqual([C4]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toMatch(/no answer within 5000 ms/);
+    await expect(shared).rejects.toThrow(/no answer/);
+
+    engine
+      .createPlayer()
+      .load(C4)
+      .catch(() => undefined);
+    expect(fetched).toEqual([C4, C4]);
+  });
+});
+
+describe('a cached sample', () => {
+  it('is loaded before the load call returns', async () => {
+    const { engine } = engineOver();
+    await engine.createPlayer().load(C4);
+    const player = engine.createPlayer();
+    void player.load(C4);
+    expect(player.loaded).toBe(true);
+    const uncached = engine.createPlayer();
+    void uncached.load('assets/audios/D4.mp3');
+    expect(uncached.loaded).toBe(false);
+  });
+});
+
+describe('decodeAhead', () => {
+  const paths = ['C4', 'D4', 'E4', 'F4'].map((note) => `assets/audios/${note}.mp3`);
+
+  it('decodes the samples one at a time, in the order given', async () => {
+    const { engine, fetched } = engineOver();
+    engine.decodeAhead(paths);
+    await expect.poll(() => fetched).toEqual(paths);
+    await expect.poll(() => engine.samples.bytes).toBe(4 * BUFFER_BYTES);
+  });
+
+  it('stops before the cache would overflow its bound, keeping what is cached', async () => {
+    const { engine, fetched } = engineOver({ maxBytes: 2.5 * BUFFER_BYTES });
+    await engine.createPlayer().load('assets/audios/B3.mp3');
+    engine.decodeAhead(paths);
+    await expect.poll(() => fetched).toEqual(['assets/audios/B3.mp3', paths[0]]);
+    await new Promise((settle) => setTimeout(settle, 50));
+    expect(fetched).toHaveLength(2);
+    // B3, tapped before, is still kept.
+    const b3 = engine.createPlayer();
+    void b3.load('assets/audios/B3.mp3');
+    expect(b3.loaded).toBe(true);
+  });
+
+  it('drops what is still queued when the screen goes', async () => {
+    const { engine, fetched } = engineOver();
+    const stop = engine.decodeAhead(paths);
+    stop();
+    await new Promise((settle) => setTimeout(settle, 50));
+    expect(fetched.length).toBeLessThanOrEqual(1);
+  });
+});
