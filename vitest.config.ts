@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
-import { findChromium } from './e2e/support/chromium.ts';
+import { findChromium } from './test_support/browser/chromium.ts';
 
 /** Unit tests that need a browser's Web Audio (an `OfflineAudioContext` to render through). */
 const BROWSER_TESTS = 'src/**/*.browser.test.ts';

@@ -5,7 +5,7 @@
 import { useEffect } from 'react';
 import { samplePath, type NoteName } from '../../models/notes';
 import { getSoundEngine } from '../../platform/audio/sound_engine';
-import { hasSuperKey, type PianoKey } from './piano_key';
+import { hasSuperKey, type PianoKey } from '../../models/keys/piano_key';
 
 /** The notes of `keys`, each key's white face and then its black key, in list order. */
 export function notesOfKeys(keys: readonly PianoKey[]): NoteName[] {

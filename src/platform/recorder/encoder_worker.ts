@@ -33,17 +33,16 @@ function report(message: EncoderReport): void {
   scope.postMessage(message);
 }
 
-/** Whether the page asked for the end before the encoder was ready to take it. */
-let finishedEarly = false;
-/** Ends the running take's input as if the audio thread had sent its end. */
-let finishInput: () => void = () => {
-  finishedEarly = true;
-};
-
-scope.onmessage = (event: MessageEvent<StartCommand | FinishCommand>) => {
-  if (event.data.type === 'start') void record(event.data);
-  else finishInput();
-};
+/**
+ * Settles when the page asks for the end. The take ends its input on it as if the audio thread
+ * had sent its end, at once or, when the ask came before the encoder was ready, as soon as it is.
+ */
+const finishRequested = new Promise<void>((finish) => {
+  scope.onmessage = (event: MessageEvent<StartCommand | FinishCommand>) => {
+    if (event.data.type === 'start') void record(event.data);
+    else finish();
+  };
+});
 
 async function record(command: StartCommand): Promise<void> {
   const { path, sampleRate, numberOfChannels } = command;
@@ -145,7 +144,6 @@ function encodeUntilEnd(
         });
     };
     pcm.onmessage = (event: MessageEvent<PcmMessage>) => take(event.data);
-    finishInput = () => take({ type: 'end' });
-    if (finishedEarly) finishInput();
+    void finishRequested.then(() => take({ type: 'end' }));
   });
 }
