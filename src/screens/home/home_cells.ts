@@ -38,7 +38,8 @@ const banner = (slot: number, getBanner: () => ReactNode): BannerCell => ({
   getBanner,
 });
 
-const CELLS_WITH_BANNERS: readonly HomeCell[] = [
+// Made by a call, so that the paid edition's build, which never makes it, drops the banners' code.
+const cellsWithBanners = (): readonly HomeCell[] => [
   card('Basic', PianoScreenFirst),
   banner(3, () => BannerAdd.getBanner320x503rd()),
   banner(1, () => BannerAdd.getBanner320x50()),
@@ -68,4 +69,4 @@ const CARDS_ALONE: readonly HomeCell[] = [
   card('Mobile C3-C5', MobileScreenFour),
 ];
 
-export const HOME_CELLS: readonly HomeCell[] = IS_PRO_EDITION ? CARDS_ALONE : CELLS_WITH_BANNERS;
+export const HOME_CELLS: readonly HomeCell[] = IS_PRO_EDITION ? CARDS_ALONE : cellsWithBanners();

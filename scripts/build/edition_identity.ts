@@ -1,0 +1,83 @@
+/**
+ * What each edition is called and installed as: its name and page title, its manifest identity,
+ * its icons, and where `npm start` / `npm run start:pro` build and serve it. Both editions can be
+ * installed side by side on one device: nothing here is shared between them but the pictures.
+ * The app itself reads the edition from src/edition.ts; the build reads the same variable here.
+ */
+import type { Plugin } from 'vite';
+import type { Edition } from '../../src/edition.ts';
+
+export const EDITION_SETTING = 'VITE_EDITION';
+
+export interface EditionIdentity {
+  readonly edition: Edition;
+  readonly name: string;
+  /** The manifest's `id`: the identity an installed app is known by. */
+  readonly id: string;
+  readonly startUrl: string;
+  /** The folder of the install icons, below the app's root. */
+  readonly iconFolder: string;
+  /** The build folder and the port when neither is given. */
+  readonly defaultOutDir: string;
+  readonly defaultPort: number;
+  /** The other edition's icons, kept out of this edition's offline cache. */
+  readonly precacheIgnores: readonly string[];
+}
+
+const IDENTITIES: { readonly [E in Edition]: EditionIdentity } = {
+  free: {
+    edition: 'free',
+    name: 'Keyra Q',
+    // The identity browsers derived from start_url so far, kept if start_url ever moves.
+    id: './',
+    startUrl: './',
+    iconFolder: 'icons',
+    defaultOutDir: 'dist',
+    defaultPort: 4173,
+    precacheIgnores: ['icons/pro/**'],
+  },
+  pro: {
+    edition: 'pro',
+    name: 'Keyra Q Pro',
+    id: './?edition=pro',
+    startUrl: './?edition=pro',
+    iconFolder: 'icons/pro',
+    defaultOutDir: 'dist-pro',
+    defaultPort: 4174,
+    precacheIgnores: ['icons/*.png'],
+  },
+};
+
+/** The edition a build variable names: "pro" is the paid one, anything else the free one. */
+export function editionIdentity(setting: string | undefined): EditionIdentity {
+  return IDENTITIES[setting === 'pro' ? 'pro' : 'free'];
+}
+
+/** Gives `index.html` the edition's title and icons; the free edition's page is left as written. */
+export function editionPagePlugin(identity: EditionIdentity): Plugin {
+  return {
+    name: 'keyra-edition-page',
+    transformIndexHtml(html) {
+      if (identity.edition === 'free') return html;
+      const titled = html.replace(/<title>[^<]*<\/title>/, `<title>${identity.name}</title>`);
+      if (titled === html) throw new Error('Expected a <title> in index.html to name the edition.');
+      return titled.replace(/href="icons\//g, `href="${identity.iconFolder}/`);
+    },
+  };
+}
+
+/** The advertising code: the banner slots, the interstitial, the ad service's adapter, its settings. */
+export const AD_MODULES = /[\\/]src[\\/]((adds|platform[\\/]ads)[\\/]|ad_settings\.ts$)/;
+
+/**
+ * The build's tree-shaking hint for the ad modules. The paid edition never calls into them (it
+ * branches on src/edition.ts), but their top-level code (the slot table, a style sheet) would keep
+ * them in its bundle: declared free of side effects there, they are left out whole. The free
+ * edition builds as it always has.
+ */
+export function adModuleSideEffects(
+  identity: EditionIdentity,
+): ((id: string) => boolean | undefined) | undefined {
+  if (identity.edition === 'free') return undefined;
+  return (id) => (AD_MODULES.test(id) ? false : undefined);
+}
