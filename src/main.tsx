@@ -15,6 +15,8 @@ import { NavigatorRoot } from './navigation/navigator';
 import { initializeAdvertising } from './platform/ads/advertising';
 import { initializeAppServices } from './platform/service_worker/app_services';
 import { historyEntries } from './platform/history/history_entries';
+import { emptyExpiredRecordingTrash } from './platform/files/recording_trash';
+import { UNDO_OFFER_MS } from './recording/list/deletion';
 import { PianoScreenFirst } from './screens/piano_screen_first';
 import { IS_PRO_EDITION } from './edition';
 import { SplashScreen } from './screens/splash';
@@ -56,6 +58,13 @@ export async function main(): Promise<void> {
 
   // 6. Run the app.
   createRoot(host).render(<PianoApp />);
+
+  // Recordings deleted before this start whose "Undo" has ended leave the trash now.
+  if (IS_PRO_EDITION) {
+    emptyExpiredRecordingTrash(Date.now(), UNDO_OFFER_MS).catch((error: unknown) =>
+      console.warn(`The trash could not be emptied: ${String(error)}`),
+    );
+  }
 }
 
 async function startAdvertising(): Promise<void> {

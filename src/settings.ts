@@ -57,4 +57,3 @@ export const settings = {
     'https://play.google.com/store/apps/details?id=app.keyraq.piano.pro',
   ),
 } as const;
-
