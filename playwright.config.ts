@@ -1,6 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { FAKE_MEDIA_ARGS, QUIET_CHROMIUM_ARGS, findChromium } from './e2e/support/chromium';
-import { chooseE2ePort } from './e2e/support/e2e_port';
+import { chooseE2ePort, chooseE2eProPort } from './e2e/support/e2e_port';
 
 // Each run builds into its own folder and serves it on its own port (PORT, else a free one other
 // than `npm start`'s), so that several runs (a developer's, a benchmark) and a running app can go
@@ -8,6 +8,15 @@ import { chooseE2ePort } from './e2e/support/e2e_port';
 const port = await chooseE2ePort();
 const outDir = process.env.KEYRA_OUT_DIR ?? `dist-e2e-${port}`;
 const baseURL = `http://127.0.0.1:${port}/`;
+// The paid edition: its own build, served on its own port, for the `pro` project.
+const proPort = await chooseE2eProPort(port);
+const proOutDir = `${outDir}-pro`;
+const proBaseURL = `http://127.0.0.1:${proPort}/`;
+// Read by the paid edition's bundle test (e2e/pro/), which scans both editions' built files.
+process.env.KEYRA_E2E_PRO_OUT_DIR = proOutDir;
+process.env.KEYRA_E2E_FREE_OUT_DIR = outDir;
+/** The paid edition's own specs; the free edition's projects do not run them. */
+const PRO_SPECS = 'pro/**/*.spec.ts';
 
 const chromium = {
   executablePath: findChromium(),
@@ -39,6 +48,7 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
+      testIgnore: [PRO_SPECS],
       use: {
         ...devices['Pixel 7'],
         defaultBrowserType: 'chromium',
@@ -53,19 +63,45 @@ export default defineConfig({
         defaultBrowserType: 'chromium',
       },
     },
-  ],
-  webServer: {
-    // --bypass-lock: several runs build and serve side by side on purpose.
-    // The "-next" build is a second version of the app, for the update tests (e2e/support/versions.ts).
-    command: `npx vite build --bypass-lock --outDir ${outDir} --emptyOutDir && KEYRA_FIXTURES=0 KEYRA_BUILD_LABEL=next npx vite build --bypass-lock --outDir ${outDir}-next --emptyOutDir && npx vite preview --bypass-lock --outDir ${outDir} --port ${port} --strictPort`,
-    url: baseURL,
-    reuseExistingServer: false,
-    timeout: 180_000,
-    env: {
-      PORT: String(port),
-      KEYRA_OUT_DIR: outDir,
-      KEYRA_FIXTURES: '1',
-      KEYRA_NEXT_VERSION_DIR: `${outDir}-next`,
+    {
+      // The paid edition on a phone: the journeys through home, keyboard and recordings, and
+      // what only it has. The free edition's other specs (its banners, its dialog) do not apply.
+      name: 'pro',
+      testMatch: ['journey.spec.ts', PRO_SPECS],
+      use: {
+        ...devices['Pixel 7'],
+        defaultBrowserType: 'chromium',
+        baseURL: proBaseURL,
+      },
     },
-  },
+  ],
+  webServer: [
+    {
+      // --bypass-lock: several runs build and serve side by side on purpose.
+      // The "-next" build is a second version of the app, for the update tests (e2e/support/versions.ts).
+      command: `npx vite build --bypass-lock --outDir ${outDir} --emptyOutDir && KEYRA_FIXTURES=0 KEYRA_BUILD_LABEL=next npx vite build --bypass-lock --outDir ${outDir}-next --emptyOutDir && npx vite preview --bypass-lock --outDir ${outDir} --port ${port} --strictPort`,
+      url: baseURL,
+      reuseExistingServer: false,
+      timeout: 180_000,
+      env: {
+        PORT: String(port),
+        KEYRA_OUT_DIR: outDir,
+        KEYRA_FIXTURES: '1',
+        VITE_EDITION: 'free',
+        KEYRA_NEXT_VERSION_DIR: `${outDir}-next`,
+      },
+    },
+    {
+      command: `npx vite build --bypass-lock --outDir ${proOutDir} --emptyOutDir && npx vite preview --bypass-lock --outDir ${proOutDir} --port ${proPort} --strictPort`,
+      url: proBaseURL,
+      reuseExistingServer: false,
+      timeout: 180_000,
+      env: {
+        VITE_EDITION: 'pro',
+        PORT: String(proPort),
+        KEYRA_OUT_DIR: proOutDir,
+        KEYRA_FIXTURES: '0',
+      },
+    },
+  ],
 });

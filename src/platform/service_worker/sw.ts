@@ -16,6 +16,7 @@
  * Each version's files live in a cache named after their digests (./precache_manifest.ts); files
  * that did not change are copied from the older cache at install instead of downloaded again.
  */
+import { IS_PRO_EDITION } from '../../edition';
 import { META_CACHE, OLDER_PRECACHE_PREFIXES } from './cache_names';
 import {
   integrityOf,
@@ -37,7 +38,11 @@ const INDEX_URL = new URL('index.html', scope).href;
 /** Built files: content-hashed names, which only an older version's page asks for once dropped. */
 const BUILT_FILES = new URL('static/', scope).href;
 /** Paths that are not the app's pages, so navigations there go to the network. */
-const NOT_THE_APP = [new URL('ads/', scope).href, new URL('e2e/', scope).href];
+const NOT_THE_APP = [
+  // The local ad server, beside the free edition only.
+  ...(IS_PRO_EDITION ? [] : [new URL('ads/', scope).href]),
+  new URL('e2e/', scope).href,
+];
 /** The samples, checked by the page's decoder rather than on every serve. */
 const SAMPLES = new URL('assets/audios/', scope).href;
 const RETAINED_KEY = new URL('__keyra-retained-precaches', scope).href;
