@@ -17,6 +17,7 @@ import { initializeAppServices } from './platform/service_worker/app_services';
 import { historyEntries } from './platform/history/history_entries';
 import { emptyExpiredRecordingTrash } from './platform/files/recording_trash';
 import { UNDO_OFFER_MS } from './recording/list/deletion';
+import { playerSettings } from './models/player_settings';
 import { PianoScreenFirst } from './screens/piano_screen_first';
 import { IS_PRO_EDITION } from './edition';
 import { SplashScreen } from './screens/splash';
@@ -59,8 +60,10 @@ export async function main(): Promise<void> {
   // 6. Run the app.
   createRoot(host).render(<PianoApp />);
 
-  // Recordings deleted before this start whose "Undo" has ended leave the trash now.
   if (IS_PRO_EDITION) {
+    // The player's choices, for whatever reads them from the first screen on.
+    void playerSettings.load();
+    // Recordings deleted before this start whose "Undo" has ended leave the trash now.
     emptyExpiredRecordingTrash(Date.now(), UNDO_OFFER_MS).catch((error: unknown) =>
       console.warn(`The trash could not be emptied: ${String(error)}`),
     );
