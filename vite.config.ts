@@ -15,7 +15,9 @@ import {
   adModuleSideEffects,
   EDITION_SETTING,
   editionIdentity,
+  editionConstantPlugin,
   editionPagePlugin,
+  otherEditionChunksPlugin,
 } from './scripts/build/edition_identity.ts';
 
 // VITE_EDITION=pro builds the paid edition (src/edition.ts reads the same variable in the app).
@@ -65,7 +67,9 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
+    editionConstantPlugin(identity),
     editionPagePlugin(identity),
+    otherEditionChunksPlugin(identity),
     adServerPlugin({ creativeBase: creatives }),
     ...licenses.app,
     // The end-to-end server also serves a second build, for the update tests; ahead of the

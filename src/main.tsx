@@ -15,9 +15,6 @@ import { NavigatorRoot } from './navigation/navigator';
 import { initializeAdvertising } from './platform/ads/advertising';
 import { initializeAppServices } from './platform/service_worker/app_services';
 import { historyEntries } from './platform/history/history_entries';
-import { emptyExpiredRecordingTrash } from './platform/files/recording_trash';
-import { UNDO_OFFER_MS } from './recording/list/deletion';
-import { playerSettings } from './models/player_settings';
 import { PianoScreenFirst } from './screens/piano_screen_first';
 import { IS_PRO_EDITION } from './edition';
 import { SplashScreen } from './screens/splash';
@@ -61,11 +58,9 @@ export async function main(): Promise<void> {
   createRoot(host).render(<PianoApp />);
 
   if (IS_PRO_EDITION) {
-    // The player's choices, for whatever reads them from the first screen on.
-    void playerSettings.load();
-    // Recordings deleted before this start whose "Undo" has ended leave the trash now.
-    emptyExpiredRecordingTrash(Date.now(), UNDO_OFFER_MS).catch((error: unknown) =>
-      console.warn(`The trash could not be emptied: ${String(error)}`),
+    import('./pro_start').then(
+      ({ startProEdition }) => startProEdition(),
+      (error: unknown) => console.warn(`The paid edition's start did not run: ${String(error)}`),
     );
   }
 }

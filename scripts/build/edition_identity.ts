@@ -66,6 +66,72 @@ export function editionPagePlugin(identity: EditionIdentity): Plugin {
   };
 }
 
+const EDITION_IMPORT = /^import \{ IS_PRO_EDITION \} from '(\.\.?\/)+edition';\n/m;
+
+/**
+ * Gives the bundler the edition as a literal in every module that branches on it. The app reads
+ * the switch in src/edition.ts alone; but a constant imported from another module is known only
+ * after the module graph is built, and by then the dead branch's `import()` has made a chunk and
+ * its modules have moved shared code into the first chunk. Folded in each module, the dead
+ * branch goes before the graph is built, and so do the modules only it loads.
+ */
+export function editionConstantPlugin(identity: EditionIdentity): Plugin {
+  const literal = identity.edition === 'pro' ? 'true' : 'false';
+  return {
+    name: 'keyra-edition-constant',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || !code.includes('IS_PRO_EDITION')) return null;
+      if (!EDITION_IMPORT.test(code)) {
+        this.error(
+          `Expected IS_PRO_EDITION to be imported alone, as "import { IS_PRO_EDITION } from '…/edition';", in ${id}.`,
+        );
+      }
+      return {
+        // The import's line is kept, empty, so that the source map's lines still match.
+        code: code.replace(EDITION_IMPORT, '\n').replace(/\bIS_PRO_EDITION\b/g, literal),
+        map: null,
+      };
+    },
+  };
+}
+
+/** Screens of the paid edition alone, which load when first opened (a chunk of their own). */
+export const PRO_ONLY_SCREENS = /[\\/]src[\\/]screens[\\/]settings_screen\.tsx$/;
+
+/**
+ * Leaves the paid edition's screens out of the free edition's build. The free edition never
+ * opens them (the branch on src/edition.ts is dropped), but the bundler has made their chunks
+ * by then; unreferenced, they would still be copied out and precached by the service worker.
+ */
+export function otherEditionChunksPlugin(identity: EditionIdentity): Plugin {
+  return {
+    name: 'keyra-other-edition-chunks',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      if (identity.edition === 'pro') return;
+      for (const [fileName, output] of Object.entries(bundle)) {
+        if (output.type !== 'chunk' || !output.facadeModuleId) continue;
+        if (!PRO_ONLY_SCREENS.test(output.facadeModuleId)) continue;
+        const referenced = Object.values(bundle).some(
+          (other) =>
+            other.type === 'chunk' &&
+            other !== output &&
+            other.code.includes(fileName.slice(fileName.lastIndexOf('/') + 1)),
+        );
+        if (referenced) {
+          this.error(`Expected no chunk of the free edition to load ${fileName}, found one.`);
+        }
+        const css = (output as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata
+          ?.importedCss;
+        for (const name of [fileName, `${fileName}.map`, ...(css ?? [])]) {
+          Reflect.deleteProperty(bundle, name);
+        }
+      }
+    },
+  };
+}
+
 /** The advertising code: the banner slots, the interstitial, the ad service's adapter, its settings. */
 export const AD_MODULES = /[\\/]src[\\/]((adds|platform[\\/]ads)[\\/]|ad_settings\.ts$)/;
 

@@ -9,8 +9,6 @@ import { IS_PRO_EDITION } from '../edition';
 import { useNavigator } from '../navigation/navigator';
 import { getDocumentsDirectory, listDirectory } from '../platform/files/documents_directory';
 import { useOnce } from '../util/use_once';
-import { deleteWithUndo } from './list/deletion';
-import { deletionServices } from './list/deletion_services';
 import { findRecordingPaths } from './list/find_recordings';
 import { Icon } from './list/icons';
 import { RecordListView } from './recorded_list_view';
@@ -21,28 +19,38 @@ async function* documentsListing(): AsyncGenerator<string> {
   yield* listDirectory(await getDocumentsDirectory());
 }
 
-/** Deletes a recording with a way back: its row leaves the list and comes back at its place. */
+/**
+ * Deletes a recording with a way back: its row leaves the list and comes back at its place. The
+ * deletion's code loads when the screen opens, so a tap on "Delete" does not wait for it.
+ */
 function recordingDeleter(
   setPaths: Dispatch<SetStateAction<readonly string[]>>,
 ): (path: string) => void {
+  const parts = Promise.all([import('./list/deletion'), import('./list/deletion_services')]);
+  // A failed load is told at the "Delete" that needs it, not as an unhandled rejection now.
+  parts.catch(() => {});
   return (path) => {
     let place = -1;
-    void deleteWithUndo(
-      path,
-      {
-        hide: (hidden) =>
-          setPaths((paths) => {
-            place = paths.indexOf(hidden);
-            return paths.filter((other) => other !== hidden);
-          }),
-        show: (shown) =>
-          setPaths((paths) => {
-            if (paths.includes(shown)) return paths;
-            const at = place < 0 ? paths.length : Math.min(place, paths.length);
-            return [...paths.slice(0, at), shown, ...paths.slice(at)];
-          }),
-      },
-      deletionServices,
+    void parts.then(
+      ([{ deleteWithUndo }, { deletionServices }]) =>
+        deleteWithUndo(
+          path,
+          {
+            hide: (hidden) =>
+              setPaths((paths) => {
+                place = paths.indexOf(hidden);
+                return paths.filter((other) => other !== hidden);
+              }),
+            show: (shown) =>
+              setPaths((paths) => {
+                if (paths.includes(shown)) return paths;
+                const at = place < 0 ? paths.length : Math.min(place, paths.length);
+                return [...paths.slice(0, at), shown, ...paths.slice(at)];
+              }),
+          },
+          deletionServices,
+        ),
+      (error: unknown) => console.warn(`Deleting ${path} did not happen: ${String(error)}`),
     );
   };
 }

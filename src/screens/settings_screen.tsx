@@ -13,10 +13,8 @@ import {
   type RecordSource,
 } from '../models/player_settings';
 import { useNavigator } from '../navigation/navigator';
-import { Icon } from '../recording/list/icons';
 import { SettingSwitch } from './settings/setting_switch';
 import '../components/app_bar/app_bar.css';
-import '../recording/list/recordings.css';
 import './settings/settings_screen.css';
 
 const RECORD_SOURCES: readonly { value: RecordSource; label: string }[] = [
@@ -30,6 +28,18 @@ function store<K extends PlayerSettingName>(name: K, value: PlayerSettings[K]): 
   });
 }
 
+/**
+ * The recordings screen's back arrow, drawn here rather than imported from it: the two screens
+ * load apart, and a part they shared would be a file of its own in both editions' builds.
+ */
+function BackArrow() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
+      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="currentColor" />
+    </svg>
+  );
+}
+
 export function SettingsScreen() {
   const navigator = useNavigator();
   const settings = useStore(playerSettings.state);
@@ -40,17 +50,17 @@ export function SettingsScreen() {
   }, []);
 
   return (
-    <div className="recordings settings">
+    <div className="settings">
       <header className="app-bar">
         <button
           type="button"
-          className="recordings__back"
+          className="settings__back"
           aria-label="Back"
           onClick={() => navigator.pop()}
         >
-          <Icon name="back" />
+          <BackArrow />
         </button>
-        <h1 className="app-bar__title recordings__title">Settings</h1>
+        <h1 className="app-bar__title settings__title">Settings</h1>
       </header>
       <main className="settings__body" aria-label="Settings screen">
         <SettingSwitch

@@ -16,6 +16,9 @@ import {
 
 export type { TrashedFiles } from './trash';
 
+/** How long a deletion can be undone; a start keeps the trash's younger deletions. */
+export const UNDO_OFFER_MS = 5000;
+
 const RECORDING_EXTENSION = '.aac';
 const NOTES_EXTENSION = '.mid';
 

@@ -5,10 +5,9 @@
  * TypeScript over the trash's and the toast's calls, so it is tested without a page.
  */
 import type { ActionToast } from '../../platform/toast';
-import type { TrashedFiles } from '../../platform/files/recording_trash';
+import { UNDO_OFFER_MS, type TrashedFiles } from '../../platform/files/recording_trash';
 
-/** How long "Undo" is offered; the trash also keeps younger deletions at a start. */
-export const UNDO_OFFER_MS = 5000;
+export { UNDO_OFFER_MS };
 export const DELETED_TEXT = 'Recording deleted';
 export const UNDO_TEXT = 'Undo';
 export const NOT_DELETED_TEXT = 'The recording could not be deleted.';

@@ -38,7 +38,8 @@ const banner = (slot: number, getBanner: () => ReactNode): BannerCell => ({
   getBanner,
 });
 
-// Made by a call, so that the paid edition's build, which never makes it, drops the banners' code.
+// Each grid is made by a call, so that the edition that never makes it drops its code (the
+// banners' from the paid edition's build).
 const cellsWithBanners = (): readonly HomeCell[] => [
   card('Basic', PianoScreenFirst),
   banner(3, () => BannerAdd.getBanner320x503rd()),
@@ -58,7 +59,7 @@ const cellsWithBanners = (): readonly HomeCell[] => [
   card('Mobile C3-C5', MobileScreenFour),
 ];
 
-const CARDS_ALONE: readonly HomeCell[] = [
+const cardsAlone = (): readonly HomeCell[] => [
   card('Basic', PianoScreenFirst),
   card('Tablet', TabScreen),
   card('Tablet C3-C8', TabScreenTwo),
@@ -69,4 +70,4 @@ const CARDS_ALONE: readonly HomeCell[] = [
   card('Mobile C3-C5', MobileScreenFour),
 ];
 
-export const HOME_CELLS: readonly HomeCell[] = IS_PRO_EDITION ? CARDS_ALONE : cellsWithBanners();
+export const HOME_CELLS: readonly HomeCell[] = IS_PRO_EDITION ? cardsAlone() : cellsWithBanners();
