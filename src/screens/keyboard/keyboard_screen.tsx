@@ -1,8 +1,8 @@
 /**
  * What every keyboard screen shares: its own application root whose stack holds only its page,
  * the black page, the record button at the top-left corner above the keys, immersive full-screen
- * mode on opening and the interstitial 5 seconds later (the free edition only), and playing its notes from the computer
- * keyboard and MIDI keyboards while it is open.
+ * mode on opening and the interstitial 5 seconds later (the free edition only), and playing its
+ * notes from the computer keyboard and MIDI keyboards while it is open.
  */
 import { useEffect, type ReactNode } from 'react';
 import { IS_PRO_EDITION } from '../../edition';
