@@ -4,7 +4,7 @@ import {
   QUIET_CHROMIUM_ARGS,
   findChromium,
 } from './test_support/browser/chromium';
-import { chooseE2ePort } from './e2e/support/e2e_port';
+import { chooseE2ePort, chooseE2eProPort } from './e2e/support/e2e_port';
 import { TEST_BUILD_VARIABLES as knob } from './scripts/build/test_build_options';
 
 // Each run builds into its own folder and serves it on its own port (PORT, else a free one other
@@ -13,6 +13,15 @@ import { TEST_BUILD_VARIABLES as knob } from './scripts/build/test_build_options
 const port = await chooseE2ePort();
 const outDir = process.env[knob.outDir] ?? `dist-e2e-${port}`;
 const baseURL = `http://127.0.0.1:${port}/`;
+// The paid edition: its own build, served on its own port, for the `pro` project.
+const proPort = await chooseE2eProPort(port);
+const proOutDir = `${outDir}-pro`;
+const proBaseURL = `http://127.0.0.1:${proPort}/`;
+// Read by the paid edition's bundle test (e2e/pro/), which scans both editions' built files.
+process.env.KEYRA_E2E_PRO_OUT_DIR = proOutDir;
+process.env.KEYRA_E2E_FREE_OUT_DIR = outDir;
+/** The paid edition's own specs; the free edition's projects do not run them. */
+const PRO_SPECS = 'pro/**/*.spec.ts';
 
 const chromium = {
   executablePath: findChromium(),
@@ -44,6 +53,7 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
+      testIgnore: [PRO_SPECS],
       use: {
         ...devices['Pixel 7'],
         defaultBrowserType: 'chromium',
@@ -58,19 +68,45 @@ export default defineConfig({
         defaultBrowserType: 'chromium',
       },
     },
-  ],
-  webServer: {
-    // --bypass-lock: several runs build and serve side by side on purpose.
-    // The "-next" build is a second version of the app, for the update tests (e2e/support/versions.ts).
-    command: `npx vite build --bypass-lock --outDir ${outDir} --emptyOutDir && ${knob.fixtures}=0 ${knob.buildLabel}=next npx vite build --bypass-lock --outDir ${outDir}-next --emptyOutDir && npx vite preview --bypass-lock --outDir ${outDir} --port ${port} --strictPort`,
-    url: baseURL,
-    reuseExistingServer: false,
-    timeout: 180_000,
-    env: {
-      [knob.port]: String(port),
-      [knob.outDir]: outDir,
-      [knob.fixtures]: '1',
-      [knob.nextVersionDir]: `${outDir}-next`,
+    {
+      // The paid edition on a phone: the journeys through home, keyboard and recordings, and
+      // what only it has. The free edition's other specs (its banners, its dialog) do not apply.
+      name: 'pro',
+      testMatch: ['journey.spec.ts', PRO_SPECS],
+      use: {
+        ...devices['Pixel 7'],
+        defaultBrowserType: 'chromium',
+        baseURL: proBaseURL,
+      },
     },
-  },
+  ],
+  webServer: [
+    {
+      // --bypass-lock: several runs build and serve side by side on purpose.
+      // The "-next" build is a second version of the app, for the update tests (e2e/support/versions.ts).
+      command: `npx vite build --bypass-lock --outDir ${outDir} --emptyOutDir && ${knob.fixtures}=0 ${knob.buildLabel}=next npx vite build --bypass-lock --outDir ${outDir}-next --emptyOutDir && npx vite preview --bypass-lock --outDir ${outDir} --port ${port} --strictPort`,
+      url: baseURL,
+      reuseExistingServer: false,
+      timeout: 180_000,
+      env: {
+        [knob.port]: String(port),
+        [knob.outDir]: outDir,
+        [knob.fixtures]: '1',
+        [knob.nextVersionDir]: `${outDir}-next`,
+        VITE_EDITION: 'free',
+      },
+    },
+    {
+      command: `npx vite build --bypass-lock --outDir ${proOutDir} --emptyOutDir && npx vite preview --bypass-lock --outDir ${proOutDir} --port ${proPort} --strictPort`,
+      url: proBaseURL,
+      reuseExistingServer: false,
+      timeout: 180_000,
+      env: {
+        VITE_EDITION: 'pro',
+        [knob.port]: String(proPort),
+        [knob.outDir]: proOutDir,
+        [knob.fixtures]: '0',
+      },
+    },
+  ],
 });

@@ -16,14 +16,35 @@ import {
 import { nextVersionPlugin } from './server/versions/plugin.ts';
 import { appHeadersPlugin } from './server/headers/plugin.ts';
 import { policySource } from './server/headers/security_headers.ts';
+import {
+  adModuleSideEffects,
+  EDITION_SETTING,
+  editionIdentity,
+  editionConstantPlugin,
+  editionPagePlugin,
+  otherEditionChunksPlugin,
+} from './scripts/build/edition_identity.ts';
+
+// VITE_EDITION=pro builds the paid edition (src/edition.ts reads the same variable in the app).
+const identity = editionIdentity(process.env[EDITION_SETTING]);
 
 // What a test run or a benchmark asks of this build (where it goes, its port, its test pages…).
-const { outDir, port, fixtures: withFixtures, buildLabel, nextVersionDir } = testBuildOptions();
+const {
+  outDir,
+  port,
+  fixtures: withFixtures,
+  buildLabel,
+  nextVersionDir,
+} = testBuildOptions(process.env, {
+  outDir: identity.defaultOutDir,
+  port: identity.defaultPort,
+});
 
 // Creatives come from another origin than the app's: unless set, the test ad server's creative
 // address for this port, given to the build as the setting (Vite reads VITE_* from process.env).
 const creativeUrl = process.env[AD_CREATIVE_URL_SETTING] || testCreativeUrl(port);
-process.env[AD_CREATIVE_URL_SETTING] = creativeUrl;
+// The paid edition has no advertising: its bundle is given no ad address.
+if (identity.edition === 'free') process.env[AD_CREATIVE_URL_SETTING] = creativeUrl;
 /** Where creatives are framed from; the app's `frame-src` must allow `creatives.origin`. */
 const creatives = creativeBase(creativeUrl);
 
@@ -57,9 +78,18 @@ export default defineConfig({
   base: './',
   // Paths under the app's scope that are not its pages, for the service worker (which is built
   // with these definitions too): the test ad server's and the test build's own pages.
-  define: { __NOT_THE_APP__: JSON.stringify(['ads/', TEST_PAGES_PATH]) },
+  define: {
+    __NOT_THE_APP__: JSON.stringify([
+      // The local test ad server, beside the free edition only.
+      ...(identity.edition === 'pro' ? [] : ['ads/']),
+      TEST_PAGES_PATH,
+    ]),
+  },
   plugins: [
     react(),
+    editionConstantPlugin(identity),
+    editionPagePlugin(identity),
+    otherEditionChunksPlugin(identity),
     adServerPlugin({ creativeBase: creatives }),
     ...licenses.app,
     // The end-to-end server also serves a second build, for the update tests; ahead of the
@@ -78,23 +108,22 @@ export default defineConfig({
       srcDir: 'src/platform/service_worker',
       filename: 'sw.ts',
       manifest: {
-        // The identity browsers derived from start_url so far, kept if start_url ever moves.
-        id: './',
-        name: 'Keyra Q',
-        short_name: 'Keyra Q',
+        id: identity.id,
+        name: identity.name,
+        short_name: identity.name,
         description: 'A virtual piano for phones and tablets.',
         categories: ['music', 'entertainment'],
         display: 'fullscreen',
         orientation: 'any',
-        start_url: './',
+        start_url: identity.startUrl,
         scope: './',
         background_color: '#b1a0cb',
         theme_color: '#634198',
         icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: `${identity.iconFolder}/icon-192.png`, sizes: '192x192', type: 'image/png' },
+          { src: `${identity.iconFolder}/icon-512.png`, sizes: '512x512', type: 'image/png' },
           {
-            src: 'icons/icon-maskable-512.png',
+            src: `${identity.iconFolder}/icon-maskable-512.png`,
             sizes: '512x512',
             type: 'image/png',
             purpose: 'maskable',
@@ -114,7 +143,13 @@ export default defineConfig({
         // .mp3 and large files unless told).
         globPatterns: ['**/*.{html,js,css,woff2,png,gif,mp3,wasm,webmanifest,txt}'],
         // The screenshots are for the install sheet only.
-        globIgnores: [`${TEST_PAGES_PATH}**`, '**/*.map', 'sw.js', 'assets/images/screenshot-*'],
+        globIgnores: [
+          `${TEST_PAGES_PATH}**`,
+          '**/*.map',
+          'sw.js',
+          'assets/images/screenshot-*',
+          ...identity.precacheIgnores,
+        ],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         manifestTransforms: [integrity.transform],
       },
@@ -128,6 +163,9 @@ export default defineConfig({
     rollupOptions: {
       input: { index: resolve(import.meta.dirname, 'index.html'), ...fixtures },
       ...labelled,
+      ...(identity.edition === 'pro'
+        ? { treeshake: { moduleSideEffects: adModuleSideEffects(identity) } }
+        : {}),
     },
   },
   worker: { format: 'es', plugins: licenses.worker, rollupOptions: labelled },

@@ -3,7 +3,7 @@
  * phone emulation and touch: tap-to-sound latency side by side with the sampler libraries a user
  * could pick instead, a floor page and a naive baseline; computer keys' and MIDI notes' latency
  * beside taps; the time to the first playable key from a cold and a warm start; decoded-sample
- * memory per keyboard screen; the initial JavaScript; the splash screen's first paint beside a
+ * memory per keyboard screen; the initial JavaScript of both editions; the splash screen's first paint beside a
  * blank React page; and a storm of taps. Then it runs the recorder's and the recordings list's
  * own benchmarks where present.
  *
@@ -33,6 +33,7 @@ import {
   freePort,
   PEERS_BUILD,
   preview,
+  PRO_BUILD,
   ROOT,
   type Server,
 } from './lib/serve';
@@ -41,14 +42,25 @@ import { formatForeignFigures } from './lib/foreign_figures';
 interface Part {
   readonly key: string;
   readonly title: string;
-  measure(urls: { app: string; blank: string; peers: string }, browser: Browser): Promise<Figure[]>;
+  measure(
+    urls: { app: string; blank: string; peers: string; pro: string },
+    browser: Browser,
+  ): Promise<Figure[]>;
 }
 
 const PARTS: readonly Part[] = [
   {
     key: 'initial-js',
     title: 'Initial JavaScript',
-    measure: ({ app }, browser) => benchInitialJs(app, browser, APP_BUILD.outDir),
+    measure: async ({ app, pro }, browser) => {
+      const free = await benchInitialJs(app, browser, APP_BUILD.outDir);
+      const freeGzipBytes = free[0]?.value;
+      const paid = await benchInitialJs(pro, browser, PRO_BUILD.outDir, {
+        edition: 'pro',
+        ...(freeGzipBytes === undefined ? {} : { freeGzipBytes }),
+      });
+      return [...free, ...paid];
+    },
   },
   {
     key: 'first-paint',
@@ -108,9 +120,9 @@ async function main(): Promise<void> {
   const began = Date.now();
   log(
     `building the app into ${APP_BUILD.outDir}/, the blank page into ${BLANK_BUILD.outDir}/ ` +
-      `and the peer pages into ${PEERS_BUILD.outDir}/`,
+      `the peer pages into ${PEERS_BUILD.outDir}/ and the paid edition into ${PRO_BUILD.outDir}/`,
   );
-  await Promise.all([build(APP_BUILD), build(BLANK_BUILD), build(PEERS_BUILD)]);
+  await Promise.all([build(APP_BUILD), build(BLANK_BUILD), build(PEERS_BUILD), build(PRO_BUILD)]);
 
   const servers: Server[] = [];
   let browser: Browser | undefined;
@@ -119,12 +131,19 @@ async function main(): Promise<void> {
     servers.push(await preview(APP_BUILD, appPort));
     const blankPort = await freePort([appPort]);
     servers.push(await preview(BLANK_BUILD, blankPort));
-    servers.push(await preview(PEERS_BUILD, await freePort([appPort, blankPort])));
-    const [appServer, blankServer, peersServer] = servers;
-    if (!appServer || !blankServer || !peersServer) {
-      throw new Error('Expected the three servers to be running.');
+    const peersPort = await freePort([appPort, blankPort]);
+    servers.push(await preview(PEERS_BUILD, peersPort));
+    servers.push(await preview(PRO_BUILD, await freePort([appPort, blankPort, peersPort])));
+    const [appServer, blankServer, peersServer, proServer] = servers;
+    if (!appServer || !blankServer || !peersServer || !proServer) {
+      throw new Error('Expected the four servers to be running.');
     }
-    const urls = { app: appServer.url, blank: blankServer.url, peers: peersServer.url };
+    const urls = {
+      app: appServer.url,
+      blank: blankServer.url,
+      peers: peersServer.url,
+      pro: proServer.url,
+    };
     browser = await launchBrowser();
     log(`Chromium ${browser.version()}, ${cpus().length} CPUs; app at ${urls.app}`);
 

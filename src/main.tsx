@@ -4,7 +4,8 @@
  * Start-up runs strictly in order: the host binding, the advertising service (waited for), the
  * interstitial's first load and the eight banner loaders (not waited for), the app-services core
  * (waited for), then the root. The two waits are bounded: a service that never answers (offline,
- * blocked) is logged and skipped, so the app always starts.
+ * blocked) is logged and skipped, so the app always starts. The paid edition has no advertising:
+ * it starts with the app-services core, and the build leaves the ad code out of its bundle.
  */
 import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -15,6 +16,7 @@ import { initializeAdvertising } from './platform/ads/advertising';
 import { initializeAppServices } from './platform/service_worker/app_services';
 import { historyEntries } from './platform/history/history_entries';
 import { PianoScreenFirst } from './screens/piano_screen_first';
+import { IS_PRO_EDITION } from './edition';
 import { SplashScreen } from './screens/splash';
 import { waitAtMost } from './util/timing';
 import './styles/global.css';
@@ -46,8 +48,26 @@ export async function main(): Promise<void> {
   // earlier life pushed are given back, so the back action on the home screen leaves the app.
   historyEntries.reconcile();
 
-  // 2. The advertising service.
   performance.mark(MARK.startupBegin);
+  if (!IS_PRO_EDITION) await startAdvertising();
+
+  // 5. The app-services core.
+  await waitFor('app-services core', initializeAppServices());
+  performance.mark(MARK.startupAppServicesReady);
+
+  // 6. Run the app.
+  createRoot(host).render(<PianoApp />);
+
+  if (IS_PRO_EDITION) {
+    import('./pro_start').then(
+      ({ startProEdition }) => startProEdition(),
+      (error: unknown) => console.warn(`The paid edition's start did not run: ${String(error)}`),
+    );
+  }
+}
+
+async function startAdvertising(): Promise<void> {
+  // 2. The advertising service.
   await waitFor('advertising service', initializeAdvertising());
   performance.mark(MARK.startupAdvertisingReady);
 
@@ -61,13 +81,6 @@ export async function main(): Promise<void> {
   void BannerAdd.loadAddSize320x506th();
   void BannerAdd.loadAddSize320x507th();
   void BannerAdd.loadAddSize320x508th();
-
-  // 5. The app-services core.
-  await waitFor('app-services core', initializeAppServices());
-  performance.mark(MARK.startupAppServicesReady);
-
-  // 6. Run the app.
-  createRoot(host).render(<PianoApp />);
 }
 
 async function waitFor(service: string, initialisation: Promise<unknown>): Promise<void> {

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { adCreativeOrigin, creativeBase, settings, testCreativeUrl } from './settings';
+import { adCreativeOrigin, adSettings } from './ad_settings';
+import { creativeBase, testCreativeUrl } from './settings';
 
 describe('the creative address setting', () => {
   it("names the test ad server's creative folder under the other loopback name", () => {
     expect(testCreativeUrl(4320)).toBe('http://localhost:4320/ads/creative/');
-    expect(adCreativeOrigin).toBe(new URL(settings.adCreativeUrl).origin);
+    expect(adCreativeOrigin).toBe(new URL(adSettings.adCreativeUrl).origin);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 /**
  * Settings compiled into the app. Each can be overridden at build time through a VITE_* variable
- * of the environment; the defaults serve the local test ad server that `npm start` runs.
+ * of the environment; the defaults serve the local test ad server that `npm start` runs. The
+ * advertising's own settings are in ./ad_settings.ts, which only the free edition's bundle holds.
  *
  * This module is also read by the build (vite.config.ts) for the creative address, where there is
  * no `import.meta.env`: it then gives the defaults.
@@ -8,7 +9,8 @@
 const env: Record<string, unknown> =
   (import.meta as { env?: Record<string, unknown> }).env ?? Object.create(null);
 
-function setting(name: string, fallback: string): string {
+/** A build variable's value, or `fallback` where it is unset or empty. */
+export function setting(name: string, fallback: string): string {
   const value: unknown = env[name];
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
@@ -54,23 +56,4 @@ export const settings = {
     'VITE_PRO_STORE_URL',
     'https://play.google.com/store/apps/details?id=app.keyraq.piano.pro',
   ),
-  /** The ad server's base address; by default the app's own origin serves it under ads/. */
-  adServerUrl: setting('VITE_AD_SERVER_URL', 'ads/'),
-  /**
-   * The only place creatives are framed from: the ad origin's creative folder. A creative
-   * address anywhere else (the app's own pages included) is refused.
-   */
-  adCreativeUrl: setting(AD_CREATIVE_URL_SETTING, testCreativeUrl(4173)),
-  /** The eight banner ad unit ids, slot 1 first. */
-  bannerAdUnitIds: [1, 2, 3, 4, 5, 6, 7, 8].map((slot) =>
-    setting(`VITE_BANNER_AD_UNIT_${slot}`, `keyra-banner-${slot}`),
-  ),
-  interstitialAdUnitId: setting('VITE_INTERSTITIAL_AD_UNIT', 'keyra-interstitial'),
-  interstitialContentUrl: setting('VITE_INTERSTITIAL_CONTENT_URL', 'https://keyraq.app/piano'),
 } as const;
-
-/**
- * The origin creatives come from: the one origin the app frames (the build's
- * Content-Security-Policy works out the same origin from the same setting in vite.config.ts).
- */
-export const adCreativeOrigin: string = creativeBase(settings.adCreativeUrl).origin;

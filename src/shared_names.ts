@@ -33,4 +33,9 @@ export const STORAGE_KEY = {
   timesRun: 'times_run',
   /** In the session store: a run number that could not be written to the key-value store. */
   timesRunUnsaved: 'times_run_unsaved',
+  /** The paid edition's choices (src/preferences/player_settings.ts): integers, one key each. */
+  playAtTouchDown: 'settings_play_at_touch_down',
+  sustain: 'settings_sustain',
+  noteNames: 'settings_note_names',
+  recordSource: 'settings_record_source',
 } as const;

@@ -1,7 +1,8 @@
 /**
  * The JavaScript the index page loads before the first interaction (the splash, then the home
  * screen), gzipped, and which modules it holds: the AAC encoder and the recordings screen are
- * meant to load only when first needed. Modules are read from each file's source map.
+ * meant to load only when first needed. Modules are read from each file's source map. The paid
+ * edition is measured the same way, against the free one's size, and must load no ad module.
  */
 import type { Browser } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
@@ -20,6 +21,9 @@ const LATE_MODULES = {
     /src\/recording\/(recording_list|recorded_list_view)\.tsx|src\/recording\/list\//,
 } as const;
 
+/** What the paid edition must not load at all. */
+const AD_MODULES = /src\/(adds|platform\/ads)\/|src\/ad_settings\.ts/;
+
 interface SourceMap {
   readonly sources?: readonly string[];
 }
@@ -33,11 +37,21 @@ async function modulesOf(file: string): Promise<readonly string[]> {
   }
 }
 
+export interface EditionMeasure {
+  readonly edition: 'free' | 'pro';
+  /** The free edition's gzipped bytes, which the paid edition's are compared with. */
+  readonly freeGzipBytes?: number;
+}
+
 export async function benchInitialJs(
   baseUrl: string,
   browser: Browser,
   outDir: string,
+  { edition, freeGzipBytes }: EditionMeasure = { edition: 'free' },
 ): Promise<Figure[]> {
+  const late: Readonly<Record<string, RegExp>> =
+    edition === 'pro' ? { ...LATE_MODULES, advertising: AD_MODULES } : LATE_MODULES;
+  const title = (name: string) => (edition === 'pro' ? `Paid edition: ${name}` : name);
   const context = await phoneContext(browser, { probe: false, asFirstVisit: true });
   try {
     const page = await context.newPage();
@@ -67,40 +81,51 @@ export async function benchInitialJs(
 
     let gzipBytes = 0;
     let rawBytes = 0;
-    const found: Record<keyof typeof LATE_MODULES, string[]> = {
-      'AAC encoder': [],
-      'recordings screen': [],
-    };
+    const found: Record<string, string[]> = Object.fromEntries(
+      Object.keys(late).map((what) => [what, []]),
+    );
     for (const path of scripts) {
       const file = resolve(ROOT, outDir, path.replace(/^\//, ''));
       const code = await readFile(file);
       rawBytes += code.length;
       gzipBytes += gzipSync(code, { level: 9 }).length;
       for (const source of await modulesOf(file)) {
-        for (const [what, pattern] of Object.entries(LATE_MODULES)) {
-          if (pattern.test(source)) found[what as keyof typeof LATE_MODULES].push(source);
+        for (const [what, pattern] of Object.entries(late)) {
+          if (pattern.test(source)) found[what]?.push(source);
         }
       }
     }
-    const late = (what: keyof typeof LATE_MODULES): Figure => ({
-      name: `Initial JavaScript: modules of the ${what}`,
-      unit: 'count',
-      value: found[what].length,
-      budget: { of: 'value', compare: 'exactly', limit: 0 },
-      ...(found[what].length > 0
-        ? { note: found[what].map((source) => source.replace(/^(\.\.\/)+/, '')).join(', ') }
-        : {}),
-    });
+    const lateFigure = (what: string): Figure => {
+      const sources = found[what] ?? [];
+      return {
+        name: title(`Initial JavaScript: modules of the ${what}`),
+        unit: 'count',
+        value: sources.length,
+        budget: { of: 'value', compare: 'exactly', limit: 0 },
+        ...(sources.length > 0
+          ? { note: sources.map((source) => source.replace(/^(\.\.\/)+/, '')).join(', ') }
+          : {}),
+      };
+    };
+    const size = `${gzipBytes.toLocaleString('en-US')} bytes in ${scripts.size} files (${(rawBytes / 1024).toFixed(1)} KiB before gzip)`;
     return [
-      {
-        name: 'Initial JavaScript (gzip)',
-        unit: 'bytes',
-        value: scripts.size === 0 ? undefined : gzipBytes,
-        budget: { of: 'value', compare: 'below', limit: INITIAL_JS_BUDGET_BYTES },
-        note: `${gzipBytes.toLocaleString('en-US')} bytes in ${scripts.size} files (${(rawBytes / 1024).toFixed(1)} KiB before gzip); the budget's 90 KB read as 90,000 bytes`,
-      },
-      late('AAC encoder'),
-      late('recordings screen'),
+      edition === 'pro'
+        ? {
+            name: title('Initial JavaScript (gzip)'),
+            unit: 'bytes',
+            value: scripts.size === 0 ? undefined : gzipBytes,
+            ...(freeGzipBytes === undefined ? {} : { baseline: freeGzipBytes }),
+            budget: { of: 'ratio', compare: 'below', limit: 1 },
+            note: `${size}; the baseline is the free edition's`,
+          }
+        : {
+            name: title('Initial JavaScript (gzip)'),
+            unit: 'bytes',
+            value: scripts.size === 0 ? undefined : gzipBytes,
+            budget: { of: 'value', compare: 'below', limit: INITIAL_JS_BUDGET_BYTES },
+            note: `${size}; the budget's 90 KB read as 90,000 bytes`,
+          },
+      ...Object.keys(late).map(lateFigure),
     ];
   } finally {
     await context.close();

@@ -62,10 +62,14 @@ export interface Build {
   readonly config?: string;
   /** With the e2e fixture pages (the default); without, the build is the one users get. */
   readonly fixtures?: boolean;
+  /** The paid edition's build (VITE_EDITION=pro) instead of the free one. */
+  readonly pro?: boolean;
 }
 
 /** The app with its fixture pages, as the end-to-end tests build it. */
 export const APP_BUILD: Build = { outDir: 'dist-bench' };
+/** The paid edition, as its users get it. */
+export const PRO_BUILD: Build = { outDir: 'dist-bench-pro', fixtures: false, pro: true };
 /** A page with React and nothing else, built the same way. */
 export const BLANK_BUILD: Build = {
   outDir: 'dist-bench-blank',
@@ -78,7 +82,12 @@ export const PEERS_BUILD: Build = {
   config: 'bench/peers/vite.config.ts',
 };
 
-export async function build({ outDir, config, fixtures = true }: Build): Promise<void> {
+export async function build({
+  outDir,
+  config,
+  fixtures = true,
+  pro = false,
+}: Build): Promise<void> {
   const args = [
     'build',
     '--bypass-lock',
@@ -89,7 +98,11 @@ export async function build({ outDir, config, fixtures = true }: Build): Promise
     'warn',
   ];
   if (config) args.push('--config', config);
-  await run(args, { [knob.fixtures]: fixtures ? '1' : '', [knob.outDir]: outDir });
+  await run(args, {
+    [knob.fixtures]: fixtures ? '1' : '',
+    [knob.outDir]: outDir,
+    VITE_EDITION: pro ? 'pro' : 'free',
+  });
 }
 
 export interface Server {
@@ -98,7 +111,10 @@ export interface Server {
 }
 
 /** Serves a build with `vite preview` and waits until it answers. */
-export async function preview({ outDir, config }: Build, port: number): Promise<Server> {
+export async function preview(
+  { outDir, config, pro = false }: Build,
+  port: number,
+): Promise<Server> {
   const args = [
     'preview',
     '--bypass-lock',
@@ -111,7 +127,12 @@ export async function preview({ outDir, config }: Build, port: number): Promise<
   if (config) args.push('--config', config);
   const child: ChildProcess = spawn(process.execPath, [VITE, ...args], {
     cwd: ROOT,
-    env: { ...process.env, [knob.port]: String(port), [knob.outDir]: outDir },
+    env: {
+      ...process.env,
+      [knob.port]: String(port),
+      [knob.outDir]: outDir,
+      VITE_EDITION: pro ? 'pro' : 'free',
+    },
     stdio: 'ignore',
   });
   const url = `http://127.0.0.1:${port}/`;

@@ -1,7 +1,14 @@
 import { createServer, type Server } from 'node:net';
 import { clearLockedPorts } from 'get-port';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CHOSEN_PORT_VARIABLE, START_PORT, chooseE2ePort } from './e2e_port';
+import {
+  CHOSEN_PORT_VARIABLE,
+  CHOSEN_PRO_PORT_VARIABLE,
+  START_PORT,
+  START_PRO_PORT,
+  chooseE2ePort,
+  chooseE2eProPort,
+} from './e2e_port';
 
 const held: Server[] = [];
 
@@ -56,5 +63,27 @@ describe('chooseE2ePort', () => {
     expect(second).not.toBe(START_PORT);
     clearLockedPorts();
     await hold(second);
+  });
+});
+
+describe('chooseE2eProPort', () => {
+  it.each([
+    [{ PRO_PORT: '4556' }, 4556],
+    [{ [CHOSEN_PRO_PORT_VARIABLE]: '4192' }, 4192],
+    [{ PORT: '4555' }, undefined],
+  ])('uses the port it is given in %o', async (env, expected) => {
+    const copy: NodeJS.ProcessEnv = { ...env };
+    const port = await chooseE2eProPort(4555, copy);
+    if (expected !== undefined) expect(port).toBe(expected);
+    else expect(copy[CHOSEN_PRO_PORT_VARIABLE]).toBe(String(port));
+    expect(port).not.toBe(4555);
+  });
+
+  it('chooses a port other than the free edition’s and both start ports', async () => {
+    const env: NodeJS.ProcessEnv = {};
+    const free = await chooseE2ePort(env);
+    const pro = await chooseE2eProPort(free, env);
+    expect([free, START_PORT, START_PRO_PORT]).not.toContain(pro);
+    expect(env[CHOSEN_PRO_PORT_VARIABLE]).toBe(String(pro));
   });
 });

@@ -14,15 +14,43 @@ export const START_PORT = 4173;
 export const CHOSEN_PORT_VARIABLE = 'KEYRA_E2E_PORT';
 /** Tried first, so that a run's build folder keeps its name from one run to the next. */
 const PREFERRED_PORTS = { from: 4180, to: 4199 } as const;
+/**
+ * The paid edition's, apart from those: its server starts after the free edition's build, and a
+ * port of the shared range could be taken by another run by then.
+ */
+const PREFERRED_PRO_PORTS = { from: 4200, to: 4219 } as const;
+
+/** The port `npm run start:pro` serves the paid edition on when PORT is not set. */
+export const START_PRO_PORT = 4174;
+/** Where the runner's main process leaves the paid edition's port, for its workers. */
+export const CHOSEN_PRO_PORT_VARIABLE = 'KEYRA_E2E_PRO_PORT';
 
 export async function chooseE2ePort(env: NodeJS.ProcessEnv = process.env): Promise<number> {
   const given = env.PORT ?? env[CHOSEN_PORT_VARIABLE];
   if (given !== undefined) return parsePort(given);
   const port = await getPort({
     port: portNumbers(PREFERRED_PORTS.from, PREFERRED_PORTS.to),
-    exclude: [START_PORT],
+    exclude: [START_PORT, START_PRO_PORT],
   });
   env[CHOSEN_PORT_VARIABLE] = String(port);
+  return port;
+}
+
+/**
+ * The port the suite serves its build of the paid edition on: PRO_PORT when set, else a free one
+ * other than `freePort` and both start ports, chosen once and handed to the workers likewise.
+ */
+export async function chooseE2eProPort(
+  freePort: number,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<number> {
+  const given = env.PRO_PORT ?? env[CHOSEN_PRO_PORT_VARIABLE];
+  if (given !== undefined) return parsePort(given);
+  const port = await getPort({
+    port: portNumbers(PREFERRED_PRO_PORTS.from, PREFERRED_PRO_PORTS.to),
+    exclude: [START_PORT, START_PRO_PORT, freePort],
+  });
+  env[CHOSEN_PRO_PORT_VARIABLE] = String(port);
   return port;
 }
 

@@ -2,7 +2,15 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ICON_OUT_DIR, IMAGE_OUT_DIR } from './paths';
-import { ICONS, makeCardPng, makeIconPng, makeScreenshotPng, makeSplashGif } from './pictures';
+import {
+  ICONS,
+  makeCardPng,
+  makeIconPng,
+  makeScreenshotPng,
+  makeSplashGif,
+  PRO_ICON_FOLDER,
+  PRO_ICONS,
+} from './pictures';
 import { SCREENSHOTS } from './screenshots';
 import { writeAtomically } from './write_atomically';
 
@@ -12,6 +20,10 @@ export const PICTURE_OUTPUTS: ReadonlyArray<readonly [string, () => Uint8Array]>
   ...Object.entries(ICONS).map(
     ([name, icon]) => [resolve(ICON_OUT_DIR, name), () => makeIconPng(icon)] as const,
   ),
+  ...Object.entries(PRO_ICONS).map(
+    ([name, icon]) =>
+      [resolve(ICON_OUT_DIR, PRO_ICON_FOLDER, name), () => makeIconPng(icon)] as const,
+  ),
   ...Object.entries(SCREENSHOTS).map(
     ([name, shot]) => [resolve(IMAGE_OUT_DIR, name), () => makeScreenshotPng(shot)] as const,
   ),
@@ -19,7 +31,7 @@ export const PICTURE_OUTPUTS: ReadonlyArray<readonly [string, () => Uint8Array]>
 
 export function buildPictures(): string[] {
   mkdirSync(IMAGE_OUT_DIR, { recursive: true });
-  mkdirSync(ICON_OUT_DIR, { recursive: true });
+  mkdirSync(resolve(ICON_OUT_DIR, PRO_ICON_FOLDER), { recursive: true });
   return PICTURE_OUTPUTS.map(([path, make]) => {
     writeAtomically(path, make());
     return path;

@@ -1,6 +1,13 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { ICONS, makeCardPng, makeIconPng, makeScreenshotPng, makeSplashGif } from './pictures';
+import {
+  ICONS,
+  makeCardPng,
+  makeIconPng,
+  makeScreenshotPng,
+  makeSplashGif,
+  PRO_ICONS,
+} from './pictures';
 import { SCREENSHOTS } from './screenshots';
 
 const PURPLE = [0x63, 0x41, 0x98, 255];
@@ -42,6 +49,43 @@ describe('install icons', () => {
         const [r, g, b] = icon.pixel(x, y);
         const isMotif = r !== PURPLE[0] || g !== PURPLE[1] || b !== PURPLE[2];
         if (isMotif) expect(Math.hypot(x - 256, y - 256)).toBeLessThan(0.4 * 512);
+      }
+    }
+  });
+});
+
+describe("the paid edition's icons", () => {
+  it.each(Object.keys(ICONS) as (keyof typeof ICONS)[])(
+    '%s is the same picture with a gold mark at the top right',
+    (name) => {
+      const plain = decodePng(makeIconPng(ICONS[name]));
+      const marked = decodePng(makeIconPng(PRO_ICONS[name]));
+      const { size } = ICONS[name];
+      expect([marked.width, marked.height]).toEqual([size, size]);
+      const [mx, my] = ICONS[name].maskable ? [0.66, 0.3] : [0.76, 0.24];
+      const [r, g, b] = marked.pixel(Math.round(size * mx), Math.round(size * my));
+      // Gold: strong red and green, little blue; the free icon has its purple or keys there.
+      expect(r).toBeGreaterThan(200);
+      expect(g).toBeGreaterThan(150);
+      expect(b).toBeLessThan(80);
+      expect(plain.pixel(Math.round(size * mx), Math.round(size * my))).not.toEqual(
+        marked.pixel(Math.round(size * mx), Math.round(size * my)),
+      );
+      // The rest is the same picture: the bottom left corner region is untouched.
+      expect(marked.pixel(Math.round(size * 0.3), Math.round(size * 0.6))).toEqual(
+        plain.pixel(Math.round(size * 0.3), Math.round(size * 0.6)),
+      );
+    },
+  );
+
+  it("keeps the maskable icon's mark inside the safe circle", () => {
+    const plain = decodePng(makeIconPng(ICONS['icon-maskable-512.png']));
+    const marked = decodePng(makeIconPng(PRO_ICONS['icon-maskable-512.png']));
+    for (let y = 0; y < 512; y += 2) {
+      for (let x = 0; x < 512; x += 2) {
+        if (plain.pixel(x, y).join() !== marked.pixel(x, y).join()) {
+          expect(Math.hypot(x - 256, y - 256)).toBeLessThan(0.4 * 512);
+        }
       }
     }
   });

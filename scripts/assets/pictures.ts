@@ -110,10 +110,15 @@ export interface IconSpec {
   readonly size: number;
   /** A maskable icon fills its square; the launcher cuts its own shape, keeping the middle 80 %. */
   readonly maskable: boolean;
+  /** The paid edition's icons carry a gold mark at the top right, so both can be told apart. */
+  readonly mark?: boolean;
 }
 
+const MARK_GOLD = rgb(0xffc107);
+const MARK_EDGE = rgb(0xb07d00);
+
 /** An install icon: white keys on the app's purple, a rounded square unless maskable. */
-export function makeIconPng({ size, maskable }: IconSpec): Uint8Array {
+export function makeIconPng({ size, maskable, mark = false }: IconSpec): Uint8Array {
   const raster = new Raster(size, size);
   raster.fill(roundedRect(0, 0, size, size, maskable ? 0 : size * 0.22), rgb(APP_PURPLE));
   // Inside the maskable safe circle (radius 40 % of the size) with room to spare.
@@ -130,6 +135,12 @@ export function makeIconPng({ size, maskable }: IconSpec): Uint8Array {
     edgeColor: () => KEY_EDGE,
     blackColor: BLACK_KEY,
   });
+  if (mark) {
+    // Inside the maskable safe circle too: its farthest edge is 35 % of the size from the middle.
+    const [x, y, r] = maskable ? [0.66, 0.3, 0.09] : [0.76, 0.24, 0.13];
+    raster.fill(circle(size * x, size * y, size * r), MARK_EDGE);
+    raster.fill(circle(size * x, size * y, size * r * 0.8), MARK_GOLD);
+  }
   return encodePng(raster);
 }
 
@@ -142,6 +153,12 @@ export const ICONS = {
   // iOS rounds the home-screen icon itself and draws transparent corners black.
   'apple-touch-icon-180.png': { size: 180, maskable: true },
 } as const satisfies Record<string, IconSpec>;
+
+/** The paid edition's icons, under icons/pro/: the same pictures with the mark. */
+export const PRO_ICON_FOLDER = 'pro';
+export const PRO_ICONS = Object.fromEntries(
+  Object.entries(ICONS).map(([name, icon]) => [name, { ...icon, mark: true }]),
+) as { readonly [K in keyof typeof ICONS]: IconSpec };
 
 const HOME_CARD_GROUND = rgb(0xb1a0cb);
 

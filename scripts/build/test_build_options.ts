@@ -41,20 +41,29 @@ export const TEST_PAGES_PATH = 'e2e/';
 
 type Environment = Readonly<Record<string, string | undefined>>;
 
+/** Where a build goes and is served when the environment does not say: each edition has its own. */
+export interface BuildDefaults {
+  readonly outDir: string;
+  readonly port: number;
+}
+
 /** The options the environment asks for; an unusable port is refused with what was found. */
-export function testBuildOptions(env: Environment = process.env): TestBuildOptions {
+export function testBuildOptions(
+  env: Environment = process.env,
+  defaults: BuildDefaults = { outDir: DEFAULT_OUT_DIR, port: DEFAULT_PORT },
+): TestBuildOptions {
   const v = TEST_BUILD_VARIABLES;
   return {
-    outDir: env[v.outDir] ?? DEFAULT_OUT_DIR,
-    port: portOf(env[v.port]),
+    outDir: env[v.outDir] ?? defaults.outDir,
+    port: portOf(env[v.port], defaults.port),
     fixtures: env[v.fixtures] === '1',
     buildLabel: env[v.buildLabel] || undefined,
     nextVersionDir: env[v.nextVersionDir] || undefined,
   };
 }
 
-function portOf(text: string | undefined): number {
-  if (text === undefined) return DEFAULT_PORT;
+function portOf(text: string | undefined, fallback: number): number {
+  if (text === undefined) return fallback;
   const port = Number(text);
   if (!/^\d+$/.test(text.trim()) || !Number.isInteger(port) || port < 1 || port > 65535) {
     throw new Error(

@@ -75,9 +75,9 @@ export const browserProperties = [
 const layer = (names) => `(^|/)(${names.join('|')})(/|$)`;
 
 /** The start-up modules, which only the browser loads: nothing of the app imports them. */
-const appRoot = ['main', 'boot'];
+const appRoot = ['main', 'boot', 'pro_start'];
 /** Leaf modules at the root of src/: the build's settings and the names app and tests share. */
-const rootLeaves = ['settings', 'shared_names'];
+const rootLeaves = ['settings', 'ad_settings', 'edition', 'shared_names'];
 /** Every folder of the app, so that a leaf row can forbid them all. */
 const allFolders = [
   'screens',
@@ -87,6 +87,7 @@ const allFolders = [
   'adds',
   'navigation',
   'models',
+  'preferences',
   'platform',
   'styles',
   'util',
@@ -103,12 +104,12 @@ export const importDirection = [
     why: 'the entry point only loads the application root',
   },
   {
-    files: ['src/main.tsx'],
+    files: ['src/main.tsx', 'src/pro_start.ts'],
     forbidden: ['boot'],
     why: 'the application root is loaded by the entry point, not the reverse',
   },
   {
-    files: ['src/settings.ts', 'src/shared_names.ts'],
+    files: ['src/settings.ts', 'src/ad_settings.ts', 'src/edition.ts', 'src/shared_names.ts'],
     forbidden: [...allFolders, ...appRoot],
     why: 'the settings and the shared names are leaves that everything may read',
   },
@@ -131,6 +132,11 @@ export const importDirection = [
     files: ['src/input/**'],
     forbidden: ['screens', 'components', 'recording', 'adds', 'navigation', ...appRoot],
     why: 'hardware keys are turned into notes for whatever plays them, which they do not know',
+  },
+  {
+    files: ['src/preferences/**'],
+    forbidden: ['screens', 'components', 'input', 'recording', 'adds', 'navigation', ...appRoot],
+    why: "the player's choices are read by the features, which they do not know",
   },
   {
     files: ['src/navigation/**'],

@@ -1,7 +1,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { FakeAdvertisingService } from '../../test_support/doubles/fake_advertising';
-import { settings } from '../settings';
+import { adSettings } from '../ad_settings';
 
 type BannerAddClass = typeof import('./banner_add').BannerAdd;
 let BannerAdd: BannerAddClass;
@@ -58,7 +58,7 @@ describe('BannerAdd loaders', () => {
       void BannerAdd[loader]();
       expect(service.banners).toHaveLength(1);
       const [ad] = service.banners;
-      expect(ad?.adUnitId).toBe(settings.bannerAdUnitIds[slot - 1]);
+      expect(ad?.adUnitId).toBe(adSettings.bannerAdUnitIds[slot - 1]);
       expect(ad?.size).toEqual({ width: 320, height: 50 });
       expect(ad?.request).toEqual({});
       // Started, not finished: the loader does not wait for the service.
@@ -69,7 +69,7 @@ describe('BannerAdd loaders', () => {
   it('uses eight different ad units, in slot order', () => {
     runAllLoaders();
     const units = service.banners.map((ad) => ad.adUnitId);
-    expect(units).toEqual(settings.bannerAdUnitIds);
+    expect(units).toEqual(adSettings.bannerAdUnitIds);
     expect(new Set(units).size).toBe(8);
   });
 

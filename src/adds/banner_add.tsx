@@ -4,11 +4,11 @@
  */
 import type { ReactNode } from 'react';
 import { AdWidget, BANNER_SIZE, type AdSize } from '../platform/ads/advertising';
-import { settings } from '../settings';
+import { adSettings } from '../ad_settings';
 import { BannerSlot } from './banner_slot';
 import './banner_add.css';
 
-const slots: readonly BannerSlot[] = settings.bannerAdUnitIds.map(
+const slots: readonly BannerSlot[] = adSettings.bannerAdUnitIds.map(
   (adUnitId, index) => new BannerSlot(index + 1, adUnitId),
 );
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAdvertisingService } from '../../test_support/doubles/fake_advertising';
-import { settings } from '../settings';
+import { adSettings } from '../ad_settings';
 
 type Holder = typeof import('./interstitial_add').InterstitialAddClass;
 let InterstitialAddClass: Holder;
@@ -50,10 +50,10 @@ describe('InterstitialAddClass loading', () => {
     answerLoads(['failed', 'failed']);
     expect(service.interstitialLoads).toHaveLength(3);
     for (const load of service.interstitialLoads) {
-      expect(load.adUnitId).toBe(settings.interstitialAdUnitId);
+      expect(load.adUnitId).toBe(adSettings.interstitialAdUnitId);
       expect(load.request).toEqual({
         keywords: ['foo', 'bar'],
-        contentUrl: settings.interstitialContentUrl,
+        contentUrl: adSettings.interstitialContentUrl,
         nonPersonalizedAds: true,
       });
     }

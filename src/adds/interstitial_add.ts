@@ -12,7 +12,7 @@
  * | given up | none              | nothing, for the rest of the run                          |
  */
 import { advertising, type AdRequest, type InterstitialAd } from '../platform/ads/advertising';
-import { settings } from '../settings';
+import { adSettings } from '../ad_settings';
 
 export class InterstitialAddClass {
   /** The loaded ad waiting to be shown; none while loading, showing, or after giving up. */
@@ -24,14 +24,14 @@ export class InterstitialAddClass {
 
   static readonly request: AdRequest = {
     keywords: ['foo', 'bar'],
-    contentUrl: settings.interstitialContentUrl,
+    contentUrl: adSettings.interstitialContentUrl,
     nonPersonalizedAds: true,
   };
 
   /** Starts one load and returns at once; the answer comes later. */
   static async createInterstitialAd(): Promise<void> {
     void advertising().loadInterstitialAd(
-      settings.interstitialAdUnitId,
+      adSettings.interstitialAdUnitId,
       InterstitialAddClass.request,
       {
         onAdLoaded(ad) {

@@ -11,7 +11,7 @@
  */
 import { useStore } from '@nanostores/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createFilePlayer } from '../platform/playback/file_audio_player';
 import { PlaybackList } from './list/playback_list';
 import { RecordRow } from './list/record_row';
@@ -25,8 +25,24 @@ const OPEN_ROW_PX = CLOSED_ROW_PX + 100;
 /** Rows drawn beyond each edge of the view, so a quick scroll does not show blank space. */
 const OVERSCAN_ROWS = 6;
 
-export function RecordListView({ recordingPaths }: { recordingPaths: readonly string[] }) {
+export interface RecordListViewProps {
+  recordingPaths: readonly string[];
+  /** Deletes a recording; given, every open row offers "Delete". */
+  onDelete?: (path: string) => void;
+}
+
+export function RecordListView({ recordingPaths, onDelete }: RecordListViewProps) {
   const [list] = useState(() => new PlaybackList(createFilePlayer));
+  // A recording that plays is stopped before its file moves: the list is at rest again first.
+  const deleteRow = useMemo(
+    () =>
+      onDelete &&
+      ((path: string) => {
+        list.stopPlaybackOf(path);
+        onDelete(path);
+      }),
+    [list, onDelete],
+  );
   // Closing the screen stops listening to its players; their sound plays on to its end.
   useEffect(() => () => list.close(), [list]);
   const { selectedRow, playbackActive, progressFraction } = useStore(list.state);
@@ -108,6 +124,7 @@ export function RecordListView({ recordingPaths }: { recordingPaths: readonly st
                 playing={selected && playbackActive}
                 open={open}
                 onToggle={onToggle}
+                onDelete={deleteRow}
               />
             </li>
           );

@@ -1,9 +1,11 @@
 /**
  * `RecordingList`: the recordings screen, opened from the home menu on the root stack. It lists
  * the documents folder once, when it opens, and shows the recordings through `RecordListView`;
- * a recording made later shows the next time the screen opens.
+ * a recording made later shows the next time the screen opens. In the paid edition a row can
+ * be deleted, with an "Undo" for a few seconds (./list/deletion.ts).
  */
-import { useState } from 'react';
+import { useState, type Dispatch, type SetStateAction } from 'react';
+import { IS_PRO_EDITION } from '../edition';
 import { useNavigator } from '../navigation/navigator';
 import { getDocumentsDirectory, listDirectory } from '../platform/files/documents_directory';
 import { useOnce } from '../util/use_once';
@@ -18,6 +20,42 @@ async function* documentsListing(): AsyncGenerator<string> {
   yield* listDirectory(await getDocumentsDirectory());
 }
 
+/**
+ * Deletes a recording with a way back: its row leaves the list and comes back at its place. The
+ * deletion's code loads when the screen opens, so a tap on "Delete" does not wait for it.
+ */
+function recordingDeleter(
+  setPaths: Dispatch<SetStateAction<readonly string[]>>,
+): (path: string) => void {
+  const parts = Promise.all([import('./list/deletion'), import('./list/deletion_services')]);
+  // A failed load is told at the "Delete" that needs it, not as an unhandled rejection now.
+  parts.catch(() => {});
+  return (path) => {
+    let place = -1;
+    void parts.then(
+      ([{ deleteWithUndo }, { deletionServices }]) =>
+        deleteWithUndo(
+          path,
+          {
+            hide: (hidden) =>
+              setPaths((paths) => {
+                place = paths.indexOf(hidden);
+                return paths.filter((other) => other !== hidden);
+              }),
+            show: (shown) =>
+              setPaths((paths) => {
+                if (paths.includes(shown)) return paths;
+                const at = place < 0 ? paths.length : Math.min(place, paths.length);
+                return [...paths.slice(0, at), shown, ...paths.slice(at)];
+              }),
+          },
+          deletionServices,
+        ),
+      (error: unknown) => console.warn(`Deleting ${path} did not happen: ${String(error)}`),
+    );
+  };
+}
+
 export function RecordingList() {
   const navigator = useNavigator();
   const [recordingPaths, setRecordingPaths] = useState<readonly string[]>([]);
@@ -28,6 +66,11 @@ export function RecordingList() {
       debugWarn(`Listing the recordings failed: ${error}`),
     ).then(setRecordingPaths);
   });
+
+  // The paid edition deletes recordings; the free edition's bundle has none of it.
+  const [deleteRecording] = useState(() =>
+    IS_PRO_EDITION ? recordingDeleter(setRecordingPaths) : undefined,
+  );
 
   return (
     <div className="recordings">
@@ -43,7 +86,7 @@ export function RecordingList() {
         <h1 className="app-bar__title recordings__title">Keyra Q</h1>
       </header>
       <main className="recordings__body" aria-label="Recordings screen">
-        <RecordListView recordingPaths={recordingPaths} />
+        <RecordListView recordingPaths={recordingPaths} onDelete={deleteRecording} />
       </main>
     </div>
   );

@@ -5,6 +5,7 @@
  */
 import { MoreVerticalIcon } from '../components/home/icons';
 import { PopupMenu } from '../components/home/popup_menu';
+import { IS_PRO_EDITION } from '../edition';
 import { NavigatorRoot, useRootNavigator } from '../navigation/navigator';
 import { shareText } from '../platform/share/text_share';
 import { settings } from '../settings';
@@ -22,6 +23,10 @@ import { debugWarn } from '../platform/debug_log';
 const RecordingList = lazyScreen(
   async () => (await import('../recording/recording_list')).RecordingList,
 );
+// The paid edition's settings screen; the free edition's bundle has none.
+const SettingsScreen = IS_PRO_EDITION
+  ? lazyScreen(async () => (await import('./settings_screen')).SettingsScreen)
+  : undefined;
 
 export function Home() {
   return <NavigatorRoot initialPage={<HomeAppBarPage />} />;
@@ -42,7 +47,10 @@ function HomeAppBarPage() {
         );
         break;
       case MenuValue.downloadPro:
-        openProEdition();
+        if (!IS_PRO_EDITION) openProEdition();
+        break;
+      case MenuValue.settings:
+        if (SettingsScreen) rootNavigator.push(<SettingsScreen />);
         break;
     }
   };

@@ -1,10 +1,12 @@
 /**
  * The home page's body: the layout grid over its gradient, and the paid-edition prompt. The state
  * requests the key-value store once, when it is created, and runs the launch-count check once
- * before the first display; neither is repeated when the page is shown again.
+ * before the first display; neither is repeated when the page is shown again. The paid edition
+ * counts its runs too, but offers nothing.
  */
 import { useState } from 'react';
 import { HomeDesignUnit } from '../components/home_design_unit';
+import { IS_PRO_EDITION } from '../edition';
 import { useNavigator, useRootNavigator } from '../navigation/navigator';
 import { debugLog, debugWarn } from '../platform/debug_log';
 import {
@@ -32,7 +34,7 @@ export function HomeDesign() {
   const rootNavigator = useRootNavigator();
 
   const showAlertDialog = () => {
-    rootNavigator.push(<ProEditionDialog />, { opaque: false });
+    if (!IS_PRO_EDITION) rootNavigator.push(<ProEditionDialog />, { opaque: false });
   };
 
   useOnce(() => {
@@ -42,6 +44,7 @@ export function HomeDesign() {
       session: getSessionIntegerStore(),
       log: debugLog,
       showAlertDialog,
+      offersEdition: !IS_PRO_EDITION,
     }).catch((error: unknown) => debugWarn(`The launch count could not be read: ${String(error)}`));
   });
 

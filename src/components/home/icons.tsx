@@ -75,3 +75,21 @@ export function DownloadCircleIcon() {
     </Icon>
   );
 }
+
+/** Three sliders, each with its knob: settings. */
+export function TuneIcon() {
+  return (
+    <Icon>
+      <path
+        d="M4 6h16M4 12h16M4 18h16"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+      />
+      <circle cx="9" cy="6" r="2.5" fill="currentColor" />
+      <circle cx="15" cy="12" r="2.5" fill="currentColor" />
+      <circle cx="7" cy="18" r="2.5" fill="currentColor" />
+    </Icon>
+  );
+}

@@ -3,7 +3,8 @@
  * the project's ad server (src/platform/ads/). The service in use is chosen here, in one place:
  * the HTTP client by default, a fake in unit tests (`replaceAdvertisingService`).
  */
-import { creativeBase, settings } from '../../settings';
+import { adSettings } from '../../ad_settings';
+import { creativeBase } from '../../settings';
 import { createHttpAdvertisingService } from './http_ad_service';
 import type { AdInitializationStatus, AdSize, AdvertisingService } from './types';
 
@@ -19,8 +20,8 @@ let service: AdvertisingService | undefined;
 export function advertising(): AdvertisingService {
   service ??= createHttpAdvertisingService({
     // Relative to the page that runs the app, so the app and its ad server move together.
-    base: new URL(withTrailingSlash(settings.adServerUrl), document.baseURI),
-    creatives: creativeBase(settings.adCreativeUrl),
+    base: new URL(withTrailingSlash(adSettings.adServerUrl), document.baseURI),
+    creatives: creativeBase(adSettings.adCreativeUrl),
     appOrigin: location.origin,
     clientId: newClientId(),
   });

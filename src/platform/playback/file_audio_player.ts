@@ -8,7 +8,7 @@
  * updates, and on a slow timer, which still runs when neither does), completion, and errors, so
  * that a file that cannot be played ends its playback instead of leaving it running.
  * `release()` stops the reports; the sound goes on to its end, and the element lets go of the
- * file then.
+ * file then. `stop()` ends the sound too, at once (a recording about to be deleted).
  *
  * The length of an ADTS file is its true one, counted from its frame headers (./adts_length),
  * not the element's estimate; the element's duration serves only files that are not ADTS. The
@@ -35,6 +35,8 @@ export interface FilePlayer {
   play(path: string): Promise<void>;
   /** Stops reporting. The sound is not stopped. */
   release(): void;
+  /** Stops the sound and lets go of the file at once; nothing is reported after it. */
+  stop(): void;
 }
 
 export type FilePlayerFactory = (listener: FilePlayerListener) => FilePlayer;
@@ -103,6 +105,18 @@ class ElementFilePlayer implements FilePlayer {
 
   release(): void {
     this.listener = undefined;
+  }
+
+  stop(): void {
+    this.listener = undefined;
+    const audio = this.audio;
+    this.finish();
+    if (audio) {
+      audio.pause();
+      // Without a source the element holds nothing of the file, which may be about to move.
+      audio.removeAttribute('src');
+      audio.load();
+    }
   }
 
   private countLength(file: Blob): void {

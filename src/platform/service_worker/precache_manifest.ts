@@ -4,6 +4,8 @@
  * both the entry's revision (a file whose digest changed is fetched again) and the check that a
  * cached copy is still the file it was.
  */
+import { PRECACHE_PREFIX } from './cache_names';
+
 export interface PrecacheEntry {
   /** Relative to the worker's scope. */
   readonly url: string;
@@ -45,5 +47,3 @@ export async function versionNameOf(entries: readonly PrecacheEntry[]): Promise<
   const hex = [...digest.subarray(0, 8)].map((byte) => byte.toString(16).padStart(2, '0'));
   return PRECACHE_PREFIX + hex.join('');
 }
-
-export const PRECACHE_PREFIX = 'keyra-precache-';

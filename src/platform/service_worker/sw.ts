@@ -16,9 +16,9 @@
  * Each version's files live in a cache named after their digests (./precache_manifest.ts); files
  * that did not change are copied from the older cache at install instead of downloaded again.
  */
+import { META_CACHE, OLDER_PRECACHE_PREFIXES } from './cache_names';
 import {
   integrityOf,
-  PRECACHE_PREFIX,
   precacheEntries,
   versionNameOf,
   type PrecacheEntry,
@@ -43,9 +43,6 @@ const BUILT_FILES = new URL('static/', scope).href;
 const NOT_THE_APP = __NOT_THE_APP__.map((path) => new URL(path, scope).href);
 /** The samples, checked by the page's decoder rather than on every serve. */
 const SAMPLES = new URL('assets/audios/', scope).href;
-/** Older precaches: this worker's own and the generated one of earlier versions. */
-const OLDER_PRECACHE = [PRECACHE_PREFIX, 'workbox-precache'];
-const META_CACHE = 'keyra-service-worker';
 const RETAINED_KEY = new URL('__keyra-retained-precaches', scope).href;
 /**
  * A cached file is found by its address alone: the server's `Vary` (e.g. on `Origin`) would
@@ -244,7 +241,7 @@ function retainOlderPrecaches(moment: 'activation' | 'check'): Promise<void> {
 }
 
 function isPrecache(name: string): boolean {
-  return OLDER_PRECACHE.some((prefix) => name.startsWith(prefix));
+  return OLDER_PRECACHE_PREFIXES.some((prefix) => name.startsWith(prefix));
 }
 
 async function forEachLimited<T>(

@@ -175,9 +175,14 @@ describe('fractionOf', () => {
 
 /** A file player whose reports the test sends by hand. */
 class FakePlayers {
-  readonly made: { listener: FilePlayerListener; paths: string[]; released: boolean }[] = [];
+  readonly made: {
+    listener: FilePlayerListener;
+    paths: string[];
+    released: boolean;
+    stopped: boolean;
+  }[] = [];
   readonly factory = (listener: FilePlayerListener) => {
-    const record = { listener, paths: [] as string[], released: false };
+    const record = { listener, paths: [] as string[], released: false, stopped: false };
     this.made.push(record);
     return {
       play: async (path: string) => {
@@ -185,6 +190,9 @@ class FakePlayers {
       },
       release: () => {
         record.released = true;
+      },
+      stop: () => {
+        record.stopped = true;
       },
     };
   };
@@ -259,5 +267,50 @@ describe('PlaybackList', () => {
     expect(list.getState()).toBe(before);
     expect(players.made).toHaveLength(1);
     expect(redraws).toBe(1);
+  });
+
+  it.each([
+    // what plays, what is stopped, stopped?
+    ['/d/1.aac', '/d/1.aac', true],
+    ['/d/1.aac', '/d/2.aac', false],
+    [undefined, '/d/1.aac', false],
+  ] as const)('playing %j, stopping %j stops it: %s', (playing, stopping, stopped) => {
+    const players = new FakePlayers();
+    const list = new PlaybackList(players.factory);
+    if (playing) {
+      list._onPlay(playing, 0);
+      players.player(0).listener.onLength(1000);
+      players.player(0).listener.onPosition(500);
+    }
+    const before = list.getState();
+
+    expect(list.stopPlaybackOf(stopping)).toBe(stopped);
+
+    if (stopped) {
+      expect(players.player(0).stopped).toBe(true);
+      expect(shown(list.getState())).toEqual({
+        selectedRow: 0,
+        playbackActive: false,
+        progressFraction: 0,
+      });
+      // The stopped player's late reports change nothing; a new playback can start.
+      players.player(0).listener.onPosition(900);
+      players.player(0).listener.onComplete();
+      expect(list.getState().progressFraction).toBe(0);
+      list._onPlay('/d/2.aac', 1);
+      expect(players.made).toHaveLength(2);
+    } else {
+      expect(list.getState()).toBe(before);
+      expect(players.made.every((player) => !player.stopped)).toBe(true);
+    }
+  });
+
+  it('stops nothing once the playback has ended by itself', () => {
+    const players = new FakePlayers();
+    const list = new PlaybackList(players.factory);
+    list._onPlay('/d/1.aac', 0);
+    players.player(0).listener.onComplete();
+    expect(list.stopPlaybackOf('/d/1.aac')).toBe(false);
+    expect(players.player(0).stopped).toBe(false);
   });
 });

@@ -18,6 +18,8 @@ export class PlaybackList {
   /** The list's state, for the view. */
   readonly state: ReadableAtom<PlaybackListState> = this.current;
   private readonly players = new Set<FilePlayer>();
+  /** The playback that runs now: its player and the file it plays. */
+  private running: { player: FilePlayer; path: string; playback: number } | undefined;
   private lastPlayback = 0;
   private closed = false;
 
@@ -44,8 +46,25 @@ export class PlaybackList {
       onError: () => this.finish(player, { type: 'failed', playback }),
     });
     this.players.add(player);
+    this.running = { player, path, playback };
     void player.play(path);
     this.apply({ type: 'started', row, playback });
+  }
+
+  /**
+   * Stops the playback of the file at `path`, if it plays: its sound ends and the list returns
+   * to rest. Answers whether one was stopped.
+   */
+  stopPlaybackOf(path: string): boolean {
+    const running = this.running;
+    if (this.closed || !running || running.path !== path || !this.getState().playbackActive) {
+      return false;
+    }
+    running.player.stop();
+    this.players.delete(running.player);
+    this.running = undefined;
+    this.apply({ type: 'stopped', playback: running.playback });
+    return true;
   }
 
   /** The screen closed: no player's report changes anything after this. */
@@ -56,6 +75,7 @@ export class PlaybackList {
   }
 
   private finish(player: FilePlayer, event: PlaybackListEvent): void {
+    if (this.running?.player === player) this.running = undefined;
     this.apply(event);
     player.release();
     this.players.delete(player);

@@ -34,7 +34,8 @@ export type PlaybackListEvent =
   | { readonly type: 'length'; readonly playback: number; readonly millis: number }
   | { readonly type: 'position'; readonly playback: number; readonly millis: number }
   | { readonly type: 'completed'; readonly playback: number }
-  | { readonly type: 'failed'; readonly playback: number };
+  | { readonly type: 'failed'; readonly playback: number }
+  | { readonly type: 'stopped'; readonly playback: number };
 
 /** The filled part of the bar: a length of zero or less fills nothing, and nothing overflows. */
 export function fractionOf(positionMicros: number, totalMicros: number): number {
@@ -83,7 +84,9 @@ export function playbackListReducer(
     }
     case 'completed':
     case 'failed':
-      // A file that cannot be played ends its playback like one played to its end.
+    case 'stopped':
+      // A file that cannot be played, or one stopped from the list, ends its playback like one
+      // played to its end.
       return { ...state, playbackActive: false, progressFraction: 0 };
   }
 }

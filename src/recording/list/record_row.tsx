@@ -1,6 +1,6 @@
 /**
  * One recording row: a header that opens and closes it, and while open a panel with the progress
- * bar, the play control and the share control. Memoised, so a position report redraws only the
+ * bar, the play control and the share control, and in the paid edition the delete control. Memoised, so a position report redraws only the
  * selected row. Whether it is open is kept by the list, not here: a virtualised list unmounts
  * the rows scrolled out of view, and a row scrolled back keeps its state.
  */
@@ -34,6 +34,8 @@ export interface RecordRowProps {
   playing: boolean;
   open: boolean;
   onToggle: (path: string, position: number, open: boolean) => void;
+  /** Deletes the recording (with a way back); absent, the row offers no "Delete". */
+  onDelete?: (path: string) => void;
 }
 
 export const RecordRow = memo(function RecordRow({
@@ -45,6 +47,7 @@ export const RecordRow = memo(function RecordRow({
   playing,
   open,
   onToggle,
+  onDelete,
 }: RecordRowProps) {
   const id = useId();
   const titleId = `${id}-title`;
@@ -119,6 +122,16 @@ export const RecordRow = memo(function RecordRow({
             >
               <Icon name="share" />
             </button>
+            {onDelete && (
+              <button
+                type="button"
+                className="record-row__control"
+                aria-label="Delete"
+                onClick={() => onDelete(path)}
+              >
+                <Icon name="delete" />
+              </button>
+            )}
           </div>
         </div>
       )}

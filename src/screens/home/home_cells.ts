@@ -1,9 +1,11 @@
 /**
  * The home grid's sixteen cells in reading order (left to right, then down): layout cards and
  * banner slots alternate like a chessboard, the banners in slot order 3, 1, 4, 2, 5, 6, 7, 8.
+ * The paid edition's grid is the eight cards alone, in the same order.
  */
 import type { ComponentType, ReactNode } from 'react';
 import { BannerAdd } from '../../adds/banner_add';
+import { IS_PRO_EDITION } from '../../edition';
 import { MobileScreenFour } from '../mobile_screen_four';
 import { MobileScreenOne } from '../mobile_screen_one';
 import { MobileScreenThree } from '../mobile_screen_three';
@@ -36,7 +38,9 @@ const banner = (slot: number, getBanner: () => ReactNode): BannerCell => ({
   getBanner,
 });
 
-export const HOME_CELLS: readonly HomeCell[] = [
+// Each grid is made by a call, so that the edition that never makes it drops its code (the
+// banners' from the paid edition's build).
+const cellsWithBanners = (): readonly HomeCell[] => [
   card('Basic', PianoScreenFirst),
   banner(3, () => BannerAdd.getBanner320x503rd()),
   banner(1, () => BannerAdd.getBanner320x50()),
@@ -54,3 +58,16 @@ export const HOME_CELLS: readonly HomeCell[] = [
   banner(8, () => BannerAdd.getBanner320x508th()),
   card('Mobile C3-C5', MobileScreenFour),
 ];
+
+const cardsAlone = (): readonly HomeCell[] => [
+  card('Basic', PianoScreenFirst),
+  card('Tablet', TabScreen),
+  card('Tablet C3-C8', TabScreenTwo),
+  card('Tablet C3-C6', TabScreenThree),
+  card('Mobile', MobileScreenOne),
+  card('Mobile C3-C8', MobileScreenTwo),
+  card('Mobile C3-C6', MobileScreenThree),
+  card('Mobile C3-C5', MobileScreenFour),
+];
+
+export const HOME_CELLS: readonly HomeCell[] = IS_PRO_EDITION ? cardsAlone() : cellsWithBanners();

@@ -13,10 +13,10 @@ function memoryStorage(initial: Record<string, string>) {
   };
 }
 
-async function runCheck(store: Promise<IntegerStore>) {
+async function runCheck(store: Promise<IntegerStore>, offersEdition?: boolean) {
   const log = vi.fn<(line: string) => void>();
   const showAlertDialog = vi.fn<() => void>();
-  const outcome = await showDialogBox({ store, log, showAlertDialog }).then(
+  const outcome = await showDialogBox({ store, log, showAlertDialog, offersEdition }).then(
     () => 'done' as const,
     (error: unknown) => error,
   );
@@ -54,6 +54,23 @@ describe('showDialogBox', () => {
     expect(log.mock.calls).toEqual(shown ? [[runNumber]] : []);
     expect(storage.values.get(TIMES_RUN_KEY)).toBe(next);
   });
+
+  it.each([[undefined], ['1'], ['10'], ['11'], ['22'], ['junk']])(
+    'offering nothing (the paid edition), stored %j still counts on, silently',
+    async (stored) => {
+      const storage = memoryStorage(stored === undefined ? {} : { [TIMES_RUN_KEY]: stored });
+      const before = integerStoreOver(storage).getInt(TIMES_RUN_KEY) ?? 1;
+      const { log, showAlertDialog, outcome } = await runCheck(
+        Promise.resolve(integerStoreOver(storage)),
+        false,
+      );
+
+      expect(outcome).toBe('done');
+      expect(showAlertDialog).not.toHaveBeenCalled();
+      expect(log).not.toHaveBeenCalled();
+      expect(storage.values.get(TIMES_RUN_KEY)).toBe(String(before + 1));
+    },
+  );
 
   it('logs the run number before it opens the dialog, and writes only after that', async () => {
     const events: string[] = [];

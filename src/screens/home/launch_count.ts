@@ -25,6 +25,8 @@ export interface LaunchCountDependencies {
   readonly log: (line: string) => void;
   /** Opens the paid-edition dialog; the check does not wait for it to close. */
   readonly showAlertDialog: () => void;
+  /** False in the paid edition: the counter still counts, but nothing is offered or logged. */
+  readonly offersEdition?: boolean;
 }
 
 /** The remainder of `value / divisor` in 0 … divisor − 1, also for negative values. */
@@ -46,11 +48,12 @@ export async function showDialogBox({
   session,
   log,
   showAlertDialog,
+  offersEdition = true,
 }: LaunchCountDependencies): Promise<void> {
   const stored = (await store).getInt(TIMES_RUN_KEY) ?? 1;
   const unsaved = session?.getInt(UNSAVED_TIMES_RUN_KEY) ?? null;
   const runNumber = unsaved ?? stored;
-  if (unsaved === null && offersProEdition(runNumber)) {
+  if (offersEdition && unsaved === null && offersProEdition(runNumber)) {
     log(String(runNumber));
     showAlertDialog();
   }

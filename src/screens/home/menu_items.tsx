@@ -1,19 +1,31 @@
-/** The home menu's items: value, icon and text. The chosen value selects the action. */
+/**
+ * The home menu's items: value, icon and text. The chosen value selects the action. The paid
+ * edition offers its settings instead of itself.
+ */
 import {
   DownloadCircleIcon,
   MusicLibraryOutlinedIcon,
   ShareIcon,
+  TuneIcon,
 } from '../../components/home/icons';
 import type { PopupMenuItem } from '../../components/home/popup_menu';
+import { IS_PRO_EDITION } from '../../edition';
 
 export const MenuValue = {
   recordList: 0,
   share: 1,
   downloadPro: 2,
+  settings: 3,
 } as const;
 
 export const HOME_MENU_ITEMS: readonly PopupMenuItem[] = [
   { value: MenuValue.recordList, icon: <MusicLibraryOutlinedIcon />, text: '   Record List' },
   { value: MenuValue.share, icon: <ShareIcon />, text: '   Share' },
-  { value: MenuValue.downloadPro, icon: <DownloadCircleIcon />, text: '  Download Pro Version' },
+  IS_PRO_EDITION
+    ? { value: MenuValue.settings, icon: <TuneIcon />, text: '   Settings' }
+    : {
+        value: MenuValue.downloadPro,
+        icon: <DownloadCircleIcon />,
+        text: '  Download Pro Version',
+      },
 ];

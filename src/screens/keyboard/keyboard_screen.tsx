@@ -1,15 +1,16 @@
 /**
  * What every keyboard screen shares: its own application root whose stack holds only its page,
  * the black page, the record button at the top-left corner above the keys, immersive full-screen
- * mode on opening and the interstitial 5 seconds later, and playing its notes from the computer
- * keyboard and MIDI keyboards while it is open. Its keys' pressed state is its own: made when it
- * opens, handed down to its keys, and gone when it closes.
+ * mode on opening and the interstitial 5 seconds later (the free edition only), and playing its
+ * notes from the computer keyboard and MIDI keyboards while it is open. Its keys' pressed state is
+ * its own: made when it opens, handed down to its keys, and gone when it closes.
  */
 import { useEffect, type ReactNode } from 'react';
 import {
   PressedKeysContext,
   useScreenPressedKeys,
 } from '../../components/keys/pressed_keys_context';
+import { IS_PRO_EDITION } from '../../edition';
 import { NavigatorRoot, useNavigator } from '../../navigation/navigator';
 import { enterImmersiveMode, onImmersiveModeLeft } from '../../platform/system_ui';
 import { RecordingButton } from '../../recording/recording_button';
@@ -32,7 +33,7 @@ export function KeyboardScreen({ recordIdleColor, children, label }: KeyboardScr
 
   useOnce(() => {
     void enterImmersiveMode();
-    void showAdd();
+    if (!IS_PRO_EDITION) void showAdd();
   });
 
   // On a phone the back action in full-screen mode only leaves full-screen mode; it is taken as
