@@ -12,6 +12,7 @@ import { BannerAdd } from './adds/banner_add';
 import { InterstitialAddClass } from './adds/interstitial_add';
 import { NavigatorRoot } from './navigation/navigator';
 import { initializeAdvertising } from './platform/ads/advertising';
+import { debugLog } from './platform/debug_log';
 import { initializeAppServices } from './platform/service_worker/app_services';
 import { historyEntries } from './platform/history/history_entries';
 import { PianoScreenFirst } from './screens/piano_screen_first';
@@ -67,6 +68,12 @@ export async function main(): Promise<void> {
 
   // 6. Run the app.
   createRoot(host).render(<PianoApp />);
+
+  // Beside the app, not waited for: a take killed at the wrong moment can leave an empty
+  // recording, which must not show as a row that cannot play.
+  void import('./platform/recorder/recording_leftovers')
+    .then((leftovers) => leftovers.removeEmptyRecordings())
+    .catch((error: unknown) => debugLog(`Removing empty recordings failed: ${String(error)}`));
 }
 
 async function waitFor(service: string, initialisation: Promise<unknown>): Promise<void> {
