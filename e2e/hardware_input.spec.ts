@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { MidiSystem } from '../test_support/browser/midi_device';
 import { installOutputMeterIn } from './support/output_level';
 import { noteMarks, notesStarted, path, serveSamples } from './support/sound';
+import { MARK } from '../src/shared_names';
 import { Fingers } from './support/touch';
 
 /** Long enough that a note still sounding after a second was held on, not played out. */
@@ -47,6 +48,84 @@ async function expectDampedAfter(page: Page, note: string, from: number): Promis
   const [released] = await releaseTimes(page, note);
   expect(released).toBeGreaterThan(from);
   expect(released).toBeLessThan(from + DAMPED_WITHIN_MS);
+}
+
+/** MIDI note numbers from C4 up, as the app names their samples. */
+function noteNameOf(midiNote: number): string {
+  const names = ['C', 'Db', 'D', 'Eb', 'E', 'F', 'Gb', 'G', 'Ab', 'A', 'Bb', 'B'];
+  return `${names[midiNote % 12] ?? ''}${Math.floor(midiNote / 12) - 1}`;
+}
+
+/**
+ * Records, from the page's start, the notes started and released, as they come (so no later
+ * clearing of the timeline loses any).
+ */
+async function watchNotes(page: Page): Promise<void> {
+  await page.addInitScript(
+    ({ noteStart, noteRelease }) => {
+      const seen = { started: [] as string[], released: [] as string[] };
+      Object.assign(window, { keyraWatched: seen });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          const detail: unknown = (entry as PerformanceMark).detail;
+          const notePath =
+            typeof detail === 'object' && detail && 'path' in detail ? String(detail.path) : '';
+          if (entry.name === noteStart) seen.started.push(notePath);
+          if (entry.name === noteRelease) seen.released.push(notePath);
+        }
+      }).observe({ type: 'mark' });
+    },
+    { noteStart: MARK.noteStart, noteRelease: MARK.noteRelease },
+  );
+}
+
+function watched(page: Page, kind: 'started' | 'released'): Promise<string[]> {
+  return page.evaluate(
+    (which) => [
+      ...(window as unknown as { keyraWatched: Record<typeof which, string[]> }).keyraWatched[
+        which
+      ],
+    ],
+    kind,
+  );
+}
+
+/**
+ * Makes the MIDI messages of a burst ahead of it, as the browser has them before it hands them
+ * over: `keyraBurst()` then delivers them all in one task, and answers how many notes started
+ * within that task.
+ */
+async function prepareBurst(page: Page, input: string, messages: number[][]): Promise<void> {
+  await page.evaluate(
+    async ({ id, all, noteStart }) => {
+      const access = await navigator.requestMIDIAccess();
+      const port = access.inputs.get(id);
+      if (!port) throw new Error(`Expected the input "${id}" plugged in.`);
+      const events = all.map(
+        (bytes) => new MIDIMessageEvent('midimessage', { data: Uint8Array.from(bytes) }),
+      );
+      Object.assign(window, {
+        keyraBurst: () => {
+          const before = performance.getEntriesByName(noteStart, 'mark').length;
+          for (const event of events) port.dispatchEvent(event);
+          return performance.getEntriesByName(noteStart, 'mark').length - before;
+        },
+      });
+    },
+    { id: input, all: messages, noteStart: MARK.noteStart },
+  );
+}
+
+/** Sends a note-on and answers whether its note started before the sending task ended. */
+function playsInItsOwnTask(page: Page, note: number): Promise<boolean> {
+  return page.evaluate(
+    ({ midiNote, noteStart }) => {
+      const before = performance.getEntriesByName(noteStart, 'mark').length;
+      window.__keyraMidi?.send('keys-1', [0x90, midiNote, 100]);
+      return performance.getEntriesByName(noteStart, 'mark').length === before + 1;
+    },
+    { midiNote: note, noteStart: MARK.noteStart },
+  );
 }
 
 function overlay(page: Page, note: string) {
@@ -341,5 +420,56 @@ test.describe('MIDI keyboard', () => {
     }
     expect(await midi.requests()).toHaveLength(1);
     await expect(page.locator('[role=alert], [role=status], dialog, [popover]')).toHaveCount(0);
+  });
+
+  test('a burst of 10,000 messages plays every note in order over many tasks, and leaves none sounding; a lone note still plays in its own task', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const midi = await MidiSystem.install(page, { inputs: ['keys-1'] });
+    await watchNotes(page);
+    await openScreen(page);
+    await expect.poll(() => midi.requests()).toHaveLength(1);
+    // C4 to B4, each played once first, so that the burst finds their samples loaded.
+    const notes = Array.from({ length: 12 }, (_, i) => 60 + i);
+    for (const [index, note] of notes.entries()) {
+      await midi.noteOn('keys-1', note, 100);
+      await expect.poll(() => watched(page, 'started')).toHaveLength(index + 1);
+      await midi.noteOff('keys-1', note);
+    }
+    // A lone message is not held back for a slice: its note starts within its own task.
+    expect(await playsInItsOwnTask(page, 64)).toBe(true);
+    await midi.noteOff('keys-1', 64);
+    const warmUp = notes.length + 1;
+    await expect.poll(() => watched(page, 'released')).toHaveLength(warmUp);
+
+    // 100 pedal strokes, each over 49 notes struck and let go.
+    const messages: number[][] = [];
+    const expected: string[] = [];
+    for (let stroke = 0; stroke < 100; stroke++) {
+      messages.push([0xb0, 64, 127]);
+      for (let i = 0; i < 49; i++) {
+        const note = notes[(stroke + i) % notes.length] ?? 60;
+        messages.push([0x90, note, 90], [0x80, note, 64]);
+        expected.push(`assets/audios/${noteNameOf(note)}.mp3`);
+      }
+      messages.push([0xb0, 64, 0]);
+    }
+    expect(messages).toHaveLength(10_000);
+    await prepareBurst(page, 'keys-1', messages);
+    const startedInItsTask = await page.evaluate(() =>
+      (window as unknown as { keyraBurst: () => number }).keyraBurst(),
+    );
+    // The task that brings the burst plays a first slice of it; the rest waits for later tasks.
+    expect(startedInItsTask).toBeGreaterThan(0);
+    expect(startedInItsTask).toBeLessThan(expected.length / 4);
+
+    await expect
+      .poll(async () => (await watched(page, 'started')).length, { timeout: 30_000 })
+      .toBe(warmUp + expected.length);
+    expect((await watched(page, 'started')).slice(warmUp)).toEqual(expected);
+    await expect
+      .poll(async () => (await watched(page, 'released')).length, { timeout: 30_000 })
+      .toBe(warmUp + expected.length);
   });
 });

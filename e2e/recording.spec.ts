@@ -537,24 +537,36 @@ test('a page killed in the first half-second of a take leaves no empty or header
   expect(broken).toEqual([]);
 });
 
-test('a take clears away empty and headerless recordings that cut-off takes left, and nothing else', async ({
+test('a take clears away empty recordings and old working files, and keeps every file with bytes in it', async ({
   page,
 }) => {
   await openKeyboard(page);
   // A good recording from an earlier take stays.
   const valid = await makeTake(page);
-  const oldUnfinished = `${Date.now() - 3_600_000}.unfinished`;
-  const leftovers = ['1600000000000.aac', '1600000001000.aac', oldUnfinished];
-  await writeDocument(page, '1600000000000.aac', new Uint8Array());
-  await writeDocument(page, '1600000001000.aac', new Uint8Array([1, 2, 3]));
-  await writeDocument(page, oldUnfinished, new Uint8Array());
-  const kept = ['notes.txt', 'song.aac', `${Date.now()}.unfinished`];
-  for (const name of kept) await writeDocument(page, name, new Uint8Array([1]));
+  const noise = new Uint8Array(4096).map((_, i) => (i * 7919) % 251);
+  const seeded: readonly { name: string; bytes: Uint8Array; kept: boolean }[] = [
+    { name: '1600000000000.aac', bytes: new Uint8Array(), kept: false },
+    // Recording-named, but not the recorder's: whatever they hold, they are the user's.
+    { name: '1600000001000.aac', bytes: new Uint8Array([1, 2, 3]), kept: true },
+    { name: '1600000002000.aac', bytes: noise, kept: true },
+    {
+      name: '1600000003000.aac',
+      bytes: new TextEncoder().encode('ID3 an mp3, renamed'),
+      kept: true,
+    },
+    { name: `${Date.now() - 3_600_000}.unfinished`, bytes: new Uint8Array(), kept: false },
+    { name: `${Date.now()}.unfinished`, bytes: new Uint8Array([1]), kept: true },
+    { name: 'notes.txt', bytes: new Uint8Array([1]), kept: true },
+    { name: 'song.aac', bytes: new Uint8Array(), kept: true },
+  ];
+  for (const { name, bytes } of seeded) await writeDocument(page, name, bytes);
 
   const next = await makeTake(page);
-  const names = await listDocuments(page);
-  for (const name of leftovers) expect(names).not.toContain(name);
-  expect(names).toEqual([...kept, valid, next].sort());
+  const kept = seeded.filter((file) => file.kept).map((file) => file.name);
+  expect(await listDocuments(page)).toEqual([...kept, valid, next].sort());
+  for (const { name, bytes } of seeded.filter((file) => file.kept)) {
+    expect([...(await readDocument(page, name))]).toEqual([...bytes]);
+  }
 });
 
 /** Records a short take and answers its file's name. */

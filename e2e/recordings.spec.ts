@@ -477,6 +477,25 @@ test.describe('recordings list', () => {
   });
 });
 
+test('an empty recording that a killed take left is gone once the app has started; files with bytes stay', async ({
+  page,
+}) => {
+  await emptyFolder(page);
+  const withBytes = {
+    '1600000001000.aac': new Uint8Array([1, 2, 3]),
+    '1600000002000.aac': await aacRecording(page, 1),
+    'song.aac': new Uint8Array(),
+  };
+  await writeDocument(page, '1600000000000.aac', new Uint8Array());
+  for (const [name, bytes] of Object.entries(withBytes)) await writeDocument(page, name, bytes);
+  await page.route('**/ads/**', (route) => route.abort());
+
+  await page.goto('./');
+  await expect
+    .poll(() => listingOrder(page).then((names) => names.sort()))
+    .toEqual(Object.keys(withBytes).sort());
+});
+
 test.describe('sharing a recording', () => {
   test('hands the share sheet an .m4a with the recording audio, the stored file unchanged', async ({
     page,

@@ -58,10 +58,16 @@ export async function main(): Promise<void> {
   // 6. Run the app.
   createRoot(host).render(<PianoApp />);
 
+  // Beside the app, not waited for: a take killed at the wrong moment can leave an empty
+  // recording, which must not show as a row that cannot play.
+  void import('./platform/recorder/recording_leftovers')
+    .then((leftovers) => leftovers.removeEmptyRecordings())
+    .catch((error: unknown) => debugWarn(`Removing empty recordings failed: ${String(error)}`));
+
   if (IS_PRO_EDITION) {
     import('./pro_start').then(
       ({ startProEdition }) => startProEdition(),
-      (error: unknown) => console.warn(`The paid edition's start did not run: ${String(error)}`),
+      (error: unknown) => debugWarn(`The paid edition's start did not run: ${String(error)}`),
     );
   }
 }

@@ -5,11 +5,12 @@
  */
 import { playerSettings } from './preferences/player_settings';
 import { emptyExpiredRecordingTrash, UNDO_OFFER_MS } from './platform/files/recording_trash';
+import { debugWarn } from './platform/debug_log';
 
 export function startProEdition(): void {
   // The player's choices, for whatever reads them from the first screen on.
   void playerSettings.load();
   emptyExpiredRecordingTrash(Date.now(), UNDO_OFFER_MS).catch((error: unknown) =>
-    console.warn(`The trash could not be emptied: ${String(error)}`),
+    debugWarn(`The trash could not be emptied: ${String(error)}`),
   );
 }

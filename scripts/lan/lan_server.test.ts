@@ -1,12 +1,18 @@
 import { X509Certificate } from 'node:crypto';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { get, type RequestOptions } from 'node:https';
 import type { IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect as netConnect, type AddressInfo, type Socket } from 'node:net';
 import type { NetworkInterfaceInfo } from 'node:os';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { checkServerIdentity, type PeerCertificate, type TLSSocket } from 'node:tls';
+import {
+  checkServerIdentity,
+  connect as tlsConnect,
+  type PeerCertificate,
+  type TLSSocket,
+} from 'node:tls';
 import getPort from 'get-port';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CREATIVE_SECURITY_POLICY } from '../../server/ad_server/creatives';
@@ -86,7 +92,7 @@ describe('startLanServer', () => {
   });
 
   it('listens on every interface and names an address to open for each', () => {
-    const { address } = lan.server.httpServer.address() as AddressInfo;
+    const { address } = lan.appServer.address() as AddressInfo;
     expect(['::', '0.0.0.0']).toContain(address);
     expect(lan.urls).toContain(`https://${injected}:${port}/`);
     expect(lan.urls).toHaveLength(lanAddresses().length + 1);
@@ -138,3 +144,175 @@ describe('startLanServer', () => {
     expect(refused.headers['content-security-policy']).not.toBe(CREATIVE_SECURITY_POLICY);
   });
 });
+
+/** Short limits, so that a slow client is dropped within a test's patience. */
+const LIMITS = {
+  handshakeMs: 300,
+  headersMs: 400,
+  requestMs: 600,
+  idleMs: 500,
+  keepAliveMs: 300,
+  perAddress: 4,
+};
+/** Far beyond every limit above: a connection still open then was held. */
+const HELD_MS = 5000;
+
+/** How a slow client behaves once connected; each tick is 100 ms. */
+const SLOW_CLIENTS: readonly { client: string; tls: boolean; tick?: (at: number) => string }[] = [
+  { client: 'connects and never starts TLS', tls: false },
+  { client: 'completes TLS and sends nothing', tls: true },
+  {
+    client: 'trickles its headers, one a tick',
+    tls: true,
+    tick: (at) => (at === 0 ? 'GET / HTTP/1.1\r\nHost: x\r\n' : `X-Slow-${at}: y\r\n`),
+  },
+  {
+    client: 'trickles its body, one byte a tick',
+    tls: true,
+    tick: (at) => (at === 0 ? 'POST / HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n' : 'x'),
+  },
+];
+
+/** Connects to `port` and answers when the server closed the connection, or 'held'. */
+async function slowClient(
+  port: number,
+  { tls, tick }: { tls: boolean; tick?: (at: number) => string },
+): Promise<'closed' | 'held'> {
+  const socket: Socket = tls
+    ? tlsConnect({
+        port,
+        host: '127.0.0.1',
+        rejectUnauthorized: false,
+        ALPNProtocols: ['http/1.1'],
+      })
+    : netConnect(port, '127.0.0.1');
+  socket.on('error', () => undefined);
+  // Read whatever comes, so that the server's end of the connection is seen.
+  socket.resume();
+  let at = 0;
+  const ticking = setInterval(() => {
+    if (tick && socket.writable) socket.write(tick(at++));
+  }, 100);
+  const closed = new Promise<'closed'>((resolve) => socket.once('close', () => resolve('closed')));
+  const held = new Promise<'held'>((resolve) => setTimeout(() => resolve('held'), HELD_MS));
+  const outcome = await Promise.race([closed, held]);
+  clearInterval(ticking);
+  socket.destroy();
+  return outcome;
+}
+
+/** Opens a bare connection and answers it once the server has had time to refuse it. */
+async function openConnection(port: number): Promise<{ socket: Socket; open: () => boolean }> {
+  const socket = netConnect(port, '127.0.0.1');
+  socket.on('error', () => undefined);
+  socket.resume();
+  let closed = false;
+  socket.once('close', () => (closed = true));
+  await once(socket, 'connect');
+  return { socket, open: () => !closed };
+}
+
+describe('startLanServer with slow and greedy clients', () => {
+  let outDir: string;
+  let lan: LanServer;
+  let port: number;
+  let creativePort: number;
+
+  beforeAll(async () => {
+    outDir = mkdtempSync(join(tmpdir(), 'keyra-lan-'));
+    writeFileSync(join(outDir, 'index.html'), '<!doctype html><title>lan</title>');
+    writeFileSync(join(outDir, 'sw.js'), '// the worker');
+    port = await getPort();
+    creativePort = await getPort({ exclude: [port] });
+    lan = await startLanServer({ port, creativePort, outDir, addresses: [], limits: LIMITS });
+  });
+  afterAll(async () => {
+    await lan.close();
+    rmSync(outDir, { recursive: true, force: true });
+  });
+
+  const ports = [['app', () => port] as const, ['creative', () => creativePort] as const];
+
+  describe.each(ports)('on the %s port', (_name, portOf) => {
+    it.each(SLOW_CLIENTS)('closes a client that $client', async (client) => {
+      expect(await slowClient(portOf(), client)).toBe('closed');
+    });
+
+    it('holds at most its cap of connections from one address, and serves again once they go', async () => {
+      const extra = 3;
+      const connections: { socket: Socket; open: () => boolean }[] = [];
+      for (let i = 0; i < LIMITS.perAddress + extra; i++)
+        connections.push(await openConnection(portOf()));
+      // The refused ones close at once; give the server a moment to refuse them all.
+      await expect
+        .poll(() => connections.filter((connection) => !connection.open()).length, {
+          timeout: 2000,
+        })
+        .toBe(extra);
+      expect(connections.slice(0, LIMITS.perAddress).every((connection) => connection.open())).toBe(
+        true,
+      );
+      for (const { socket } of connections) socket.destroy();
+      // Once the server has seen them go, a new connection is answered again.
+      await expect
+        .poll(
+          () =>
+            rawGet(portOf(), '/ads/creative/pro-banner?client=x').then(
+              (answer) => answer.status,
+              () => 0,
+            ),
+          { timeout: 2000 },
+        )
+        .toBeGreaterThan(0);
+    });
+  });
+
+  it.each([
+    '/',
+    '/index.html',
+    '/sw.js',
+    '/ads/creative/../../sw.js',
+    '/ads/creative/%2e%2e/%2e%2e/sw.js',
+    '/ads/creative/..%2f..%2fsw.js',
+    '/ads/interstitial?client=x',
+    '/ads/creativeX',
+  ])('answers %s on the creative port with 404', async (target) => {
+    const answer = await rawGet(creativePort, target);
+    expect(answer.status).toBe(404);
+    expect(answer.body).not.toContain('<title>lan</title>');
+    expect(answer.body).not.toContain('the worker');
+  });
+
+  it('still serves the app and its worker on the app port', async () => {
+    expect((await rawGet(port, '/')).body).toContain('<title>lan</title>');
+    expect((await rawGet(port, '/sw.js')).status).toBe(200);
+  });
+});
+
+/**
+ * A GET of `target` exactly as written (no client-side normalising of dot segments), addressed
+ * as `localhost`: another of the machine's names than the creative address's.
+ */
+function rawGet(port: number, target: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = tlsConnect({
+      port,
+      host: '127.0.0.1',
+      rejectUnauthorized: false,
+      ALPNProtocols: ['http/1.1'],
+    });
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const [head = '', ...rest] = text.split('\r\n\r\n');
+      resolve({ status: Number(head.split(' ')[1]), body: rest.join('\r\n\r\n') });
+    });
+    socket.once('secureConnect', () =>
+      socket.write(
+        `GET ${target} HTTP/1.1\r\nHost: localhost:${port}\r\nConnection: close\r\n\r\n`,
+      ),
+    );
+  });
+}

@@ -11,6 +11,7 @@
 import { atom, type ReadableAtom } from 'nanostores';
 import { getIntegerStore, type IntegerStore } from '../platform/key_value_store';
 import { STORAGE_KEY } from '../shared_names';
+import { debugWarn } from '../platform/debug_log';
 
 export type RecordSource = 'microphone' | 'piano';
 
@@ -121,7 +122,7 @@ export class PlayerSettingsStore {
         return store;
       },
       (error: unknown) => {
-        console.warn(`The settings could not be read: ${String(error)}`);
+        debugWarn(`The settings could not be read: ${String(error)}`);
         this.loading = undefined;
         return null;
       },

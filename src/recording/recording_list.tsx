@@ -51,7 +51,7 @@ function recordingDeleter(
           },
           deletionServices,
         ),
-      (error: unknown) => console.warn(`Deleting ${path} did not happen: ${String(error)}`),
+      (error: unknown) => debugWarn(`Deleting ${path} did not happen: ${String(error)}`),
     );
   };
 }

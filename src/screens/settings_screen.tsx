@@ -16,6 +16,7 @@ import { useNavigator } from '../navigation/navigator';
 import { SettingSwitch } from './settings/setting_switch';
 import '../components/app_bar/app_bar.css';
 import './settings/settings_screen.css';
+import { debugWarn } from '../platform/debug_log';
 
 const RECORD_SOURCES: readonly { value: RecordSource; label: string }[] = [
   { value: 'microphone', label: 'Microphone' },
@@ -24,7 +25,7 @@ const RECORD_SOURCES: readonly { value: RecordSource; label: string }[] = [
 
 function store<K extends PlayerSettingName>(name: K, value: PlayerSettings[K]): void {
   void playerSettings.set(name, value).then((stored) => {
-    if (!stored) console.warn(`The choice "${name}" holds for this visit only: it was not stored.`);
+    if (!stored) debugWarn(`The choice "${name}" holds for this visit only: it was not stored.`);
   });
 }
 

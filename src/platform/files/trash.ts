@@ -12,6 +12,7 @@
  * The logic works on the few calls it needs of a folder (`TrashFolder`), which the private file
  * system's handles have, and which a map in memory gives the unit tests.
  */
+import { debugWarn } from '../debug_log';
 
 /** A file that can move to another folder under a new name (`FileSystemFileHandle.move`). */
 export interface MovableFile {
@@ -153,7 +154,7 @@ export async function emptyExpiredTrash(
       await trash.removeEntry(name, { recursive: true });
       dropped.push(name);
     } catch (error) {
-      console.warn(`The trash entry "${name}" could not be emptied: ${String(error)}`);
+      debugWarn(`The trash entry "${name}" could not be emptied: ${String(error)}`);
     }
   }
   return dropped;

@@ -1,9 +1,11 @@
 /**
- * Removes what a take cut off at the wrong moment can leave in the documents folder: a
- * recording-named file that is empty or does not start with an ADTS frame (as earlier versions
- * of the recorder left when a page was killed before its first frame), and working files of
- * takes that never wrote their first frame. A file that another tab is writing is locked, and
- * the removal then fails and leaves it alone; working files of the last minute are not touched.
+ * Removes what a take cut off at the wrong moment can leave in the documents folder, and only
+ * what the app knows is its own and holds nothing: a recording-named file with no byte in it,
+ * and the working file (never listed) of a take that was cut off before renaming it. A recording
+ * with bytes in it is never removed, whoever wrote it: the folder is the user's too. A file that another tab is
+ * writing is locked, and the removal then fails and leaves it alone; a working file lives from
+ * its take's first frame to that frame's rename, well under a second, so one of the last minute
+ * is left to the take that may still be making it.
  */
 import { DOCUMENTS_PATH, listDirectory, readFile, removeFile } from '../files/documents_directory';
 import { isRecordingFileName, isUnfinishedRecordingFileName } from './recording_file';
@@ -11,12 +13,24 @@ import { isRecordingFileName, isUnfinishedRecordingFileName } from './recording_
 /** A take writes its first frame well within this (the encoder's start is bounded to 15 s). */
 const UNFINISHED_AGE_MS = 60_000;
 
+/** Removes empty recordings and old working files; answers the names removed. */
 export async function removeRecordingLeftovers(now = Date.now()): Promise<string[]> {
+  return removeWhere((path, name) => isLeftover(path, name, now));
+}
+
+/** Removes the recording-named files that hold no byte, which no player can play. */
+export async function removeEmptyRecordings(): Promise<string[]> {
+  return removeWhere((path, name) => isEmptyRecording(path, name));
+}
+
+async function removeWhere(
+  isToGo: (path: string, name: string) => Promise<boolean>,
+): Promise<string[]> {
   const removed: string[] = [];
   for await (const path of listDirectory(DOCUMENTS_PATH)) {
     const name = path.slice(DOCUMENTS_PATH.length + 1);
     try {
-      if (await isLeftover(path, name, now)) {
+      if (await isToGo(path, name)) {
         await removeFile(path);
         removed.push(name);
       }
@@ -31,8 +45,9 @@ async function isLeftover(path: string, name: string, now: number): Promise<bool
   if (isUnfinishedRecordingFileName(name)) {
     return now - Number.parseInt(name, 10) > UNFINISHED_AGE_MS;
   }
-  if (!isRecordingFileName(name)) return false;
-  const head = new Uint8Array(await (await readFile(path)).slice(0, 2).arrayBuffer());
-  // Every ADTS frame begins with a 12-bit sync word of ones.
-  return !(head.length === 2 && head[0] === 0xff && ((head[1] ?? 0) & 0xf0) === 0xf0);
+  return isEmptyRecording(path, name);
+}
+
+async function isEmptyRecording(path: string, name: string): Promise<boolean> {
+  return isRecordingFileName(name) && (await readFile(path)).size === 0;
 }

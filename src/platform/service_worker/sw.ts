@@ -23,6 +23,7 @@ import {
   versionNameOf,
   type PrecacheEntry,
 } from './precache_manifest';
+import { debugLog } from '../debug_log';
 import { REFRESH_HEADER } from './refresh_request';
 import { parseRetained, planRetention, type RetainedPrecache } from './retention';
 import { debugWarn } from '../debug_log';
@@ -126,7 +127,8 @@ async function install(): Promise<void> {
  * Answers with this version's copy of `entry`, checked against its digest (a start-up reads
  * about 300 KB of code, whose SHA-256 takes well under a millisecond), or with a fresh one from
  * the network when the copy is missing, damaged, or the page asks for a refresh (it could not use
- * the copy). Offline, a damaged copy is still better than nothing.
+ * the copy). Offline, a damaged copy is still better than nothing. The cache never stands between
+ * the network and the page: a fresh file is served whether or not it could be stored.
  */
 async function serve(entry: PrecacheEntry, request: Request, refresh: boolean): Promise<Response> {
   const key = new URL(entry.url, scope).href;
@@ -134,18 +136,36 @@ async function serve(entry: PrecacheEntry, request: Request, refresh: boolean): 
   const cached = await cache.match(key, MATCH_FILE);
   if (cached && !refresh) {
     if (key.startsWith(SAMPLES)) return cached;
-    const intact = await intactCopy(cached, entry);
+    // Checked on a copy, so that the cached answer can still be served offline.
+    const intact = await intactCopy(cached.clone(), entry);
     if (intact) return intact;
   }
   const fresh = await fetchFresh(entry);
   if (fresh?.intact) {
-    await cache.put(key, fresh.response.clone());
+    const stored = await store(cache, key, fresh.response.clone());
+    // A copy the page could not use, and that cannot be replaced, is dropped: the page's next
+    // request then goes to the network instead of to it again.
+    if (!stored && refresh && cached) await cache.delete(key, MATCH_FILE).catch(() => false);
     return fresh.response;
   }
   // The server has a different file (a newer deployment): the page gets it, the cache keeps its own.
   if (fresh) return fresh.response;
   if (cached) return cached;
   return fetch(request);
+}
+
+/**
+ * Stores `response` under `key`, answering whether it could; a write that fails (a full storage
+ * throws a quota error) leaves the cache as it was, to be mended at a later request.
+ */
+async function store(cache: Cache, key: string, response: Response): Promise<boolean> {
+  try {
+    await cache.put(key, response);
+    return true;
+  } catch (error) {
+    debugLog(`The service worker could not store ${key}: ${String(error)}`);
+    return false;
+  }
 }
 
 /** An older version's file, for a page that still runs that version; else the network. */

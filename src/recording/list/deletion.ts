@@ -6,6 +6,7 @@
  */
 import type { ActionToast } from '../../platform/toast';
 import { UNDO_OFFER_MS, type TrashedFiles } from '../../platform/files/recording_trash';
+import { debugWarn } from '../../platform/debug_log';
 
 export { UNDO_OFFER_MS };
 export const DELETED_TEXT = 'Recording deleted';
@@ -41,7 +42,7 @@ export async function deleteWithUndo(
   try {
     trashed = await services.trash(path, services.now());
   } catch (error) {
-    console.warn(`Deleting ${path} did not happen: ${String(error)}`);
+    debugWarn(`Deleting ${path} did not happen: ${String(error)}`);
     services.tell(NOT_DELETED_TEXT);
     return 'not deleted';
   }
@@ -54,14 +55,14 @@ export async function deleteWithUndo(
       return 'restored';
     } catch (error) {
       // The files stay in the trash, whole, until the next start empties it.
-      console.warn(`Putting ${path} back did not happen: ${String(error)}`);
+      debugWarn(`Putting ${path} back did not happen: ${String(error)}`);
       services.tell(NOT_RESTORED_TEXT);
       return 'not restored';
     }
   }
   await services.empty(trashed).catch((error: unknown) =>
     // Left for the next start, which empties every deletion older than the offer.
-    console.warn(`Emptying the trash of ${path} did not happen: ${String(error)}`),
+    debugWarn(`Emptying the trash of ${path} did not happen: ${String(error)}`),
   );
   return 'deleted';
 }

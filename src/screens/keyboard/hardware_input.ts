@@ -3,6 +3,9 @@
  * the screen is open. Their notes take the keys' own road (`playNote`, one player per note, the
  * same audio adapter), with a level and a damper, and their keys show pressed while held down.
  * Closing the screen ends the notes still held or sustained: no key-up will reach them any more.
+ * MIDI comes through a slicer: a device may send thousands of messages at once, which are then
+ * played in order in tasks short enough to keep the page answering, while a lone message still
+ * plays in its own event's task.
  * It loads with the first keyboard screen (./hardware_notes), not with the app's first page.
  */
 import { HeldFromHardware } from '../../components/keys/held_from_hardware';
@@ -13,6 +16,15 @@ import { midiSource, playMidiMessage } from '../../input/midi_notes';
 import { NoteRouter, type NoteOutput } from '../../input/note_router';
 import { listenToComputerKeyboard } from '../../platform/hardware_keys/computer_keyboard';
 import { listenToMidiInputs } from '../../platform/hardware_keys/midi_input';
+import { BurstSlicer, taskScheduler } from '../../util/burst_slicer';
+
+/** How long one task may spend playing MIDI messages (a task over 50 ms is a long one). */
+const MIDI_SLICE_MS = 8;
+
+/** What a MIDI input said, in the order it said it: its note-offs and unplugging included. */
+type MidiArrival =
+  | { readonly deviceId: string; readonly data: Uint8Array }
+  | { readonly deviceId: string; readonly gone: true };
 
 const keyNotes: NoteOutput = {
   start(note, gain) {
@@ -30,16 +42,25 @@ export function playFromHardware(open: AbortSignal, pressedKeys: PressedKeys): v
   const look = new HeldFromHardware(pressedKeys);
   const router = new NoteRouter(keyNotes, look);
   listenToComputerKeyboard(new ComputerKeys(router), open);
+  const midi = new BurstSlicer<MidiArrival>(
+    (arrival) => {
+      if ('gone' in arrival) router.releaseSource(midiSource(arrival.deviceId));
+      else playMidiMessage(router, arrival.deviceId, arrival.data);
+    },
+    MIDI_SLICE_MS,
+    taskScheduler(),
+  );
   listenToMidiInputs(
     {
-      message: (deviceId, data) => playMidiMessage(router, deviceId, data),
-      disconnected: (deviceId) => router.releaseSource(midiSource(deviceId)),
+      message: (deviceId, data) => midi.take({ deviceId, data }),
+      disconnected: (deviceId) => midi.take({ deviceId, gone: true }),
     },
     open,
   );
   open.addEventListener(
     'abort',
     () => {
+      midi.dispose();
       router.releaseAll();
       look.dispose();
     },

@@ -6,6 +6,7 @@
 import { useEffect } from 'react';
 import type { PressedKeys } from '../../components/keys/pressed_keys';
 import { loadOnce } from '../../util/load_once';
+import { debugWarn } from '../../platform/debug_log';
 
 /** A load that fails is not kept: the next screen tries again (offline now, online later). */
 const loadHardwareInput = loadOnce(() => import('./hardware_input'));
@@ -20,7 +21,7 @@ export function useHardwareNotes(pressedKeys: PressedKeys): void {
       },
       (error: unknown) => {
         // The touch keys play on; only the hardware keys are missing on this screen.
-        console.warn(`Hardware keys are not available on this screen: ${String(error)}`);
+        debugWarn(`Hardware keys are not available on this screen: ${String(error)}`);
       },
     );
     return () => open.abort();
