@@ -8,8 +8,14 @@
  * still rings damps that earlier note, as a piano's hammer stops its own string, so a held pedal
  * never piles up voices of one key. Each source has a pedal of its own: a device's pedal holds
  * that device's notes only.
+ *
+ * What the keys and pedals do is published to the notes-played stream as it happens: a press as
+ * a note-on, a lift (or a source released) as its note-off, the pedal as itself. The pedal's hold
+ * is not folded into the note-offs, so a take's file says what the hands did and a player of it
+ * applies the pedal again, as this router does.
  */
 import type { NoteName } from '../models/notes';
+import { TAP_VELOCITY, type PlayedNotes } from './played_notes';
 
 /** A note that is sounding and can be damped. Damping twice is harmless. */
 export interface Voice {
@@ -45,10 +51,17 @@ export class NoteRouter {
   constructor(
     private readonly output: NoteOutput,
     private readonly look: HeldLook,
+    private readonly played?: Pick<PlayedNotes, 'publish'>,
   ) {}
 
-  /** Key `key` of `source` went down: its note starts at `gain`. */
-  press(source: string, key: string, note: NoteName, gain: number): void {
+  /** Key `key` of `source` went down: its note starts at `gain` (struck at MIDI `velocity`). */
+  press(
+    source: string,
+    key: string,
+    note: NoteName,
+    gain: number,
+    velocity: number = TAP_VELOCITY,
+  ): void {
     const state = this.stateOf(source);
     const earlier = state.held.get(key);
     if (earlier !== undefined) {
@@ -60,6 +73,8 @@ export class NoteRouter {
     state.ringing.delete(key);
     state.held.set(key, { note, voice: this.output.start(note, gain) });
     this.look.hold(note);
+    if (earlier !== undefined) this.played?.publish({ kind: 'off', note: earlier.note, source });
+    this.played?.publish({ kind: 'on', note, velocity, source });
   }
 
   /** Key `key` of `source` came up: its note is damped, or rings on while the pedal is down. */
@@ -71,12 +86,14 @@ export class NoteRouter {
     this.look.letGo(held.note);
     if (state.pedal) state.ringing.set(key, held.voice);
     else held.voice.damp();
+    this.played?.publish({ kind: 'off', note: held.note, source });
   }
 
   /** The sustain pedal of `source`; lifting it damps every note whose key is up. */
   pedal(source: string, down: boolean): void {
     const state = this.stateOf(source);
     state.pedal = down;
+    this.played?.publish({ kind: 'pedal', down, source });
     if (down) return;
     for (const voice of state.ringing.values()) voice.damp();
     state.ringing.clear();
@@ -93,8 +110,10 @@ export class NoteRouter {
     for (const { note, voice } of state.held.values()) {
       voice.damp();
       this.look.letGo(note);
+      this.played?.publish({ kind: 'off', note, source });
     }
     for (const voice of state.ringing.values()) voice.damp();
+    if (state.pedal) this.played?.publish({ kind: 'pedal', down: false, source });
   }
 
   /** Every source released: the screen that plays them is closing. */

@@ -3,6 +3,7 @@
  * the top, each stretched across the column's width. Black keys are not clipped: the first key's
  * black key may reach above the column's top edge. The column recognises the taps on its faces.
  */
+import { publishTap } from '../../input/played_notes';
 import type { PianoKey } from './piano_key';
 import { KeyView, faceNote } from './key_view';
 import { playNote, prepareNote } from './play_note';
@@ -17,7 +18,9 @@ function listenForTaps(column: HTMLDivElement): () => void {
     },
     onTap(face) {
       const note = faceNote(face);
-      if (note !== undefined) void playNote(note);
+      if (note === undefined) return;
+      void playNote(note);
+      publishTap(note);
     },
   });
 }

@@ -10,6 +10,7 @@ import { playNote } from '../../components/keys/play_note';
 import { ComputerKeys } from '../../input/computer_keys';
 import { midiSource, playMidiMessage } from '../../input/midi_notes';
 import { NoteRouter, type NoteOutput } from '../../input/note_router';
+import { playedNotes } from '../../input/played_notes';
 import { listenToComputerKeyboard } from '../../platform/hardware_keys/computer_keyboard';
 import { listenToMidiInputs } from '../../platform/hardware_keys/midi_input';
 
@@ -24,7 +25,7 @@ const keyNotes: NoteOutput = {
 /** Plays the screen from hardware until `open` is aborted (the screen closes). */
 export function playFromHardware(open: AbortSignal): void {
   const look = new HeldFromHardware();
-  const router = new NoteRouter(keyNotes, look);
+  const router = new NoteRouter(keyNotes, look, playedNotes);
   listenToComputerKeyboard(new ComputerKeys(router), open);
   listenToMidiInputs(
     {
