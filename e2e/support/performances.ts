@@ -6,7 +6,15 @@
  */
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { Midi } from '@tonejs/midi';
+import tonejsMidi from '@tonejs/midi';
+
+// A CommonJS package: Node (and so Playwright's loader) gives it as one default export.
+const { Midi } = tonejsMidi;
+
+/** A Standard MIDI File as the library reads it. */
+export function parseMidiFile(bytes: Uint8Array): InstanceType<typeof Midi> {
+  return new Midi(bytes);
+}
 
 const REPO_ROOT = resolve(import.meta.dirname, '../..');
 
@@ -62,7 +70,7 @@ export function readPiece(piece: Piece): Uint8Array {
 
 /** The notes of a Standard MIDI File, ordered by start (then pitch), times in milliseconds. */
 export function notesOfMidiFile(bytes: Uint8Array): PerformedNote[] {
-  const midi = new Midi(bytes);
+  const midi = parseMidiFile(bytes);
   return midi.tracks
     .flatMap((track) => track.notes)
     .map((note) => ({

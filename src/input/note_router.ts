@@ -64,6 +64,9 @@ export class NoteRouter {
   ): void {
     const state = this.stateOf(source);
     const earlier = state.held.get(key);
+    // Published first, so that each event's time is when it came, not after the sound's work.
+    if (earlier !== undefined) this.played?.publish({ kind: 'off', note: earlier.note, source });
+    this.played?.publish({ kind: 'on', note, velocity, source });
     if (earlier !== undefined) {
       // A second strike without a lift between (a device may send so): the new one replaces it.
       earlier.voice.damp();
@@ -73,8 +76,6 @@ export class NoteRouter {
     state.ringing.delete(key);
     state.held.set(key, { note, voice: this.output.start(note, gain) });
     this.look.hold(note);
-    if (earlier !== undefined) this.played?.publish({ kind: 'off', note: earlier.note, source });
-    this.played?.publish({ kind: 'on', note, velocity, source });
   }
 
   /** Key `key` of `source` came up: its note is damped, or rings on while the pedal is down. */
@@ -82,11 +83,11 @@ export class NoteRouter {
     const state = this.sources.get(source);
     const held = state?.held.get(key);
     if (state === undefined || held === undefined) return;
+    this.played?.publish({ kind: 'off', note: held.note, source });
     state.held.delete(key);
     this.look.letGo(held.note);
     if (state.pedal) state.ringing.set(key, held.voice);
     else held.voice.damp();
-    this.played?.publish({ kind: 'off', note: held.note, source });
   }
 
   /** The sustain pedal of `source`; lifting it damps every note whose key is up. */

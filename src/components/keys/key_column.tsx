@@ -19,8 +19,8 @@ function listenForTaps(column: HTMLDivElement): () => void {
     onTap(face) {
       const note = faceNote(face);
       if (note === undefined) return;
-      void playNote(note);
       publishTap(note);
+      void playNote(note);
     },
   });
 }

@@ -44,8 +44,8 @@ function KeyFace({
   const onClick = useCallback(
     (event: MouseEvent) => {
       if (event.detail !== 0) return;
-      void playNote(note);
       publishTap(note);
+      void playNote(note);
     },
     [note],
   );

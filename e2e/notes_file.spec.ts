@@ -1,0 +1,156 @@
+import { expect, test, type Page } from '@playwright/test';
+import { MARK } from '../src/shared_names';
+import { MidiSystem } from './support/midi_device';
+import { clearDocuments, listDocuments, readDocument } from './support/opfs';
+import {
+  messagesOf,
+  notesOfMidiFile,
+  parseMidiFile,
+  piecesNotes,
+  type TimedMessage,
+} from './support/performances';
+import { noteMarks, serveSamples } from './support/sound';
+
+/**
+ * A take's notes file, from a real performance played into the app through a MIDI keyboard
+ * while the record button records Chromium's fake microphone: the `.mid` written beside the
+ * `.aac` holds the notes as the app handled them, timed from the take's first sound, and playing
+ * it back into the MIDI input plays the same notes again.
+ */
+
+/** The first seconds of the piece, enough for some two hundred notes and a pedal. */
+const PLAYED_MS = 15_000;
+/** Each time in the file within this much of when its message was handled. */
+const WITHIN_MS = 2;
+const DEVICE = 'keys-1';
+
+/** A pedal of its own (the pieces use none): down after 2 s, up at 4 s. */
+const PEDAL: TimedMessage[] = [
+  { time: 2000.5, data: [0xb0, 64, 127] },
+  { time: 4000.5, data: [0xb0, 64, 0] },
+];
+
+function playedPiece(): TimedMessage[] {
+  return [...messagesOf(piecesNotes('the-entertainer.mid'), PLAYED_MS), ...PEDAL].sort(
+    (a, b) => a.time - b.time,
+  );
+}
+
+interface HandledNote {
+  midi: number;
+  velocity: number;
+  start: number;
+  end: number;
+}
+
+/** The notes as the app heard them: a note-on opens a note, its note-off (or a new strike) ends it. */
+function notesHandled(
+  messages: readonly TimedMessage[],
+  handled: readonly number[],
+): HandledNote[] {
+  const open = new Map<number, HandledNote>();
+  const notes: HandledNote[] = [];
+  messages.forEach(({ data: [status, midi, velocity] }, i) => {
+    const at = handled[i] ?? NaN;
+    const kind = status & 0xf0;
+    if (kind !== 0x90 && kind !== 0x80) return;
+    const earlier = open.get(midi);
+    if (earlier) {
+      earlier.end = at;
+      open.delete(midi);
+    }
+    if (kind === 0x90) {
+      const note = { midi, velocity, start: at, end: NaN };
+      notes.push(note);
+      open.set(midi, note);
+    }
+  });
+  return notes;
+}
+
+function firstSound(page: Page): Promise<number | undefined> {
+  return page.evaluate(
+    (mark) => performance.getEntriesByName(mark, 'mark').at(-1)?.startTime,
+    MARK.recordingFirstInput,
+  );
+}
+
+test('a take keeps the notes played as a MIDI file that plays them again', async ({ page }) => {
+  test.setTimeout(120_000);
+  const midi = await MidiSystem.install(page, { inputs: [DEVICE] });
+  await page.route('**/ads/**', (route) => route.abort());
+  await serveSamples(page, { seconds: 0.4 });
+  await page.goto('e2e/fixtures/keys.html?screen=MobileScreenFour');
+  await clearDocuments(page);
+  await expect(page.getByRole('main', { name: 'Mobile C3-C5', exact: true })).toBeVisible();
+  await expect.poll(() => midi.requests()).toHaveLength(1);
+
+  // A note before the take: the note path's code is compiled and its sample decoded by the
+  // time the take's first note comes.
+  await midi.play(DEVICE, [
+    { time: 0, data: [0x90, 74, 90] },
+    { time: 100, data: [0x80, 74, 64] },
+  ]);
+  await expect.poll(async () => (await noteMarks(page)).length).toBe(1);
+  await page.getByRole('button', { name: 'Record', exact: true }).click();
+  await expect.poll(() => firstSound(page)).toBeGreaterThan(0);
+  const messages = playedPiece();
+  const handled = await midi.play(DEVICE, messages);
+  await page.getByRole('button', { name: 'Stop recording', exact: true }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Saved Successfully' })).toBeVisible();
+
+  await expect.poll(() => listDocuments(page)).toHaveLength(2);
+  const [aacName, midName] = await listDocuments(page);
+  expect(midName).toBe(aacName?.replace(/\.aac$/, '.mid'));
+  const bytes = await readDocument(page, midName ?? '');
+  const origin = (await firstSound(page)) ?? NaN;
+
+  const expected = notesHandled(messages, handled);
+  const written = notesOfMidiFile(bytes);
+  expect(expected.length).toBeGreaterThan(100);
+  const nearest = (midi: number, at: number) =>
+    written
+      .filter((note) => note.midi === midi)
+      .map((note) => note.time - at)
+      .sort((a, b) => Math.abs(a) - Math.abs(b))[0];
+  // Each note in the order it was played, struck as hard, within 2 ms at both ends.
+  const unmatched = [...written];
+  for (const note of expected) {
+    const start = note.start - origin;
+    const at = unmatched.findIndex(
+      (candidate) => candidate.midi === note.midi && Math.abs(candidate.time - start) <= WITHIN_MS,
+    );
+    expect(
+      at,
+      `note ${note.midi} handled ${start.toFixed(1)} ms into the take, nearest ${nearest(note.midi, start)}`,
+    ).toBeGreaterThanOrEqual(0);
+    const [match] = unmatched.splice(at, 1);
+    expect(match?.velocity).toBe(note.velocity);
+    expect(
+      Math.abs((match?.time ?? NaN) + (match?.duration ?? NaN) - (note.end - origin)),
+    ).toBeLessThanOrEqual(WITHIN_MS);
+  }
+  expect(unmatched).toEqual([]);
+  const pedalAt = PEDAL.map(
+    (_, i) => (handled[messages.indexOf(PEDAL[i] as TimedMessage)] ?? NaN) - origin,
+  );
+  const changes = parseMidiFile(bytes).tracks.flatMap((track) => track.controlChanges[64] ?? []);
+  expect(changes.map((change) => change.value)).toEqual([1, 0]);
+  changes.forEach((change, i) =>
+    expect(Math.abs(change.time * 1000 - (pedalAt[i] ?? NaN))).toBeLessThanOrEqual(WITHIN_MS),
+  );
+
+  // The file played back into the MIDI input starts the same notes again.
+  const startsBefore = (await noteMarks(page)).length;
+  const played = (await noteMarks(page))
+    .slice(1)
+    .map((mark) => mark.path)
+    .sort();
+  await midi.play(DEVICE, messagesOf(written));
+  await expect.poll(async () => (await noteMarks(page)).length - startsBefore).toBe(written.length);
+  const replayed = (await noteMarks(page))
+    .slice(startsBefore)
+    .map((mark) => mark.path)
+    .sort();
+  expect(replayed).toEqual(played);
+});
