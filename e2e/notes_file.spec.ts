@@ -10,6 +10,8 @@ import {
   type TimedMessage,
 } from './support/performances';
 import { noteMarks, serveSamples } from './support/sound';
+import { Fingers } from './support/touch';
+import { tapMilliseconds } from '../src/input/played_notes';
 
 /**
  * A take's notes file, from a real performance played into the app through a MIDI keyboard
@@ -75,14 +77,28 @@ function firstSound(page: Page): Promise<number | undefined> {
   );
 }
 
-test('a take keeps the notes played as a MIDI file that plays them again', async ({ page }) => {
-  test.setTimeout(120_000);
-  const midi = await MidiSystem.install(page, { inputs: [DEVICE] });
+async function openScreen(page: Page): Promise<void> {
   await page.route('**/ads/**', (route) => route.abort());
   await serveSamples(page, { seconds: 0.4 });
   await page.goto('e2e/fixtures/keys.html?screen=MobileScreenFour');
   await clearDocuments(page);
   await expect(page.getByRole('main', { name: 'Mobile C3-C5', exact: true })).toBeVisible();
+}
+
+/** Stops the take and answers its notes file, once it is beside the take. */
+async function stopAndReadNotes(page: Page): Promise<Uint8Array> {
+  await page.getByRole('button', { name: 'Stop recording', exact: true }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Saved Successfully' })).toBeVisible();
+  await expect.poll(() => listDocuments(page)).toHaveLength(2);
+  const [aacName, midName] = await listDocuments(page);
+  expect(midName).toBe(aacName?.replace(/\.aac$/, '.mid'));
+  return readDocument(page, midName ?? '');
+}
+
+test('a take keeps the notes played as a MIDI file that plays them again', async ({ page }) => {
+  test.setTimeout(120_000);
+  const midi = await MidiSystem.install(page, { inputs: [DEVICE] });
+  await openScreen(page);
   await expect.poll(() => midi.requests()).toHaveLength(1);
 
   // A note before the take: the note path's code is compiled and its sample decoded by the
@@ -96,13 +112,7 @@ test('a take keeps the notes played as a MIDI file that plays them again', async
   await expect.poll(() => firstSound(page)).toBeGreaterThan(0);
   const messages = playedPiece();
   const handled = await midi.play(DEVICE, messages);
-  await page.getByRole('button', { name: 'Stop recording', exact: true }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'Saved Successfully' })).toBeVisible();
-
-  await expect.poll(() => listDocuments(page)).toHaveLength(2);
-  const [aacName, midName] = await listDocuments(page);
-  expect(midName).toBe(aacName?.replace(/\.aac$/, '.mid'));
-  const bytes = await readDocument(page, midName ?? '');
+  const bytes = await stopAndReadNotes(page);
   const origin = (await firstSound(page)) ?? NaN;
 
   const expected = notesHandled(messages, handled);
@@ -153,4 +163,42 @@ test('a take keeps the notes played as a MIDI file that plays them again', async
     .map((mark) => mark.path)
     .sort();
   expect(replayed).toEqual(played);
+});
+
+test('a tap and the computer keys with their pedal are kept, each source on its own channel', async ({
+  page,
+}) => {
+  await openScreen(page);
+  await page.getByRole('button', { name: 'Record', exact: true }).click();
+  await expect.poll(() => firstSound(page)).toBeGreaterThan(0);
+  const box = await page.getByRole('button', { name: 'C4', exact: true }).boundingBox();
+  if (!box) throw new Error('Expected the face "C4" on screen.');
+  const fingers = await Fingers.on(page);
+  const tappedAt = await page.evaluate(() => performance.now());
+  await fingers.tap({ x: box.x + box.width - 20, y: box.y + box.height / 2 });
+  await page.keyboard.down('Space');
+  await page.keyboard.down('KeyD'); // E4
+  await page.waitForTimeout(300);
+  await page.keyboard.up('KeyD');
+  await page.keyboard.up('Space');
+  // The take goes on past the tap's sample, which would otherwise end with the take.
+  const tapEnds = tappedAt + tapMilliseconds('C4') + 100;
+  await expect
+    .poll(() => page.evaluate(() => performance.now()), { timeout: 10_000 })
+    .toBeGreaterThan(tapEnds);
+  const midi = parseMidiFile(await stopAndReadNotes(page));
+
+  const byChannel = midi.tracks.map((track) => ({
+    notes: track.notes.map((note) => [note.name, Math.round(note.velocity * 127)]),
+    tapLength: track.notes[0]?.duration,
+    pedal: (track.controlChanges[64] ?? []).map((change) => change.value),
+  }));
+  expect(byChannel).toEqual([
+    { notes: [['C4', 100]], tapLength: expect.any(Number), pedal: [] },
+    { notes: [['E4', 100]], tapLength: expect.any(Number), pedal: [1, 0] },
+  ]);
+  // The tap lasts as long as its sample plays.
+  expect(Math.abs((byChannel[0]?.tapLength ?? NaN) * 1000 - tapMilliseconds('C4'))).toBeLessThan(
+    WITHIN_MS,
+  );
 });
