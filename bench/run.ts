@@ -4,14 +4,15 @@
  * could pick instead, a floor page and a naive baseline; computer keys' and MIDI notes' latency
  * beside taps; the longest task of a MIDI burst; the time to the first playable key from a cold
  * and a warm start; decoded-sample memory per keyboard screen; the initial JavaScript of both
- * editions; the splash screen's first paint beside a blank React page; and a storm of taps. Then
- * it runs the recorder's and the recordings list's
+ * editions; the splash screen's first paint beside a blank React page; a storm of taps; and the
+ * size of a take's notes file. Then it runs the recorder's and the recordings list's
  * own benchmarks where present.
  *
  * Benchmarks report and do not gate: the exit code is 0 whatever the budgets say; the table and
  * the closing lines say which budgets fail. Only a benchmark that cannot run at all exits 1.
  *
- * `--only=latency,hardware,burst,first-key,memory,initial-js,first-paint,storm` runs a part of it.
+ * `--only=latency,hardware,burst,first-key,memory,initial-js,first-paint,storm,notes-file` runs a
+ * part of it.
  * KEYRA_BENCH_PORT_BASE=<port> serves from the ten ports from <port> on.
  */
 import type { Browser } from '@playwright/test';
@@ -24,6 +25,7 @@ import { benchFirstPaint } from './figures/first_paint';
 import { benchHardwareKeys } from './figures/hardware_keys';
 import { benchInitialJs } from './figures/initial_js';
 import { benchMidiBurst } from './figures/midi_burst';
+import { benchNotesFileSize } from './figures/notes_file_size';
 import { benchTapLatency } from './figures/tap_latency';
 import { benchTapStorm } from './figures/tap_storm';
 import { launchBrowser } from './lib/browser';
@@ -95,6 +97,7 @@ const PARTS: readonly Part[] = [
     title: 'MIDI burst',
     measure: ({ app }, browser) => benchMidiBurst(app, browser),
   },
+  { key: 'notes-file', title: 'Notes file size', measure: () => benchNotesFileSize() },
 ];
 
 /** Benchmarks of other parts of the app, joined in when their module is there. */

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { adtsFrames, lengthOfFrames, writeRepeatedFrames } from '../test_support/browser/adts_take';
 import { clearDocuments, readDocument, writeDocument } from '../test_support/browser/opfs';
+import { writeStandardMidiFile } from '../src/recording/notes/standard_midi_file';
 import { recordUnhandled, unhandled } from './support/unhandled';
 import { listingOrder, makeDocumentFolder } from './support/opfs_fixture';
 import { RecordingsPage, type RecordingRow } from './support/recordings_page';
@@ -40,6 +41,21 @@ function aacRecording(
     madeAac.set(key, made);
   }
   return made;
+}
+
+/** A 64 MiB file that starts as a MIDI file does, made in the page. */
+async function writeHugeNotes(page: Page, name: string): Promise<void> {
+  await page.evaluate(async (fileName) => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('documents', { create: true });
+    const writable = await (
+      await folder.getFileHandle(fileName, { create: true })
+    ).createWritable();
+    const chunk = new Uint8Array(1 << 20).fill(0x90);
+    chunk.set([0x4d, 0x54, 0x68, 0x64]);
+    for (let i = 0; i < 64; i++) await writable.write(chunk);
+    await writable.close();
+  }, name);
 }
 
 /** Opens the fixture's origin with an empty documents folder, ready for files. */
@@ -595,6 +611,49 @@ test.describe('sharing a recording', () => {
       expect(await unhandled(page)).toEqual([]);
     });
   }
+
+  test('notes files beside takes, ours or not, change nothing in the free edition', async ({
+    page,
+  }) => {
+    await recordUnhandled(page);
+    await emptyFolder(page);
+    const take = await aacRecording(page, 2);
+    const ours = writeStandardMidiFile([
+      { kind: 'on', time: 0, channel: 0, note: 60, velocity: 100 },
+      { kind: 'off', time: 500, channel: 0, note: 60 },
+    ]);
+    const beside: [string, Uint8Array | 'folder' | 'huge'][] = [
+      ['1600000000000', ours],
+      ['1600000001000', ours.subarray(0, 10)],
+      ['1600000002000', new TextEncoder().encode('RIFF....WAVEfmt not notes at all')],
+      ['1600000003000', 'huge'],
+      ['1600000004000', 'folder'],
+    ];
+    for (const [stem, notes] of beside) {
+      await writeDocument(page, `${stem}.aac`, take);
+      if (notes === 'folder') await makeDocumentFolder(page, `${stem}.mid`);
+      else if (notes === 'huge') await writeHugeNotes(page, `${stem}.mid`);
+      else await writeDocument(page, `${stem}.mid`, notes);
+    }
+    await openRecordings(page);
+
+    const headers = page.getByRole('list', { name: 'Recordings' }).getByRole('button');
+    await expect(headers).toHaveCount(beside.length);
+    for (let number = 1; number <= beside.length; number++) {
+      const recording = row(page, number);
+      await recording.header.click();
+      await expect(recording.play).toHaveAccessibleName('Play');
+      const controls = recording.item.getByRole('region').getByRole('button');
+      await expect(controls).toHaveCount(2);
+      expect(await controls.evaluateAll((all) => all.map((c) => c.ariaLabel))).toEqual([
+        'Play',
+        'Share',
+      ]);
+      await recording.header.click();
+    }
+    await new RecordingsPage(page).playToEnd(1);
+    expect(await unhandled(page)).toEqual([]);
+  });
 
   test('a 3-hour take is shared as a whole .m4a of its true length', async ({ page }) => {
     test.setTimeout(120_000);

@@ -31,7 +31,7 @@ export class RecordingsPage {
       header,
       item,
       play: item.getByRole('button', { name: /^(Play|Pause)$/ }),
-      share: item.getByRole('button', { name: 'Share' }),
+      share: item.getByRole('button', { name: 'Share', exact: true }),
       bar: item.getByRole('progressbar'),
     };
   }

@@ -1,7 +1,8 @@
 /**
  * Tells whether the generated assets are up to date: a hash of everything that decides their
- * content (this folder's build sources, the note table, and the versions of the source recordings
- * and of the codec and picture packages), kept next to the outputs' check for existence.
+ * content (this folder's build sources, the note table, the samples' lengths, and the versions of
+ * the source recordings and of the codec and picture packages), kept next to the outputs' check
+ * for existence.
  */
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -27,6 +28,7 @@ export function computeStamp(): string {
   for (const name of [
     ...sources.map((n) => resolve(SCRIPT_DIR, n)),
     resolve(REPO_ROOT, 'src/models/notes.ts'),
+    resolve(REPO_ROOT, 'src/models/sample_shape.ts'),
   ]) {
     hash.update(name.slice(REPO_ROOT.length)).update('\0').update(readFileSync(name)).update('\0');
   }

@@ -60,10 +60,12 @@ describe('gainOfVelocity', () => {
 
 describe('playMidiMessage', () => {
   it('plays a device through the router: note-on, pedal, note-off, pedal up', () => {
-    const { router, log, held } = loggedRouter();
+    const { router, log, held, published } = loggedRouter();
     playMidiMessage(router, 'in-1', [0x90, 60, 127]);
     playMidiMessage(router, 'in-1', [0x90, 64, 30]);
     expect(held()).toEqual(['C4', 'E4']);
+    // The notes-played stream hears the device's own velocity.
+    expect(published).toEqual(['midi:in-1 on C4 127', 'midi:in-1 on E4 30']);
     playMidiMessage(router, 'in-1', [0xb0, 64, 127]);
     playMidiMessage(router, 'in-1', [0x80, 60, 0]);
     playMidiMessage(router, 'in-1', [0x90, 64, 0]);

@@ -78,6 +78,7 @@ export function playMidiMessage(
         String(event.note),
         noteNameOfMidi(event.note),
         gainOfVelocity(event.velocity),
+        event.velocity,
       );
       break;
     case 'lift':

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loggedRouter } from '../../test_support/doubles/logged_router';
+import type { NoteRouter } from './note_router';
 
 describe('NoteRouter', () => {
   it('starts a note at key-down and damps it at key-up, its look shown while held', () => {
@@ -97,5 +98,52 @@ describe('NoteRouter', () => {
     router.releaseAll();
     expect(log.slice(2)).toEqual(['damp C4#1', 'damp D4#2']);
     expect(held()).toEqual([]);
+  });
+
+  it.each([
+    {
+      what: 'a press and a lift, with the velocity struck',
+      play: (r: NoteRouter) => {
+        r.press('midi', '60', 'C4', 0.25, 64);
+        r.lift('midi', '60');
+      },
+      published: ['midi on C4 64', 'midi off C4'],
+    },
+    {
+      what: 'a lift under the pedal at the lift, the pedal as itself',
+      play: (r: NoteRouter) => {
+        r.pedal('kb', true);
+        r.press('kb', 'KeyA', 'C4', 1);
+        r.lift('kb', 'KeyA');
+        r.pedal('kb', false);
+      },
+      published: ['kb pedal down', 'kb on C4 100', 'kb off C4', 'kb pedal up'],
+    },
+    {
+      what: 'a second strike without a lift as the earlier note ending first',
+      play: (r: NoteRouter) => {
+        r.press('midi', '60', 'C4', 1, 90);
+        r.press('midi', '60', 'C4', 1, 91);
+      },
+      published: ['midi on C4 90', 'midi off C4', 'midi on C4 91'],
+    },
+    {
+      what: "a released source as its held notes' ends and its pedal up",
+      play: (r: NoteRouter) => {
+        r.pedal('gone', true);
+        r.press('gone', '60', 'C4', 1, 90);
+        r.releaseSource('gone');
+      },
+      published: ['gone pedal down', 'gone on C4 90', 'gone off C4', 'gone pedal up'],
+    },
+    {
+      what: 'nothing for a lift of a key never pressed',
+      play: (r: NoteRouter) => r.lift('kb', 'KeyA'),
+      published: [],
+    },
+  ])('publishes $what', ({ play, published }) => {
+    const logged = loggedRouter();
+    play(logged.router);
+    expect(logged.published).toEqual(published);
   });
 });

@@ -8,8 +8,14 @@
  * still rings damps that earlier note, as a piano's hammer stops its own string, so a held pedal
  * never piles up voices of one key. Each source has a pedal of its own: a device's pedal holds
  * that device's notes only.
+ *
+ * What the keys and pedals do is published to the notes-played stream as it happens: a press as
+ * a note-on, a lift (or a source released) as its note-off, the pedal as itself. The pedal's hold
+ * is not folded into the note-offs, so a take's file says what the hands did and a player of it
+ * applies the pedal again, as this router does.
  */
 import type { NoteName } from '../models/notes';
+import { TAP_VELOCITY, type PlayedNotes } from './played_notes';
 
 /** A note that is sounding and can be damped. Damping twice is harmless. */
 export interface Voice {
@@ -48,12 +54,22 @@ export class NoteRouter {
   constructor(
     private readonly output: NoteOutput,
     private readonly look: HeldLook,
+    private readonly played?: Pick<PlayedNotes, 'publish'>,
   ) {}
 
-  /** Key `key` of `source` went down: its note starts at `gain`. */
-  press(source: string, key: string, note: NoteName, gain: number): void {
+  /** Key `key` of `source` went down: its note starts at `gain` (struck at MIDI `velocity`). */
+  press(
+    source: string,
+    key: string,
+    note: NoteName,
+    gain: number,
+    velocity: number = TAP_VELOCITY,
+  ): void {
     const state = this.stateOf(source);
     const earlier = state.held.get(key);
+    // Published first, so that each event's time is when it came, not after the sound's work.
+    if (earlier !== undefined) this.played?.publish({ kind: 'off', note: earlier.note, source });
+    this.played?.publish({ kind: 'on', note, velocity, source });
     if (earlier !== undefined) {
       // A second strike without a lift between (a device may send so): the new one replaces it.
       earlier.voice.damp();
@@ -70,6 +86,7 @@ export class NoteRouter {
     const state = this.sources.get(source);
     const held = state?.held.get(key);
     if (state === undefined || held === undefined) return;
+    this.played?.publish({ kind: 'off', note: held.note, source });
     state.held.delete(key);
     this.look.letGo(held.note, source);
     if (state.pedal) state.ringing.set(key, held.voice);
@@ -80,6 +97,7 @@ export class NoteRouter {
   pedal(source: string, down: boolean): void {
     const state = this.stateOf(source);
     state.pedal = down;
+    this.played?.publish({ kind: 'pedal', down, source });
     if (down) return;
     for (const voice of state.ringing.values()) voice.damp();
     state.ringing.clear();
@@ -96,8 +114,10 @@ export class NoteRouter {
     for (const { note, voice } of state.held.values()) {
       voice.damp();
       this.look.letGo(note, source);
+      this.played?.publish({ kind: 'off', note, source });
     }
     for (const voice of state.ringing.values()) voice.damp();
+    if (state.pedal) this.played?.publish({ kind: 'pedal', down: false, source });
   }
 
   /** Every source released: the screen that plays them is closing. */

@@ -7,7 +7,8 @@
 import { useStore } from '@nanostores/react';
 import { useEffect, useState } from 'react';
 import { debugLog } from '../platform/debug_log';
-import { getDocumentsDirectory } from '../platform/files/documents_directory';
+import { getDocumentsDirectory, writeNewFile } from '../platform/files/documents_directory';
+import { playedNotes } from '../input/played_notes';
 import { createLazyAudioRecorder, prepareRecorder } from '../platform/recorder/lazy_audio_recorder';
 import { showToast } from '../platform/toast';
 import { RecordingButtonLogic } from './button/recording_button_logic';
@@ -22,6 +23,7 @@ function makeLogic(): RecordingButtonLogic {
     now: () => Date.now(),
     showToast: (message) => showToast(message, { length: 'short' }),
     log: debugLog,
+    notes: { played: playedNotes, now: () => performance.now(), writeFile: writeNewFile },
   });
 }
 

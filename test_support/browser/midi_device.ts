@@ -17,6 +17,8 @@ interface FakeMidi {
   connect(id: string): void;
   disconnect(id: string): void;
   send(id: string, bytes: number[]): number;
+  /** Sends, and answers when the input's first listener (the stand-in's own) had it. */
+  sendAndTime(id: string, bytes: number[]): number;
 }
 
 declare global {
@@ -36,9 +38,12 @@ function installMidiSystem({ inputs, refuse }: { inputs: string[]; refuse: boole
     connection: 'open' | 'closed' | 'pending' = 'closed';
     onmidimessage: unknown = null;
     onstatechange: unknown = null;
+    /** When the last message reached this input's listeners, its own being the first. */
+    deliveredAt = NaN;
     constructor(readonly id: string) {
       super();
       this.name = `Test keys ${id}`;
+      this.addEventListener('midimessage', () => (this.deliveredAt = performance.now()));
     }
     open() {
       this.connection = 'open';
@@ -96,6 +101,12 @@ function installMidiSystem({ inputs, refuse }: { inputs: string[]; refuse: boole
       port.dispatchEvent(event);
       return event.timeStamp;
     },
+    sendAndTime(id, bytes) {
+      const port = access.inputs.get(id);
+      if (!port) throw new Error(`No input "${id}" is plugged in.`);
+      port.dispatchEvent(new MIDIMessageEvent('midimessage', { data: Uint8Array.from(bytes) }));
+      return port.deliveredAt;
+    },
   };
 }
 
@@ -122,6 +133,32 @@ export class MidiSystem {
         return midi.send(id, bytes);
       },
       { id, bytes: [...bytes] },
+    );
+  }
+
+  /**
+   * Plays `messages` from input `id`, each `time` ms after the first, at the page's own pace
+   * (the timing is the page's, not the test's); answers when each reached the input's listeners,
+   * just before the app's own.
+   */
+  play(
+    id: string,
+    messages: readonly { time: number; data: readonly number[] }[],
+  ): Promise<number[]> {
+    return this.page.evaluate(
+      async ({ id, messages }) => {
+        const midi = window.__keyraMidi;
+        if (!midi) throw new Error('Expected the test MIDI system in the page.');
+        const handled: number[] = [];
+        const start = performance.now();
+        for (const { time, data } of messages) {
+          const due = start + time - performance.now();
+          if (due > 1) await new Promise((resolve) => setTimeout(resolve, due));
+          handled.push(midi.sendAndTime(id, [...data]));
+        }
+        return handled;
+      },
+      { id, messages: messages.map(({ time, data }) => ({ time, data: [...data] })) },
     );
   }
 

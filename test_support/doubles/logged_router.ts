@@ -1,6 +1,7 @@
 /**
  * For unit tests only: a router whose output and look write down, in order, what the router asks
- * of them, so a test reads the notes started and damped and the notes shown as held.
+ * of them, so a test reads the notes started and damped and the notes shown as held, and what
+ * it published to the notes-played stream.
  */
 import type { NoteName } from '../../src/models/notes';
 import { NoteRouter } from '../../src/input/note_router';
@@ -9,6 +10,7 @@ import { NoteRouter } from '../../src/input/note_router';
 export function loggedRouter() {
   const log: string[] = [];
   const held = new Map<NoteName, number>();
+  const published: string[] = [];
   let voices = 0;
   const router = new NoteRouter(
     {
@@ -28,6 +30,14 @@ export function loggedRouter() {
         else held.delete(note);
       },
     },
+    {
+      publish(event) {
+        const what = event.kind === 'pedal' ? `pedal ${event.down ? 'down' : 'up'}` : event.kind;
+        const detail = event.kind === 'on' ? ` ${event.note} ${event.velocity}` : '';
+        const note = event.kind === 'off' ? ` ${event.note}` : '';
+        published.push(`${event.source} ${what}${detail}${note}`);
+      },
+    },
   );
-  return { router, log, held: () => [...held.keys()].sort() };
+  return { router, log, published, held: () => [...held.keys()].sort() };
 }

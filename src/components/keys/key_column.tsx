@@ -4,6 +4,7 @@
  * black key may reach above the column's top edge. The column recognises the taps on its faces.
  */
 import { useCallback } from 'react';
+import { publishTap } from '../../input/played_notes';
 import type { PianoKey } from '../../models/keys/piano_key';
 import { KeyView } from './key_view';
 import { playNote, prepareNote } from './play_note';
@@ -20,7 +21,9 @@ function listenForTaps(column: HTMLDivElement, pressedKeys: PressedKeys): () => 
     },
     onTap(face) {
       const note = pressedKeys.noteOf(face);
-      if (note !== undefined) void playNote(note);
+      if (note === undefined) return;
+      publishTap(note);
+      void playNote(note);
     },
   });
 }

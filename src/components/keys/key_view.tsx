@@ -8,6 +8,7 @@
  * tap_gesture.ts) and the pressed look is written onto the element (see pressed_keys.ts).
  */
 import { memo, useCallback, type CSSProperties, type MouseEvent } from 'react';
+import { publishTap } from '../../input/played_notes';
 import type { NoteName } from '../../models/notes';
 import { KEY_GEOMETRY } from './key_geometry';
 import { hasSuperKey, type PianoKey } from '../../models/keys/piano_key';
@@ -33,7 +34,9 @@ function KeyFace({
   // column's, and their click is ignored so a tap never plays twice.
   const onClick = useCallback(
     (event: MouseEvent) => {
-      if (event.detail === 0) void playNote(note);
+      if (event.detail !== 0) return;
+      publishTap(note);
+      void playNote(note);
     },
     [note],
   );

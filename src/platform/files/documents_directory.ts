@@ -50,6 +50,27 @@ export async function readFile(path: string): Promise<File> {
   return (await fileHandleFor(path)).getFile();
 }
 
+/**
+ * Writes `bytes` as the new file at `path` from the page. The bytes land all at once when the
+ * write completes; a write that fails removes the file it made, so nothing half-written is left.
+ */
+export async function writeNewFile(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+  const handle = await fileHandleFor(path, { create: true });
+  try {
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(bytes);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  } catch (error) {
+    await removeFile(path).catch(() => undefined);
+    throw error;
+  }
+}
+
 /** Removes the file at `path`; a missing file is not an error. */
 export async function removeFile(path: string): Promise<void> {
   const folder = await documentsFolder();

@@ -57,6 +57,11 @@ export type TakeEnding =
 export interface RunningTake {
   /** Settles (never rejects) when the take has ended, by a stop or on its own. */
   readonly ended: Promise<TakeEnding>;
+  /**
+   * The `performance.now()` time of the first sound the file keeps (its time 0), once the
+   * first input has come; undefined before.
+   */
+  soundOrigin(): number | undefined;
 }
 
 export interface AudioRecorder {
@@ -178,6 +183,7 @@ class Take implements RunningTake {
   private contextRan = false;
   private suspendedSince: number | undefined;
   private lostMs = 0;
+  private firstInputAt: number | undefined;
 
   constructor(
     readonly path: string,
@@ -339,7 +345,7 @@ class Take implements RunningTake {
     });
     this.forwarder = forwarder;
     forwarder.port.onmessage = (event: MessageEvent<ForwarderReport>) => {
-      if (event.data.type === 'first-input') performance.mark(MARK.recordingFirstInput);
+      if (event.data.type === 'first-input') this.heardFirstInput(event.data.contextTime);
       else this.flushed?.();
     };
     this.postToForwarder({ type: 'connect', port: this.pcm.port2 }, [this.pcm.port2]);
@@ -350,6 +356,21 @@ class Take implements RunningTake {
       signal: this.listening.signal,
     });
     this.contextStateChanged();
+  }
+
+  /**
+   * The first input reached the audio thread at `contextTime`, a little before its report reached
+   * the page: the time between is taken off, so that the take's time 0 is its first sample's.
+   */
+  private heardFirstInput(contextTime: number): void {
+    const now = performance.now();
+    const sinceMs = Math.max(0, (this.context.currentTime - contextTime) * 1000);
+    this.firstInputAt = now - Math.min(sinceMs, now);
+    performance.mark(MARK.recordingFirstInput, { startTime: this.firstInputAt });
+  }
+
+  soundOrigin(): number | undefined {
+    return this.firstInputAt;
   }
 
   /**

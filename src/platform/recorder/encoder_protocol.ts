@@ -38,8 +38,11 @@ export type ForwarderCommand =
 
 /** Audio thread → page. */
 export type ForwarderReport =
-  /** The first block of microphone input has been forwarded (it is kept from here on). */
-  { type: 'first-input' } | { type: 'flushed' };
+  /**
+   * The first microphone input has been forwarded (it is kept from here on); `contextTime` is the
+   * audio context's time of its first sample.
+   */
+  { type: 'first-input'; contextTime: number } | { type: 'flushed' };
 
 /** Worker → page. */
 export type EncoderReport =

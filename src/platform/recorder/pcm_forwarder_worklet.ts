@@ -21,6 +21,7 @@ declare function registerProcessor(
   processor: new (options: { processorOptions?: unknown }) => AudioWorkletProcessor,
 ): void;
 declare const sampleRate: number;
+declare const currentTime: number;
 
 const BLOCK_SECONDS = 0.1;
 
@@ -58,7 +59,10 @@ class PcmForwarder extends AudioWorkletProcessor {
     if (!channel) return true;
     if (!this.heardInput) {
       this.heardInput = true;
-      this.port.postMessage({ type: 'first-input' } satisfies ForwarderReport);
+      this.port.postMessage({
+        type: 'first-input',
+        contextTime: currentTime,
+      } satisfies ForwarderReport);
     }
     let offset = 0;
     while (offset < channel.length) {

@@ -9,6 +9,18 @@
 /** The recorder's container (ADTS AAC), and what marks a recording in the documents folder. */
 export const RECORDING_EXTENSION = '.aac';
 
+/** The notes played during a take, as a Standard MIDI File beside its recording. */
+export const NOTES_EXTENSION = '.mid';
+
+/**
+ * The path of the notes file of the recording at `path` (the same name with ".mid"), or
+ * undefined when `path` does not end with ".aac" and so has no notes file of its own.
+ */
+export function notesPathOf(path: string): string | undefined {
+  if (!path.endsWith(RECORDING_EXTENSION)) return undefined;
+  return path.slice(0, -RECORDING_EXTENSION.length) + NOTES_EXTENSION;
+}
+
 /** A name the recorder makes: plain decimal digits (13 for present-day dates) and ".aac". */
 export const RECORDING_FILE_NAME = /^(0|[1-9]\d*)\.aac$/;
 

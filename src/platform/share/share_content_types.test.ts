@@ -5,6 +5,8 @@ describe('contentTypeFor', () => {
   it.each([
     ['1672909387000.aac', 'audio/x-aac'],
     ['1672909387000.m4a', 'audio/x-m4a'],
+    ['1672909387000.mid', 'audio/midi'],
+    ['1672909387000.MID', 'application/octet-stream'],
     ['a.aac.tmp', 'application/octet-stream'],
     ['B.AAC', 'application/octet-stream'],
     ['noextension', 'application/octet-stream'],

@@ -5,6 +5,7 @@
 export const CONTENT_TYPE_BY_EXTENSION: Readonly<Record<string, string>> = {
   '.aac': 'audio/x-aac',
   '.m4a': 'audio/x-m4a',
+  '.mid': 'audio/midi',
 };
 
 export const UNKNOWN_CONTENT_TYPE = 'application/octet-stream';

@@ -5,6 +5,8 @@ import type {
   RunningTake,
   TakeEnding,
 } from '../../platform/recorder/audio_recorder';
+import { Midi } from '@tonejs/midi';
+import { createPlayedNotes } from '../../input/played_notes';
 import {
   GAP_MESSAGE,
   MICROPHONE_LOST_MESSAGE,
@@ -34,6 +36,8 @@ type Answer = 'ok' | 'fail' | 'held';
 /** A recorder whose answers the test chooses; it logs every call in order. */
 class FakeRecorder implements AudioRecorder {
   permission = true;
+  /** The take's first sound, on the notes' clock; undefined for a take that never heard any. */
+  origin: number | undefined = 1000;
   startAnswer: Answer = 'ok';
   stopAnswer: Answer = 'ok';
   /** How a stop that is answered ends the take. */
@@ -56,7 +60,9 @@ class FakeRecorder implements AudioRecorder {
     const ended = deferred<TakeEnding>();
     this.running = ended;
     this.endedOnItsOwn = undefined;
-    return this.answer(this.startAnswer, this.held.start, { ended: ended.promise }, 'start');
+    const origin = this.origin;
+    const running: RunningTake = { ended: ended.promise, soundOrigin: () => origin };
+    return this.answer(this.startAnswer, this.held.start, running, 'start');
   }
 
   stop(): Promise<TakeEnding> {
@@ -97,6 +103,11 @@ function makeButton(recorder = new FakeRecorder()) {
   const log: string[] = [];
   const shown: boolean[] = [];
   let clock = 1672909387000;
+  /** The notes' clock (`performance.now()` in the app). */
+  const notesClock = { now: 900 };
+  const played = createPlayedNotes(() => notesClock.now);
+  const written = new Map<string, Uint8Array>();
+  const writes = { fail: false, toastsWhenWritten: [] as string[][] };
   const logic = new RecordingButtonLogic({
     recorder,
     getDocumentsDirectory: async () => {
@@ -107,9 +118,18 @@ function makeButton(recorder = new FakeRecorder()) {
     now: () => clock,
     showToast: (message) => toasts.push(message),
     log: (line) => log.push(line),
+    notes: {
+      played,
+      now: () => notesClock.now,
+      writeFile: async (path, bytes) => {
+        writes.toastsWhenWritten.push([...toasts]);
+        if (writes.fail) throw new DOMException('The disk is full.', 'QuotaExceededError');
+        written.set(path, bytes);
+      },
+    },
   });
   logic.recordingOn.listen((on) => shown.push(on));
-  return { logic, recorder, toasts, log, shown };
+  return { logic, recorder, toasts, log, shown, played, notesClock, written, writes };
 }
 
 const START_CALL = `start /documents/1672909387250.aac aac 128000 44100`;
@@ -223,7 +243,10 @@ describe('the outcome of a take', () => {
       expect(button.recorder.calls).toEqual([START_CALL]);
 
       if (startAnswer === 'ok')
-        button.recorder.held.start.resolve({ ended: new Promise(() => undefined) });
+        button.recorder.held.start.resolve({
+          ended: new Promise(() => undefined),
+          soundOrigin: () => 1000,
+        });
       else button.recorder.held.start.reject(new Error('no microphone'));
       await Promise.all([starting, stopping]);
       expect(button.recorder.calls).toEqual(calls);
@@ -313,5 +336,73 @@ describe('startRecording', () => {
 
   it('asks for AAC at 128000 bit/s and 44100 Hz', () => {
     expect(RECORDING_SETTINGS).toEqual({ encoder: 'aac', bitRate: 128000, samplingRate: 44100 });
+  });
+});
+
+describe('the notes of a take', () => {
+  const NOTES_PATH = '/documents/1672909387250.mid';
+
+  /** A take from a press at 900 to a stop at `stopAt`, with C4 played at 1500 for 200 ms. */
+  async function takeWithANote(button: ReturnType<typeof makeButton>, stopAt = 3000) {
+    await button.logic.press();
+    button.notesClock.now = 1500;
+    button.played.publish({ kind: 'on', note: 'C4', velocity: 90, source: 'midi:a' });
+    button.notesClock.now = 1700;
+    button.played.publish({ kind: 'off', note: 'C4', source: 'midi:a' });
+    button.notesClock.now = stopAt;
+    await button.logic.press();
+  }
+
+  it('are written beside a saved take, after its toast, timed from its first sound', async () => {
+    const button = makeButton();
+    await takeWithANote(button);
+    expect([...button.written.keys()]).toEqual([NOTES_PATH]);
+    expect(button.writes.toastsWhenWritten).toEqual([[SAVED_MESSAGE]]);
+    const midi = new Midi(button.written.get(NOTES_PATH));
+    const notes = midi.tracks.flatMap((track) => track.notes);
+    expect(notes.map((note) => [note.midi, Math.round(note.velocity * 127)])).toEqual([[60, 90]]);
+    expect(notes[0]?.time).toBeCloseTo(0.5, 2);
+    expect(notes[0]?.duration).toBeCloseTo(0.2, 2);
+  });
+
+  it.each([
+    { case: 'a take with no notes', notes: false, origin: 1000, ending: 'complete' },
+    { case: 'a take that heard no sound', notes: true, origin: undefined, ending: 'complete' },
+    { case: 'a take not saved', notes: true, origin: 1000, ending: 'not-saved' },
+  ] as const)('are not written for $case', async ({ notes, origin, ending }) => {
+    const button = makeButton();
+    button.recorder.origin = origin;
+    button.recorder.stopEnding = ending;
+    if (notes) await takeWithANote(button);
+    else {
+      await button.logic.press();
+      await button.logic.press();
+    }
+    expect(button.written.size).toBe(0);
+    expect(button.writes.toastsWhenWritten).toEqual([]);
+  });
+
+  it('that cannot be written leave the take saved and its toast as it was', async () => {
+    const button = makeButton();
+    button.writes.fail = true;
+    await takeWithANote(button);
+    expect(button.toasts).toEqual([SAVED_MESSAGE]);
+    expect(button.log).toEqual(['Notes not saved: The disk is full.']);
+  });
+
+  it('of a take that ended on its own are written too, and none played after it', async () => {
+    const button = makeButton();
+    await button.logic.press();
+    button.notesClock.now = 1200;
+    button.played.publish({ kind: 'on', note: 'A0', velocity: 10, source: 'touch' });
+    button.notesClock.now = 2000;
+    button.recorder.endOnItsOwn('storage-full');
+    await settle();
+    button.played.publish({ kind: 'on', note: 'C8', velocity: 10, source: 'touch' });
+    await settle();
+    const midi = new Midi(button.written.get(NOTES_PATH));
+    const notes = midi.tracks.flatMap((track) => track.notes);
+    expect(notes.map((note) => note.name)).toEqual(['A0']);
+    expect(notes[0]?.duration).toBeCloseTo(0.8, 2);
   });
 });

@@ -8,6 +8,8 @@
  * A take that ends on its own (storage full, the microphone gone, a failure) turns the button
  * idle at that moment. The toast tells the truth about what the file holds: "Saved
  * Successfully" only for a complete take on disk, and a short word for every other ending.
+ * The notes played during a take are kept from its press and written beside a saved take after
+ * its toast (../notes/take_notes_file): they never change what the toast says.
  */
 import { atom, type ReadableAtom } from 'nanostores';
 import type {
@@ -17,6 +19,8 @@ import type {
   TakeEnding,
 } from '../../platform/recorder/audio_recorder';
 import { recordingPath } from '../../platform/recorder/recording_file';
+import { TakeNotes } from '../notes/take_notes';
+import { saveTakeNotes, type TakeNotesServices } from '../notes/take_notes_file';
 
 export const SAVED_MESSAGE = 'Saved Successfully';
 export const NOT_SAVED_MESSAGE = 'Recording not saved';
@@ -48,12 +52,16 @@ export interface RecordingButtonServices {
   showToast(message: string): void;
   /** One diagnostic line for the developer (why a take was not saved). */
   log(line: string): void;
+  /** The notes played, kept for each take. */
+  notes: TakeNotesServices;
 }
 
 /** One take, from the press that starts it to its end. */
 interface Take {
   /** Settles with the running take, or undefined when the recorder did not start. */
   started: Promise<RunningTake | undefined>;
+  /** The notes played since the press. */
+  notes: TakeNotes;
 }
 
 export class RecordingButtonLogic {
@@ -96,17 +104,19 @@ export class RecordingButtonLogic {
 
   private async startRecordingTake(): Promise<void> {
     this.on.set(true);
+    const notes = new TakeNotes(this.services.notes.played);
     const started = this.enqueue(() => this.startRecorder()).catch((error: unknown) => {
       this.log(error);
       return undefined;
     });
-    const take: Take = { started };
+    const take: Take = { started, notes };
     this.take = take;
     const running = await started;
     if (running) {
       void running.ended.then((ending) => this.takeEnded(take, ending));
       return;
     }
+    notes.stop();
     // A stop pressed meanwhile has taken this take over and reports it.
     if (this.take !== take) return;
     this.take = undefined;
@@ -115,6 +125,7 @@ export class RecordingButtonLogic {
   }
 
   private async stopRecording(): Promise<void> {
+    const end = this.services.notes.now();
     const take = this.take;
     this.take = undefined;
     this.on.set(false);
@@ -128,15 +139,26 @@ export class RecordingButtonLogic {
     });
     if (ending?.kind === 'not-saved') this.log(ending.reason);
     this.services.showToast(ending ? MESSAGES[ending.kind] : NOT_SAVED_MESSAGE);
+    if (take) await this.keepNotes(take, ending, end);
   }
 
   /** A take that ended while the button still showed it ended on its own. */
   private takeEnded(take: Take, ending: TakeEnding): void {
     if (this.take !== take) return;
+    const end = this.services.notes.now();
     this.take = undefined;
     this.on.set(false);
     if (ending.kind === 'not-saved') this.log(ending.reason);
     this.services.showToast(MESSAGES[ending.kind]);
+    void this.keepNotes(take, ending, end);
+  }
+
+  /** Writes the notes of a take that was saved beside it; a take not saved keeps none. */
+  private async keepNotes(take: Take, ending: TakeEnding | undefined, end: number): Promise<void> {
+    const running = await take.started;
+    const path = ending === undefined || ending.kind === 'not-saved' ? undefined : ending.path;
+    const origin = running?.soundOrigin();
+    await saveTakeNotes(take.notes, { path, origin, end }, this.services.notes, this.services.log);
   }
 
   private log(error: unknown): void {

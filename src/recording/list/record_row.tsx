@@ -1,15 +1,18 @@
 /**
  * One recording row: a header that opens and closes it, and while open a panel with the progress
- * bar, the play control and the share control, and in the paid edition the delete control. Memoised, so a position report redraws only the
+ * bar, the play control and the share control, and in the paid edition "Share notes" (when the
+ * take has a notes file: ./share_notes) and the delete control. Memoised, so a position report redraws only the
  * selected row. Whether it is open is kept by the list, not here: a virtualised list unmounts
  * the rows scrolled out of view, and a row scrolled back keeps its state.
  */
 import { memo, useEffect, useId, useRef } from 'react';
+import { IS_PRO_EDITION } from '../../edition';
 import { prepareFileSharing, shareFiles } from '../../platform/share/share_sheet';
 import { recordingDateText } from './date_text';
 import { Icon } from './icons';
 import type { PlaybackList } from './playback_list';
 import { debugWarn } from '../../platform/debug_log';
+import { ShareNotes } from './share_notes';
 
 export const ROW_TITLE_PREFIX = 'Recoding ';
 
@@ -122,6 +125,7 @@ export const RecordRow = memo(function RecordRow({
             >
               <Icon name="share" />
             </button>
+            {IS_PRO_EDITION && <ShareNotes recordingPath={path} />}
             {onDelete && (
               <button
                 type="button"

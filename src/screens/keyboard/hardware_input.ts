@@ -14,6 +14,7 @@ import type { PressedKeys } from '../../components/keys/pressed_keys';
 import { ComputerKeys } from '../../input/computer_keys';
 import { midiSource, playMidiMessage } from '../../input/midi_notes';
 import { NoteRouter, type NoteOutput } from '../../input/note_router';
+import { playedNotes } from '../../input/played_notes';
 import { listenToComputerKeyboard } from '../../platform/hardware_keys/computer_keyboard';
 import { listenToMidiInputs } from '../../platform/hardware_keys/midi_input';
 import { BurstSlicer, taskScheduler } from '../../util/burst_slicer';
@@ -40,7 +41,7 @@ const keyNotes: NoteOutput = {
  */
 export function playFromHardware(open: AbortSignal, pressedKeys: PressedKeys): void {
   const look = new HeldFromHardware(pressedKeys);
-  const router = new NoteRouter(keyNotes, look);
+  const router = new NoteRouter(keyNotes, look, playedNotes);
   listenToComputerKeyboard(new ComputerKeys(router), open);
   const midi = new BurstSlicer<MidiArrival>(
     (arrival) => {
