@@ -41,6 +41,7 @@ interface SourceState {
 
 export class NoteRouter {
   private readonly sources = new Map<string, SourceState>();
+  private suspended = false;
 
   constructor(
     private readonly output: NoteOutput,
@@ -49,6 +50,7 @@ export class NoteRouter {
 
   /** Key `key` of `source` went down: its note starts at `gain`. */
   press(source: string, key: string, note: NoteName, gain: number): void {
+    if (this.suspended) return;
     const state = this.stateOf(source);
     const earlier = state.held.get(key);
     if (earlier !== undefined) {
@@ -95,6 +97,23 @@ export class NoteRouter {
       this.look.letGo(note);
     }
     for (const voice of state.ringing.values()) voice.damp();
+  }
+
+  /**
+   * Something holds the page (a full-screen ad): every key held now is lifted as on its key-up
+   * (a pedal down keeps it ringing), and no key-down starts a note until `resume`. Lifts and the
+   * pedals still pass, since they start nothing.
+   */
+  suspend(): void {
+    this.suspended = true;
+    for (const [source, state] of this.sources) {
+      for (const key of [...state.held.keys()]) this.lift(source, key);
+    }
+  }
+
+  /** Key-downs start notes again. */
+  resume(): void {
+    this.suspended = false;
   }
 
   /** Every source released: the screen that plays them is closing. */
