@@ -21,6 +21,7 @@ import './home/home.css';
 const RecordingList = lazyScreen(
   async () => (await import('../recording/recording_list')).RecordingList,
 );
+const Credits = lazyScreen(async () => (await import('./credits')).Credits);
 
 export function Home() {
   return <NavigatorRoot initialPage={<HomeAppBarPage />} />;
@@ -42,6 +43,9 @@ function HomeAppBarPage() {
         break;
       case MenuValue.downloadPro:
         openProEdition();
+        break;
+      case MenuValue.credits:
+        rootNavigator.push(<Credits />);
         break;
     }
   };
