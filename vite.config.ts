@@ -11,6 +11,7 @@ import { precacheIntegrity } from './scripts/build/precache_integrity.ts';
 import { nextVersionPlugin } from './server/versions/plugin.ts';
 import { appHeadersPlugin } from './server/headers/plugin.ts';
 import { policySource } from './server/headers/security_headers.ts';
+import { LAUNCH_LAYOUT_PARAMETER, shortcutName } from './src/screens/home/layout_shortcut.ts';
 
 // KEYRA_OUT_DIR lets several builds (a test run, a benchmark) live side by side.
 const outDir = process.env.KEYRA_OUT_DIR ?? 'dist';
@@ -95,6 +96,13 @@ export default defineConfig({
             purpose: 'maskable',
           },
         ],
+        // The two most used layouts, opened over home after the usual start-up.
+        shortcuts: ['Basic', 'Tablet'].map((title) => ({
+          name: title,
+          short_name: title,
+          url: `./?${LAUNCH_LAYOUT_PARAMETER}=${shortcutName(title)}`,
+          icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+        })),
         // Drawn by the asset build (scripts/assets/pictures.ts), for the install sheet.
         screenshots: Object.entries(SCREENSHOTS).map(([name, shot]) => ({
           src: `assets/images/${name}`,

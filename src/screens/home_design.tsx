@@ -3,7 +3,7 @@
  * requests the key-value store once, when it is created, and runs the launch-count check once
  * before the first display; neither is repeated when the page is shown again.
  */
-import { useState } from 'react';
+import { useContext, useState } from 'react';
 import { HomeDesignUnit } from '../components/home_design_unit';
 import { useNavigator, useRootNavigator } from '../navigation/navigator';
 import { debugLog } from '../platform/debug_log';
@@ -13,8 +13,10 @@ import {
   type IntegerStore,
 } from '../platform/key_value_store';
 import { useOnce } from '../util/use_once';
-import { HOME_CELLS, type HomeCell } from './home/home_cells';
+import { HOME_CELLS, type CardCell, type HomeCell } from './home/home_cells';
 import { showDialogBox } from './home/launch_count';
+import { LaunchLayout } from './home/launch_layout';
+import { cardForShortcut } from './home/layout_shortcut';
 import { ProEditionDialog } from './home/pro_edition_dialog';
 import './home/home_design.css';
 
@@ -26,16 +28,26 @@ function requestStore(): Promise<IntegerStore> {
   return store;
 }
 
+const cardsOf = (cells: readonly HomeCell[]): CardCell[] =>
+  cells.filter((cell): cell is CardCell => cell.kind === 'card');
+
 export function HomeDesign() {
   const [store] = useState(requestStore);
   const innerNavigator = useNavigator();
   const rootNavigator = useRootNavigator();
+  const launchLayout = useContext(LaunchLayout);
 
   const showAlertDialog = () => {
     rootNavigator.push(<ProEditionDialog />, { opaque: false });
   };
 
   useOnce(() => {
+    // Launched from a shortcut: its layout opens over home, as a tap on its card would.
+    const launchCard = cardForShortcut(cardsOf(HOME_CELLS), launchLayout);
+    if (launchCard) {
+      const Screen = launchCard.screen;
+      innerNavigator.push(<Screen />);
+    }
     // A store that cannot be reached or read ends the check: no dialog, no write, a warning.
     showDialogBox({
       store,
