@@ -65,6 +65,7 @@ export default defineConfig({
       PORT: String(port),
       KEYRA_OUT_DIR: outDir,
       KEYRA_FIXTURES: '1',
+      KEYRA_SOURCE_MAPS: '1',
       KEYRA_NEXT_VERSION_DIR: `${outDir}-next`,
     },
   },

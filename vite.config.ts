@@ -10,6 +10,7 @@ import { SCREENSHOTS } from './scripts/assets/screenshots.ts';
 import { precacheIntegrity } from './scripts/build/precache_integrity.ts';
 import { nextVersionPlugin } from './server/versions/plugin.ts';
 import { appHeadersPlugin } from './server/headers/plugin.ts';
+import { notFoundPlugin } from './server/static/not_found.ts';
 import { policySource } from './server/headers/security_headers.ts';
 import { LAUNCH_LAYOUT_PARAMETER, shortcutName } from './src/screens/home/layout_shortcut.ts';
 
@@ -62,6 +63,7 @@ export default defineConfig({
     // headers, which know only the first build's files.
     process.env.KEYRA_NEXT_VERSION_DIR ? nextVersionPlugin(process.env.KEYRA_NEXT_VERSION_DIR) : [],
     appHeadersPlugin(adOrigins),
+    notFoundPlugin(),
     integrity.plugin,
     VitePWA({
       // The app registers the worker itself (src/platform/service_worker/app_services.ts), so that start-up
@@ -85,7 +87,8 @@ export default defineConfig({
         start_url: './',
         scope: './',
         background_color: '#b1a0cb',
-        theme_color: '#634198',
+        // The app bar's blue, as index.html's theme-color.
+        theme_color: '#2196f3',
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
@@ -127,7 +130,9 @@ export default defineConfig({
     outDir,
     assetsDir: 'static',
     target: 'es2022',
-    sourcemap: true,
+    // Maps for the tests and the benchmark only (they read which modules a bundle holds), and
+    // without a reference in the scripts: the build that is deployed holds none.
+    sourcemap: process.env.KEYRA_SOURCE_MAPS === '1' ? 'hidden' : false,
     rollupOptions: {
       input: { index: resolve(import.meta.dirname, 'index.html'), ...fixtures },
       ...labelled,

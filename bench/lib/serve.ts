@@ -88,7 +88,12 @@ export async function build({ outDir, config, fixtures = true }: Build): Promise
     'warn',
   ];
   if (config) args.push('--config', config);
-  await run(args, { KEYRA_FIXTURES: fixtures ? '1' : '', KEYRA_OUT_DIR: outDir });
+  // The initial-JavaScript figure reads the bundles' modules from their source maps.
+  await run(args, {
+    KEYRA_FIXTURES: fixtures ? '1' : '',
+    KEYRA_OUT_DIR: outDir,
+    KEYRA_SOURCE_MAPS: '1',
+  });
 }
 
 export interface Server {
