@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { adServerPlugin } from './server/ad_server/plugin.ts';
-import { AD_CREATIVE_URL_SETTING, creativeBase, testCreativeUrl } from './src/settings.ts';
+import { creativeAddress } from './server/ad_server/creative_address.ts';
 import { licensesFilePlugins } from './scripts/licenses/licenses_file.ts';
 import { SCREENSHOTS } from './scripts/assets/screenshots.ts';
 import { precacheIntegrity } from './scripts/build/precache_integrity.ts';
@@ -19,11 +19,8 @@ const outDir = process.env.KEYRA_OUT_DIR ?? 'dist';
 const port = Number(process.env.PORT ?? 4173);
 
 // Creatives come from another origin than the app's: unless set, the test ad server's creative
-// address for this port, given to the build as the setting (Vite reads VITE_* from process.env).
-const creativeUrl = process.env[AD_CREATIVE_URL_SETTING] || testCreativeUrl(port);
-process.env[AD_CREATIVE_URL_SETTING] = creativeUrl;
-/** Where creatives are framed from; the app's `frame-src` must allow `creatives.origin`. */
-const creatives = creativeBase(creativeUrl);
+// address for the port served (the command line's `--port` included).
+const creatives = creativeAddress(port);
 
 // Test fixture pages (e2e/fixtures/*.html) are built only for the end-to-end tests.
 const fixtureDir = resolve(import.meta.dirname, 'e2e/fixtures');
@@ -43,10 +40,10 @@ const integrity = precacheIntegrity();
 
 // The ad server's and the creatives' origins, for the content security policy: the ad server
 // is the app's own origin unless the build is given another address.
-const adOrigins = {
+const adOrigins = () => ({
   adServer: policySource(process.env.VITE_AD_SERVER_URL ?? 'ads/'),
-  creatives: creatives.origin,
-};
+  creatives: creatives.base().origin,
+});
 
 // A label written into every script, so that two builds of one source differ in every hashed
 // file as two versions of the app do (the update tests serve one build after the other).
@@ -56,8 +53,9 @@ const labelled = buildLabel ? { output: { banner: `/*! ${buildLabel} */` } } : {
 export default defineConfig({
   base: './',
   plugins: [
+    creatives.plugin,
     react(),
-    adServerPlugin({ creativeBase: creatives }),
+    adServerPlugin(() => ({ creativeBase: creatives.base() })),
     ...licenses.app,
     // The end-to-end server also serves a second build, for the update tests; ahead of the
     // headers, which know only the first build's files.
@@ -123,6 +121,9 @@ export default defineConfig({
         globIgnores: ['e2e/**', '**/*.map', 'sw.js', 'assets/images/screenshot-*'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         manifestTransforms: [integrity.transform],
+        // A classic script, as the worker is registered: one file, without the option of the
+        // module build that Vite now reports as deprecated.
+        rollupFormat: 'iife',
       },
     }),
   ],
@@ -130,6 +131,9 @@ export default defineConfig({
     outDir,
     assetsDir: 'static',
     target: 'es2022',
+    // The test pages load the AAC encoder on the page itself (the app only in its recorder's
+    // worker): its WASM, inlined as about 1 MB of script, is the one chunk over Vite's 500 kB.
+    ...(process.env.KEYRA_FIXTURES === '1' ? { chunkSizeWarningLimit: 1100 } : {}),
     // Maps for the tests and the benchmark only (they read which modules a bundle holds), and
     // without a reference in the scripts: the build that is deployed holds none.
     sourcemap: process.env.KEYRA_SOURCE_MAPS === '1' ? 'hidden' : false,

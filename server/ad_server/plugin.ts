@@ -9,7 +9,12 @@
  * newcomer types, and under the other loopback name the app is one step away.
  */
 import type { Connect, Plugin } from 'vite';
-import { createAdServer, isForCreativeOrigin, type AdServerOptions } from './ad_server.ts';
+import {
+  createAdServer,
+  isForCreativeOrigin,
+  type AdServerHandler,
+  type AdServerOptions,
+} from './ad_server.ts';
 
 export const AD_SERVER_MOUNT = '/ads';
 
@@ -23,31 +28,40 @@ export function appAddressBeside(creativeBase: URL): string | undefined {
   return `${creativeBase.protocol}//127.0.0.1${port}/`;
 }
 
-export function adServerPlugin(options: AdServerOptions): Plugin {
-  const { creativeBase } = options;
-  const appAddress = appAddressBeside(creativeBase);
+/**
+ * `options` may be given as a function, called once the server's configuration (its port from
+ * the command line included) is known.
+ */
+export function adServerPlugin(options: AdServerOptions | (() => AdServerOptions)): Plugin {
   // One handler (and so one request log) serves both servers of a Vite process.
-  const handler = createAdServer(options);
-  const onlyCreatives: Connect.NextHandleFunction = (req, res, next) => {
-    if (!isForCreativeOrigin(req, creativeBase) || req.url?.startsWith(creativeBase.pathname)) {
-      next();
-      return;
-    }
-    const root = req.url === '/' || req.url?.startsWith('/?') === true;
-    if (root && appAddress !== undefined && (req.method === 'GET' || req.method === 'HEAD')) {
-      res.statusCode = 302;
-      res.setHeader('Location', appAddress);
+  let made: { handler: AdServerHandler; onlyCreatives: Connect.NextHandleFunction } | undefined;
+  const make = () => {
+    const given = typeof options === 'function' ? options() : options;
+    const { creativeBase } = given;
+    const appAddress = appAddressBeside(creativeBase);
+    const onlyCreatives: Connect.NextHandleFunction = (req, res, next) => {
+      if (!isForCreativeOrigin(req, creativeBase) || req.url?.startsWith(creativeBase.pathname)) {
+        next();
+        return;
+      }
+      const root = req.url === '/' || req.url?.startsWith('/?') === true;
+      if (root && appAddress !== undefined && (req.method === 'GET' || req.method === 'HEAD')) {
+        res.statusCode = 302;
+        res.setHeader('Location', appAddress);
+        res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+        res.end(`The app is at ${appAddress}`);
+        return;
+      }
+      res.statusCode = 404;
       res.setHeader('Content-Type', 'text/plain; charset=utf-8');
-      res.end(`The app is at ${appAddress}`);
-      return;
-    }
-    res.statusCode = 404;
-    res.setHeader('Content-Type', 'text/plain; charset=utf-8');
-    res.end(`Only creatives are served at ${creativeBase.origin}.`);
+      res.end(`Only creatives are served at ${creativeBase.origin}.`);
+    };
+    return { handler: createAdServer(given), onlyCreatives };
   };
   const mount = (middlewares: Connect.Server) => {
-    middlewares.use(onlyCreatives);
-    middlewares.use(AD_SERVER_MOUNT, handler);
+    made ??= make();
+    middlewares.use(made.onlyCreatives);
+    middlewares.use(AD_SERVER_MOUNT, made.handler);
   };
   return {
     name: 'keyra-test-ad-server',
