@@ -50,6 +50,11 @@ const adOrigins = () => ({
 const buildLabel = process.env.KEYRA_BUILD_LABEL;
 const labelled = buildLabel ? { output: { banner: `/*! ${buildLabel} */` } } : {};
 
+// Rolldown reports plugins that ran long for the build's length: on a machine shared by several
+// builds and test runs that says how busy the machine was, not how the build is made (the
+// benchmark measures speed).
+const quiet = { checks: { bundlerTimings: false } };
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -140,9 +145,10 @@ export default defineConfig({
     rollupOptions: {
       input: { index: resolve(import.meta.dirname, 'index.html'), ...fixtures },
       ...labelled,
+      ...quiet,
     },
   },
-  worker: { format: 'es', plugins: licenses.worker, rollupOptions: labelled },
+  worker: { format: 'es', plugins: licenses.worker, rollupOptions: { ...labelled, ...quiet } },
   preview: { host: '127.0.0.1', port, strictPort: true },
   server: { host: '127.0.0.1', port, strictPort: true },
 });
