@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { openHome } from './support/clock';
 import { HomePage, seedRunCounter } from './support/home_page';
+import { installAndControl } from './support/service_worker';
 
 const CREDITS = '   Credits';
 const SAMPLES_CREDIT =
@@ -87,5 +88,28 @@ test.describe('the credits screen', () => {
         await expect(screen.locator('pre')).toHaveCount(0);
       });
     }
+  });
+
+  test.describe('offline', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test('after one visit, it opens with the licence texts without a network', async ({
+      page,
+      context,
+    }) => {
+      test.setTimeout(120_000);
+      await seedRunCounter(page, '5');
+      await page.goto('./');
+      await installAndControl(page);
+      await context.setOffline(true);
+      // Real time: the splash's 6 seconds, then home.
+      await page.reload();
+      const home = new HomePage(page);
+      await expect(home.main).toBeVisible({ timeout: 15_000 });
+      await home.chooseMenuItem(CREDITS);
+      const screen = creditsScreen(page);
+      await expect(screen.getByText(SAMPLES_CREDIT)).toBeVisible();
+      await expect(screen.locator('pre')).toContainText('GNU LESSER GENERAL PUBLIC LICENSE');
+    });
   });
 });
