@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { adServerPlugin } from './server/ad_server/plugin.ts';
-import { AD_CREATIVE_URL_SETTING, creativeBase, testCreativeUrl } from './src/settings.ts';
+import { creativeAddress } from './server/ad_server/creative_address.ts';
 import { licensesFilePlugins } from './scripts/licenses/licenses_file.ts';
 import { SCREENSHOTS } from './scripts/assets/screenshots.ts';
 import { precacheIntegrity } from './scripts/build/precache_integrity.ts';
@@ -15,6 +15,7 @@ import {
 } from './scripts/build/test_build_options.ts';
 import { nextVersionPlugin } from './server/versions/plugin.ts';
 import { appHeadersPlugin } from './server/headers/plugin.ts';
+import { notFoundPlugin } from './server/static/not_found.ts';
 import { policySource } from './server/headers/security_headers.ts';
 import {
   adModuleSideEffects,
@@ -24,6 +25,7 @@ import {
   editionPagePlugin,
   otherEditionChunksPlugin,
 } from './scripts/build/edition_identity.ts';
+import { LAUNCH_LAYOUT_PARAMETER, shortcutName } from './src/screens/home/layout_shortcut.ts';
 
 // VITE_EDITION=pro builds the paid edition (src/edition.ts reads the same variable in the app).
 const identity = editionIdentity(process.env[EDITION_SETTING]);
@@ -35,18 +37,16 @@ const {
   fixtures: withFixtures,
   buildLabel,
   nextVersionDir,
+  sourceMaps,
 } = testBuildOptions(process.env, {
   outDir: identity.defaultOutDir,
   port: identity.defaultPort,
 });
 
 // Creatives come from another origin than the app's: unless set, the test ad server's creative
-// address for this port, given to the build as the setting (Vite reads VITE_* from process.env).
-const creativeUrl = process.env[AD_CREATIVE_URL_SETTING] || testCreativeUrl(port);
-// The paid edition has no advertising: its bundle is given no ad address.
-if (identity.edition === 'free') process.env[AD_CREATIVE_URL_SETTING] = creativeUrl;
-/** Where creatives are framed from; the app's `frame-src` must allow `creatives.origin`. */
-const creatives = creativeBase(creativeUrl);
+// address for the port served (the command line's `--port` included). The paid edition has no
+// advertising: its bundle is given no ad address.
+const creatives = creativeAddress(port, { handToApp: identity.edition === 'free' });
 
 // Test fixture pages (e2e/fixtures/*.html) are built only for the end-to-end tests.
 const fixtureDir = resolve(import.meta.dirname, FIXTURE_PAGES_DIR);
@@ -65,14 +65,19 @@ const integrity = precacheIntegrity();
 
 // The ad server's and the creatives' origins, for the content security policy: the ad server
 // is the app's own origin unless the build is given another address.
-const adOrigins = {
+const adOrigins = () => ({
   adServer: policySource(process.env.VITE_AD_SERVER_URL ?? 'ads/'),
-  creatives: creatives.origin,
-};
+  creatives: creatives.base().origin,
+});
 
 // A label written into every script, so that two builds of one source differ in every hashed
 // file as two versions of the app do (the update tests serve one build after the other).
 const labelled = buildLabel ? { output: { banner: `/*! ${buildLabel} */` } } : {};
+
+// Rolldown reports plugins that ran long for the build's length: on a machine shared by several
+// builds and test runs that says how busy the machine was, not how the build is made (the
+// benchmark measures speed).
+const quiet = { checks: { bundlerTimings: false } };
 
 export default defineConfig({
   base: './',
@@ -86,16 +91,18 @@ export default defineConfig({
     ]),
   },
   plugins: [
+    creatives.plugin,
     react(),
     editionConstantPlugin(identity),
     editionPagePlugin(identity),
     otherEditionChunksPlugin(identity),
-    adServerPlugin({ creativeBase: creatives }),
+    adServerPlugin(() => ({ creativeBase: creatives.base() })),
     ...licenses.app,
     // The end-to-end server also serves a second build, for the update tests; ahead of the
     // headers, which know only the first build's files.
     nextVersionDir ? nextVersionPlugin(nextVersionDir) : [],
     appHeadersPlugin(adOrigins),
+    notFoundPlugin(),
     integrity.plugin,
     VitePWA({
       // The app registers the worker itself (src/platform/service_worker/app_services.ts), so that start-up
@@ -118,7 +125,8 @@ export default defineConfig({
         start_url: identity.startUrl,
         scope: './',
         background_color: '#b1a0cb',
-        theme_color: '#634198',
+        // The app bar's blue, as index.html's theme-color.
+        theme_color: '#2196f3',
         icons: [
           { src: `${identity.iconFolder}/icon-192.png`, sizes: '192x192', type: 'image/png' },
           { src: `${identity.iconFolder}/icon-512.png`, sizes: '512x512', type: 'image/png' },
@@ -129,6 +137,13 @@ export default defineConfig({
             purpose: 'maskable',
           },
         ],
+        // The two most used layouts, opened over home after the usual start-up.
+        shortcuts: ['Basic', 'Tablet'].map((title) => ({
+          name: title,
+          short_name: title,
+          url: `./?${LAUNCH_LAYOUT_PARAMETER}=${shortcutName(title)}`,
+          icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+        })),
         // Drawn by the asset build (scripts/assets/pictures.ts), for the install sheet.
         screenshots: Object.entries(SCREENSHOTS).map(([name, shot]) => ({
           src: `assets/images/${name}`,
@@ -152,6 +167,9 @@ export default defineConfig({
         ],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         manifestTransforms: [integrity.transform],
+        // A classic script, as the worker is registered: one file, without the option of the
+        // module build that Vite now reports as deprecated.
+        rollupFormat: 'iife',
       },
     }),
   ],
@@ -159,16 +177,22 @@ export default defineConfig({
     outDir,
     assetsDir: 'static',
     target: 'es2022',
-    sourcemap: true,
+    // The test pages load the AAC encoder on the page itself (the app only in its recorder's
+    // worker): its WASM, inlined as about 1 MB of script, is the one chunk over Vite's 500 kB.
+    ...(process.env.KEYRA_FIXTURES === '1' ? { chunkSizeWarningLimit: 1100 } : {}),
+    // Maps for the tests and the benchmark only (they read which modules a bundle holds), and
+    // without a reference in the scripts: the build that is deployed holds none.
+    sourcemap: sourceMaps ? 'hidden' : false,
     rollupOptions: {
       input: { index: resolve(import.meta.dirname, 'index.html'), ...fixtures },
       ...labelled,
       ...(identity.edition === 'pro'
         ? { treeshake: { moduleSideEffects: adModuleSideEffects(identity) } }
         : {}),
+      ...quiet,
     },
   },
-  worker: { format: 'es', plugins: licenses.worker, rollupOptions: labelled },
+  worker: { format: 'es', plugins: licenses.worker, rollupOptions: { ...labelled, ...quiet } },
   preview: { host: '127.0.0.1', port, strictPort: true },
   server: { host: '127.0.0.1', port, strictPort: true },
 });

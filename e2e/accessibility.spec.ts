@@ -105,7 +105,7 @@ test.describe('axe finds nothing serious', () => {
     expect(await seriousFindings(page), 'interstitial').toEqual([]);
   });
 
-  test('on the full-range screen and on the recordings screen with a row open', async ({
+  test('on the full-range screen, the recordings screen with a row open and the credits', async ({
     page,
   }) => {
     test.setTimeout(90_000);
@@ -131,6 +131,13 @@ test.describe('axe finds nothing serious', () => {
     await header.click();
     await expect(page.getByRole('button', { name: 'Share' })).toBeVisible();
     expect(await seriousFindings(page), 'recordings screen').toEqual([]);
+    await page.goBack();
+    await home.expectShown();
+
+    await home.chooseMenuItem('Credits');
+    await page.clock.runFor(500);
+    await expect(page.locator('.credits pre')).toContainText('SIL OPEN FONT LICENSE');
+    expect(await seriousFindings(page), 'credits screen').toEqual([]);
   });
 });
 

@@ -361,9 +361,7 @@ test.describe('home menu', () => {
     await seedRunCounter(page, '5');
   });
 
-  test('lists its three items with their texts, leading spaces kept and shown', async ({
-    page,
-  }) => {
+  test('lists its four items with their texts, leading spaces kept and shown', async ({ page }) => {
     const home = new HomePage(page);
     await openHome(page);
     await expect(home.menuButton).toHaveAttribute('aria-haspopup', 'menu');
@@ -373,6 +371,7 @@ test.describe('home menu', () => {
       '   Record List',
       '   Share',
       '  Download Pro Version',
+      '   Credits',
     ]);
     for (const item of await items.all()) {
       await expect(item).toHaveCSS('height', '48px');

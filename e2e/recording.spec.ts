@@ -626,7 +626,6 @@ test('a recorder context suspended for 4 s mid-take is resumed; the take is save
     type: 'seconds lost',
     description: `${lostSeconds.toFixed(2)} s of a ${suspendMs / 1000}-s suspension`,
   });
-  console.log(`Seconds lost to a ${suspendMs / 1000}-s suspension: ${lostSeconds.toFixed(2)}`);
   // At most the suspension is lost (a frame's worth of slack), and recording went on after it.
   expect(lostSeconds).toBeLessThan(suspendMs / 1000 + 0.1);
   expect(recording.seconds).toBeGreaterThan(4);
@@ -661,9 +660,11 @@ test('a take keeps what the microphone gave from the moment it opened, however s
   });
   const recording = describeRecording(await readDocument(page, name));
   const missingSeconds = (releasedAt - openedAt) / 1000 - recording.seconds;
-  console.log(
-    `Seconds missing from a take whose encoder came 1 s late: ${missingSeconds.toFixed(3)}`,
-  );
+  // A figure for the report, not for the run's output.
+  test.info().annotations.push({
+    type: 'seconds missing',
+    description: `${missingSeconds.toFixed(3)} s of a take whose encoder came 1 s late`,
+  });
   // The encoder's second is not lost: what may be missing is the audio thread's start-up, which
   // runs beside the microphone's opening (tens of milliseconds; more on a loaded machine).
   expect(missingSeconds).toBeLessThan(0.3);

@@ -15,6 +15,9 @@ import { NavigatorRoot } from './navigation/navigator';
 import { initializeAdvertising } from './platform/ads/advertising';
 import { initializeAppServices } from './platform/service_worker/app_services';
 import { historyEntries } from './platform/history/history_entries';
+import { takeLaunchParameter } from './platform/history/launch_parameter';
+import { LaunchLayout } from './screens/home/launch_layout';
+import { LAUNCH_LAYOUT_PARAMETER } from './screens/home/layout_shortcut';
 import { PianoScreenFirst } from './screens/piano_screen_first';
 import { IS_PRO_EDITION } from './edition';
 import { SplashScreen } from './screens/splash';
@@ -34,10 +37,15 @@ export const routes: Readonly<Record<string, ComponentType>> = {
 
 const INITIAL_ROUTE = 'splash_screen';
 
-export function PianoApp() {
+/** `launchLayout`: the layout named in the launch address, which home opens once it shows. */
+export function PianoApp({ launchLayout = null }: { launchLayout?: string | null }) {
   const Initial = routes[INITIAL_ROUTE];
   if (!Initial) throw new Error(`The route table has no initial route "${INITIAL_ROUTE}".`);
-  return <NavigatorRoot initialPage={<Initial />} />;
+  return (
+    <LaunchLayout value={launchLayout}>
+      <NavigatorRoot initialPage={<Initial />} />
+    </LaunchLayout>
+  );
 }
 
 export async function main(): Promise<void> {
@@ -47,6 +55,8 @@ export async function main(): Promise<void> {
   // A reload or a restored tab starts again from the splash: the history entries that the
   // earlier life pushed are given back, so the back action on the home screen leaves the app.
   historyEntries.reconcile();
+  // A shortcut's layout (./home/layout_shortcut), taken off the address before anything else.
+  const launchLayout = takeLaunchParameter(LAUNCH_LAYOUT_PARAMETER);
 
   performance.mark(MARK.startupBegin);
   if (!IS_PRO_EDITION) await startAdvertising();
@@ -56,7 +66,7 @@ export async function main(): Promise<void> {
   performance.mark(MARK.startupAppServicesReady);
 
   // 6. Run the app.
-  createRoot(host).render(<PianoApp />);
+  createRoot(host).render(<PianoApp launchLayout={launchLayout} />);
 
   // Beside the app, not waited for: a take killed at the wrong moment can leave an empty
   // recording, which must not show as a row that cannot play.

@@ -98,10 +98,12 @@ export async function build({
     'warn',
   ];
   if (config) args.push('--config', config);
+  // The initial-JavaScript figure reads the bundles' modules from their source maps.
   await run(args, {
     [knob.fixtures]: fixtures ? '1' : '',
     [knob.outDir]: outDir,
     VITE_EDITION: pro ? 'pro' : 'free',
+    [knob.sourceMaps]: '1',
   });
 }
 

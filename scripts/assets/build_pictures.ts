@@ -1,13 +1,15 @@
 /** Writes the pictures, icons and screenshots to where the app serves them. */
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { ICON_OUT_DIR, IMAGE_OUT_DIR } from './paths';
+import { FAVICON_OUT_FILE, ICON_OUT_DIR, IMAGE_OUT_DIR } from './paths';
 import {
   ICONS,
   makeCardPng,
+  makeFaviconIco,
   makeIconPng,
   makeScreenshotPng,
   makeSplashGif,
+  makeSplashStillPng,
   PRO_ICON_FOLDER,
   PRO_ICONS,
 } from './pictures';
@@ -16,6 +18,8 @@ import { writeAtomically } from './write_atomically';
 
 export const PICTURE_OUTPUTS: ReadonlyArray<readonly [string, () => Uint8Array]> = [
   [resolve(IMAGE_OUT_DIR, 'piano.gif'), makeSplashGif],
+  // Its still frame, for reduced motion.
+  [resolve(IMAGE_OUT_DIR, 'piano_still.png'), makeSplashStillPng],
   [resolve(IMAGE_OUT_DIR, 'piano_sub_wcolor_1.png'), makeCardPng],
   ...Object.entries(ICONS).map(
     ([name, icon]) => [resolve(ICON_OUT_DIR, name), () => makeIconPng(icon)] as const,
@@ -24,6 +28,7 @@ export const PICTURE_OUTPUTS: ReadonlyArray<readonly [string, () => Uint8Array]>
     ([name, icon]) =>
       [resolve(ICON_OUT_DIR, PRO_ICON_FOLDER, name), () => makeIconPng(icon)] as const,
   ),
+  [FAVICON_OUT_FILE, makeFaviconIco],
   ...Object.entries(SCREENSHOTS).map(
     ([name, shot]) => [resolve(IMAGE_OUT_DIR, name), () => makeScreenshotPng(shot)] as const,
   ),

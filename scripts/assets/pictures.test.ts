@@ -2,10 +2,13 @@ import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import {
   ICONS,
+  FAVICON_SIZES,
   makeCardPng,
+  makeFaviconIco,
   makeIconPng,
   makeScreenshotPng,
   makeSplashGif,
+  makeSplashStillPng,
   PRO_ICONS,
 } from './pictures';
 import { SCREENSHOTS } from './screenshots';
@@ -91,6 +94,28 @@ describe("the paid edition's icons", () => {
   });
 });
 
+describe('favicon.ico', () => {
+  it('holds each of its sizes as a PNG of that size, where its directory says', () => {
+    const ico = makeFaviconIco();
+    const view = new DataView(ico.buffer, ico.byteOffset, ico.byteLength);
+    expect([view.getUint16(0, true), view.getUint16(2, true)]).toEqual([0, 1]);
+    expect(view.getUint16(4, true)).toBe(FAVICON_SIZES.length);
+    let end = 6 + 16 * FAVICON_SIZES.length;
+    FAVICON_SIZES.forEach((size, i) => {
+      const entry = 6 + 16 * i;
+      expect([view.getUint8(entry), view.getUint8(entry + 1)]).toEqual([size, size]);
+      const length = view.getUint32(entry + 8, true);
+      const offset = view.getUint32(entry + 12, true);
+      expect(offset).toBe(end);
+      end = offset + length;
+      const image = decodePng(ico.subarray(offset, offset + length));
+      expect([image.width, image.height]).toEqual([size, size]);
+      expect(image.pixel(size / 2, Math.round(size * 0.1))).toEqual(PURPLE);
+    });
+    expect(end).toBe(ico.length);
+  });
+});
+
 describe('home card picture', () => {
   it('is roughly square, small, and colourful', () => {
     const bytes = makeCardPng();
@@ -121,6 +146,22 @@ describe('splash picture', () => {
     expect([view.getUint16(6, true), view.getUint16(8, true)]).toEqual([260, 260]);
     expect(text).toContain('NETSCAPE2.0');
     expect(gif.length).toBeLessThan(100_000);
+  });
+
+  it('has a still frame of its size for reduced motion: the purple disc with coloured keys', () => {
+    const gif = makeSplashGif();
+    const view = new DataView(gif.buffer, gif.byteOffset);
+    const still = decodePng(makeSplashStillPng());
+    expect([still.width, still.height]).toEqual([view.getUint16(6, true), view.getUint16(8, true)]);
+    expect(still.pixel(still.width / 2, 30)).toEqual(PURPLE);
+    // Low on the keys, below the black ones: more than one key lit in a colour of its own.
+    const row = Math.round(still.height * 0.62);
+    const lit = new Set<string>();
+    for (let x = 0; x < still.width; x += 2) {
+      const [r = 0, g = 0, b = 0] = still.pixel(x, row);
+      if (Math.max(r, g, b) - Math.min(r, g, b) > 80 && r + g + b > 150) lit.add([r, g, b].join());
+    }
+    expect(lit.size).toBeGreaterThanOrEqual(3);
   });
 });
 

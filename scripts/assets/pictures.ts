@@ -5,6 +5,7 @@
  * of a keyboard screen).
  */
 import { createRequire } from 'node:module';
+import { icoOfPngs } from './ico';
 import type GifencModule from 'gifenc';
 import { PNG } from 'pngjs';
 import { drawKeyboard } from './piano_motif';
@@ -46,29 +47,42 @@ const GIF_FRAME_MS = 220;
 const SCALE_STEPS = [0, 1, 2, 3, 4, 5, 6, 7] as const;
 const CHORD = [0, 2, 4, 7] as const;
 
+/** The keys pressed in each frame of the splash picture: a scale up, a chord, then none. */
+const SPLASH_FRAMES: readonly ReadonlySet<number>[] = [
+  ...SCALE_STEPS.map((step) => new Set([step])),
+  new Set<number>(CHORD),
+  new Set<number>(),
+];
+
+/** The frame of the splash picture still shown under reduced motion: the chord, all its colours. */
+const STILL_FRAME = SPLASH_FRAMES.length - 2;
+
+function drawSplashFrame(pressed: ReadonlySet<number>): Raster {
+  const raster = new Raster(GIF_SIZE, GIF_SIZE, rgb(0xefe7f8));
+  raster.fill(circle(GIF_SIZE / 2, GIF_SIZE / 2, GIF_SIZE * 0.46), rgb(APP_PURPLE));
+  drawKeyboard(raster, {
+    left: 48,
+    top: 78,
+    width: 164,
+    height: 104,
+    whiteKeys: 8,
+    gap: 3,
+    whiteColor: (i) => (pressed.has(i) ? rainbow(i) : WHITE),
+    edgeColor: () => KEY_EDGE,
+    blackColor: BLACK_KEY,
+    pressed,
+  });
+  return raster;
+}
+
+/** One frame of the splash picture as a PNG, for a screen that asks for no motion. */
+export function makeSplashStillPng(): Uint8Array {
+  return encodePng(drawSplashFrame(SPLASH_FRAMES[STILL_FRAME] ?? new Set()));
+}
+
 /** The splash picture: shown as a circle, so the keyboard sits well inside the inscribed circle. */
 export function makeSplashGif(): Uint8Array {
-  const frames = [
-    ...SCALE_STEPS.map((step) => new Set([step])),
-    new Set<number>(CHORD),
-    new Set<number>(),
-  ].map((pressed) => {
-    const raster = new Raster(GIF_SIZE, GIF_SIZE, rgb(0xefe7f8));
-    raster.fill(circle(GIF_SIZE / 2, GIF_SIZE / 2, GIF_SIZE * 0.46), rgb(APP_PURPLE));
-    drawKeyboard(raster, {
-      left: 48,
-      top: 78,
-      width: 164,
-      height: 104,
-      whiteKeys: 8,
-      gap: 3,
-      whiteColor: (i) => (pressed.has(i) ? rainbow(i) : WHITE),
-      edgeColor: () => KEY_EDGE,
-      blackColor: BLACK_KEY,
-      pressed,
-    });
-    return raster.data;
-  });
+  const frames = SPLASH_FRAMES.map((pressed) => drawSplashFrame(pressed).data);
   const all = new Uint8Array(frames.reduce((sum, frame) => sum + frame.length, 0));
   frames.forEach((frame, i) => all.set(frame, i * frame.length));
   // One palette for every frame, so colours do not flicker between frames.
@@ -159,6 +173,16 @@ export const PRO_ICON_FOLDER = 'pro';
 export const PRO_ICONS = Object.fromEntries(
   Object.entries(ICONS).map(([name, icon]) => [name, { ...icon, mark: true }]),
 ) as { readonly [K in keyof typeof ICONS]: IconSpec };
+
+/** The sizes `/favicon.ico` holds: a tab's icon and its high-density form. */
+export const FAVICON_SIZES = [16, 32, 48] as const;
+
+/** `/favicon.ico`, the install icon's drawing at the sizes browsers ask it for. */
+export function makeFaviconIco(): Uint8Array {
+  return icoOfPngs(
+    FAVICON_SIZES.map((size) => ({ size, png: makeIconPng({ size, maskable: false }) })),
+  );
+}
 
 const HOME_CARD_GROUND = rgb(0xb1a0cb);
 

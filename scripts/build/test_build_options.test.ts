@@ -9,6 +9,7 @@ describe('testBuildOptions', () => {
       fixtures: false,
       buildLabel: undefined,
       nextVersionDir: undefined,
+      sourceMaps: false,
     });
   });
 
@@ -19,6 +20,7 @@ describe('testBuildOptions', () => {
       KEYRA_FIXTURES: '1',
       KEYRA_BUILD_LABEL: 'next',
       KEYRA_NEXT_VERSION_DIR: 'dist-e2e-5000-next',
+      KEYRA_SOURCE_MAPS: '1',
     });
     expect(options).toEqual({
       outDir: 'dist-e2e-5000',
@@ -26,7 +28,14 @@ describe('testBuildOptions', () => {
       fixtures: true,
       buildLabel: 'next',
       nextVersionDir: 'dist-e2e-5000-next',
+      sourceMaps: true,
     });
+  });
+
+  it('gives each edition its own folder and port when the environment names none', () => {
+    const options = testBuildOptions({}, { outDir: 'dist-pro', port: 4174 });
+    expect([options.outDir, options.port]).toEqual(['dist-pro', 4174]);
+    expect(testBuildOptions({ PORT: '5001' }, { outDir: 'dist-pro', port: 4174 }).port).toBe(5001);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 /**
- * What a test run or a benchmark may ask of a build, from the environment: the five knobs that
+ * What a test run or a benchmark may ask of a build, from the environment: the knobs that
  * vite.config.ts reads, typed and checked in one place. The variables' names are exported so that
  * the runners that set them (playwright.config.ts, the benchmark) spell them the same way.
  */
@@ -16,6 +16,8 @@ export const TEST_BUILD_VARIABLES = {
   buildLabel: 'KEYRA_BUILD_LABEL',
   /** A second build the preview server also serves, for the update tests. */
   nextVersionDir: 'KEYRA_NEXT_VERSION_DIR',
+  /** `1`: source maps beside the scripts (unreferenced), for the tests and the benchmark only. */
+  sourceMaps: 'KEYRA_SOURCE_MAPS',
 } as const;
 
 export interface TestBuildOptions {
@@ -24,6 +26,7 @@ export interface TestBuildOptions {
   readonly fixtures: boolean;
   readonly buildLabel: string | undefined;
   readonly nextVersionDir: string | undefined;
+  readonly sourceMaps: boolean;
 }
 
 export const DEFAULT_OUT_DIR = 'dist';
@@ -59,6 +62,7 @@ export function testBuildOptions(
     fixtures: env[v.fixtures] === '1',
     buildLabel: env[v.buildLabel] || undefined,
     nextVersionDir: env[v.nextVersionDir] || undefined,
+    sourceMaps: env[v.sourceMaps] === '1',
   };
 }
 

@@ -37,13 +37,15 @@ function setOnWrite(response: ServerResponse, headers: Record<string, string>): 
   }) as ServerResponse['writeHead'];
 }
 
-export function appHeadersPlugin(ads: AdOrigins): Plugin {
-  const security = securityHeaders(ads);
+/** `ads` may be given as a function, called once the server's configuration is known. */
+export function appHeadersPlugin(ads: AdOrigins | (() => AdOrigins)): Plugin {
+  const origins = () => (typeof ads === 'function' ? ads() : ads);
   return {
     name: 'keyra-app-headers',
     configurePreviewServer(server) {
       const outDir = server.config.build.outDir;
       const root = server.config.root;
+      const security = securityHeaders(origins());
       server.middlewares.use((request, response, next) => {
         const pathname = decodedPathname(request.url);
         if (pathname === undefined) {
@@ -67,7 +69,7 @@ export function appHeadersPlugin(ads: AdOrigins): Plugin {
       });
     },
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile(ads) });
+      this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile(origins()) });
     },
   };
 }

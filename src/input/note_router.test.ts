@@ -146,4 +146,36 @@ describe('NoteRouter', () => {
     play(logged.router);
     expect(logged.published).toEqual(published);
   });
+
+  it.each([
+    { what: 'without the pedal, damped', pedal: false, afterSuspend: ['damp C4#1'] },
+    { what: 'under the pedal, left ringing', pedal: true, afterSuspend: [] },
+  ])('suspended, the held keys end as on a key-up: $what', ({ pedal, afterSuspend }) => {
+    const { router, log, held } = loggedRouter();
+    router.pedal('kb', pedal);
+    router.press('kb', 'KeyA', 'C4', 1);
+    router.suspend();
+    expect(log.slice(1)).toEqual(afterSuspend);
+    expect(held()).toEqual([]);
+    // The key's own lift later finds nothing left to end.
+    router.lift('kb', 'KeyA');
+    expect(log.slice(1)).toEqual(afterSuspend);
+  });
+
+  it('suspended, a key-down starts nothing until it resumes; lifts and the pedal still pass', () => {
+    const { router, log, held } = loggedRouter();
+    router.pedal('midi', true);
+    router.press('midi', '60', 'C4', 1);
+    router.lift('midi', '60');
+    router.suspend();
+    router.press('midi', '62', 'D4', 1);
+    router.press('kb', 'KeyA', 'C4', 1);
+    expect(held()).toEqual([]);
+    router.pedal('midi', false);
+    expect(log).toEqual(['start C4#1 at 1', 'damp C4#1']);
+    router.resume();
+    router.press('kb', 'KeyA', 'C4', 1);
+    expect(log.slice(2)).toEqual(['start C4#2 at 1']);
+    expect(held()).toEqual(['C4']);
+  });
 });

@@ -50,6 +50,7 @@ interface SourceState {
 
 export class NoteRouter {
   private readonly sources = new Map<string, SourceState>();
+  private suspended = false;
 
   constructor(
     private readonly output: NoteOutput,
@@ -65,6 +66,7 @@ export class NoteRouter {
     gain: number,
     velocity: number = TAP_VELOCITY,
   ): void {
+    if (this.suspended) return;
     const state = this.stateOf(source);
     const earlier = state.held.get(key);
     // Published first, so that each event's time is when it came, not after the sound's work.
@@ -118,6 +120,23 @@ export class NoteRouter {
     }
     for (const voice of state.ringing.values()) voice.damp();
     if (state.pedal) this.played?.publish({ kind: 'pedal', down: false, source });
+  }
+
+  /**
+   * Something holds the page (a full-screen ad): every key held now is lifted as on its key-up
+   * (a pedal down keeps it ringing), and no key-down starts a note until `resume`. Lifts and the
+   * pedals still pass, since they start nothing.
+   */
+  suspend(): void {
+    this.suspended = true;
+    for (const [source, state] of this.sources) {
+      for (const key of [...state.held.keys()]) this.lift(source, key);
+    }
+  }
+
+  /** Key-downs start notes again. */
+  resume(): void {
+    this.suspended = false;
   }
 
   /** Every source released: the screen that plays them is closing. */

@@ -27,6 +27,7 @@ const RecordingList = lazyScreen(
 const SettingsScreen = IS_PRO_EDITION
   ? lazyScreen(async () => (await import('./settings_screen')).SettingsScreen)
   : undefined;
+const Credits = lazyScreen(async () => (await import('./credits')).Credits);
 
 export function Home() {
   return <NavigatorRoot initialPage={<HomeAppBarPage />} />;
@@ -51,6 +52,9 @@ function HomeAppBarPage() {
         break;
       case MenuValue.settings:
         if (SettingsScreen) rootNavigator.push(<SettingsScreen />);
+        break;
+      case MenuValue.credits:
+        rootNavigator.push(<Credits />);
         break;
     }
   };

@@ -4,7 +4,7 @@
  * before the first display; neither is repeated when the page is shown again. The paid edition
  * counts its runs too, but offers nothing.
  */
-import { useState } from 'react';
+import { useContext, useState } from 'react';
 import { HomeDesignUnit } from '../components/home_design_unit';
 import { IS_PRO_EDITION } from '../edition';
 import { useNavigator, useRootNavigator } from '../navigation/navigator';
@@ -15,8 +15,10 @@ import {
   type IntegerStore,
 } from '../platform/key_value_store';
 import { useOnce } from '../util/use_once';
-import { HOME_CELLS, type HomeCell } from './home/home_cells';
+import { HOME_CELLS, type CardCell, type HomeCell } from './home/home_cells';
 import { showDialogBox } from './home/launch_count';
+import { LaunchLayout } from './home/launch_layout';
+import { cardForShortcut } from './home/layout_shortcut';
 import { ProEditionDialog } from './home/pro_edition_dialog';
 import './home/home_design.css';
 
@@ -28,16 +30,26 @@ function requestStore(): Promise<IntegerStore> {
   return store;
 }
 
+const cardsOf = (cells: readonly HomeCell[]): CardCell[] =>
+  cells.filter((cell): cell is CardCell => cell.kind === 'card');
+
 export function HomeDesign() {
   const [store] = useState(requestStore);
   const innerNavigator = useNavigator();
   const rootNavigator = useRootNavigator();
+  const launchLayout = useContext(LaunchLayout);
 
   const showAlertDialog = () => {
     if (!IS_PRO_EDITION) rootNavigator.push(<ProEditionDialog />, { opaque: false });
   };
 
   useOnce(() => {
+    // Launched from a shortcut: its layout opens over home, as a tap on its card would.
+    const launchCard = cardForShortcut(cardsOf(HOME_CELLS), launchLayout);
+    if (launchCard) {
+      const Screen = launchCard.screen;
+      innerNavigator.push(<Screen />);
+    }
     // A store that cannot be reached or read ends the check: no dialog, no write, a warning.
     showDialogBox({
       store,

@@ -27,7 +27,14 @@ export function SplashScreen() {
           <span className="splash__title-q">Q</span>
         </h1>
         <div className="splash__picture-box">
-          <img className="splash__picture" src="assets/images/piano.gif" alt="" />
+          {/* Under reduced motion, a still frame of the animation. */}
+          <picture>
+            <source
+              srcSet="assets/images/piano_still.png"
+              media="(prefers-reduced-motion: reduce)"
+            />
+            <img className="splash__picture" src="assets/images/piano.gif" alt="" />
+          </picture>
         </div>
       </div>
     </div>

@@ -93,3 +93,14 @@ export function TuneIcon() {
     </Icon>
   );
 }
+
+/** An outlined circle with an "i": the credits and licences. */
+export function InfoOutlinedIcon() {
+  return (
+    <Icon>
+      <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="2" />
+      <path d="M12 11v6" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+      <circle cx="12" cy="7.5" r="1.3" fill="currentColor" />
+    </Icon>
+  );
+}

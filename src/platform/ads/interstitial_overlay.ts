@@ -3,12 +3,14 @@
  * creative's frame (and the tap layer over it, see creative_frame.ts) and a close control. It
  * reports when the creative has rendered, when the user closed it, and when the creative failed
  * to render in time (the layer is then removed). While it is up, the back action closes it (as a
- * phone's back button closes a full-screen ad) instead of leaving the screen underneath.
+ * phone's back button closes a full-screen ad) instead of leaving the screen underneath. The page
+ * beneath is inert meanwhile, and the hardware notes start nothing (../modal_layer).
  *
  * Everything the layer listens to or holds (its listeners, the render timer, the creative's
  * watch, its history entry) is given back by one idempotent dispose, driven by one abort signal.
  */
 import { historyEntries } from '../history/history_entries';
+import { takeThePage } from '../modal_layer';
 import { mountCreative } from './creative_frame';
 import type { Creative } from './types';
 import './ads.css';
@@ -52,6 +54,7 @@ export function showInterstitialOverlay(
 
   const previousFocus = document.activeElement;
   document.body.append(layer);
+  const giveThePageBack = takeThePage(layer);
 
   let rendered = false;
   const creativeView = mountCreative(body, creative, {
@@ -77,6 +80,7 @@ export function showInterstitialOverlay(
     clearTimeout(renderTimer);
     creativeView.dispose();
     layer.remove();
+    giveThePageBack();
     // Gives the layer's history entry back; its pop then finds the layer already closed.
     historyEntries.back(backEntry);
     if (previousFocus instanceof HTMLElement) previousFocus.focus({ preventScroll: true });

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { integerStoreOver, type IntegerStore } from '../../platform/key_value_store';
 import { showDialogBox, TIMES_RUN_KEY, UNSAVED_TIMES_RUN_KEY } from './launch_count';
 
@@ -142,6 +142,13 @@ function fillableStorage(initial: Record<string, string>) {
 }
 
 describe('showDialogBox when "times_run" cannot be written', () => {
+  // Each refused write is reported on the console; caught here, so the run's output stays clean.
+  let warnings: MockInstance<typeof console.warn>;
+  beforeEach(() => {
+    warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => warnings.mockRestore());
+
   /** Runs the check once per launch of one browser session; answers which launches showed it. */
   async function launches(stored: string, count: number, fullUntil = Infinity) {
     const local = fillableStorage({ [TIMES_RUN_KEY]: stored });
@@ -170,6 +177,9 @@ describe('showDialogBox when "times_run" cannot be written', () => {
   ])('stored %s: %i launches show the dialog at launches %j', async (stored, count, expected) => {
     const { shown } = await launches(stored, count);
     expect(shown).toEqual(expected);
+    expect(warnings).toHaveBeenCalledWith(
+      expect.stringMatching(/^Could not store "times_run": QuotaExceededError/),
+    );
   });
 
   it('keeps counting in the session and stores the count once a write succeeds', async () => {

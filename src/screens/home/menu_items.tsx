@@ -4,6 +4,7 @@
  */
 import {
   DownloadCircleIcon,
+  InfoOutlinedIcon,
   MusicLibraryOutlinedIcon,
   ShareIcon,
   TuneIcon,
@@ -16,6 +17,7 @@ export const MenuValue = {
   share: 1,
   downloadPro: 2,
   settings: 3,
+  credits: 4,
 } as const;
 
 export const HOME_MENU_ITEMS: readonly PopupMenuItem[] = [
@@ -28,4 +30,5 @@ export const HOME_MENU_ITEMS: readonly PopupMenuItem[] = [
         icon: <DownloadCircleIcon />,
         text: '  Download Pro Version',
       },
+  { value: MenuValue.credits, icon: <InfoOutlinedIcon />, text: '   Credits' },
 ];

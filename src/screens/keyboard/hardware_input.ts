@@ -3,9 +3,10 @@
  * the screen is open. Their notes take the keys' own road (`playNote`, one player per note, the
  * same audio adapter), with a level and a damper, and their keys show pressed while held down.
  * Closing the screen ends the notes still held or sustained: no key-up will reach them any more.
- * MIDI comes through a slicer: a device may send thousands of messages at once, which are then
- * played in order in tasks short enough to keep the page answering, while a lone message still
- * plays in its own event's task.
+ * While a layer holds the whole page (the interstitial) they start nothing, and the notes held when
+ * it came end as on a key-up. MIDI comes through a slicer: a device may send thousands of messages
+ * at once, which are then played in order in tasks short enough to keep the page answering, while
+ * a lone message still plays in its own event's task.
  * It loads with the first keyboard screen (./hardware_notes), not with the app's first page.
  */
 import { HeldFromHardware } from '../../components/keys/held_from_hardware';
@@ -17,6 +18,7 @@ import { NoteRouter, type NoteOutput } from '../../input/note_router';
 import { playedNotes } from '../../input/played_notes';
 import { listenToComputerKeyboard } from '../../platform/hardware_keys/computer_keyboard';
 import { listenToMidiInputs } from '../../platform/hardware_keys/midi_input';
+import { modalLayerUp } from '../../platform/modal_layer';
 import { BurstSlicer, taskScheduler } from '../../util/burst_slicer';
 
 /** How long one task may spend playing MIDI messages (a task over 50 ms is a long one). */
@@ -58,10 +60,13 @@ export function playFromHardware(open: AbortSignal, pressedKeys: PressedKeys): v
     },
     open,
   );
+  // A layer over the whole page (the interstitial) takes the hardware keys too.
+  const unsubscribe = modalLayerUp.subscribe((up) => (up ? router.suspend() : router.resume()));
   open.addEventListener(
     'abort',
     () => {
       midi.dispose();
+      unsubscribe();
       router.releaseAll();
       look.dispose();
     },

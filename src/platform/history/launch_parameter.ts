@@ -1,0 +1,13 @@
+/**
+ * A parameter the app was launched with in its address (a manifest shortcut's `?layout=basic`),
+ * taken once: it is read and then removed from the address bar's entry (`history.replaceState`,
+ * the entry's state kept), so that a reload or a shared address starts as a plain launch does.
+ */
+export function takeLaunchParameter(name: string): string | null {
+  const url = new URL(location.href);
+  const value = url.searchParams.get(name);
+  if (value === null) return null;
+  url.searchParams.delete(name);
+  history.replaceState(history.state, '', url);
+  return value;
+}
