@@ -1,0 +1,180 @@
+import { devices, expect, test, type Page } from '@playwright/test';
+import { seriousFindings } from './support/axe';
+import { installPausedClock } from './support/clock';
+import { HomePage, seedRunCounter } from './support/home_page';
+import { path, recordNotesUnderClock, serveSamples } from './support/sound';
+import { Fingers, type Point } from './support/touch';
+
+/**
+ * Keyboard screens in a landscape space, where the browser has not held the screen in portrait:
+ * each is drawn turned a quarter, its keys as thick as in portrait on the same device, and its
+ * keys, record button and navigator are played where they are drawn.
+ */
+
+const CARDS = [
+  'Basic',
+  'Tablet',
+  'Tablet C3-C8',
+  'Tablet C3-C6',
+  'Mobile',
+  'Mobile C3-C8',
+  'Mobile C3-C6',
+  'Mobile C3-C5',
+] as const;
+
+// A describe group may not choose the browser; the rest of each device's settings it takes.
+const { viewport: pixel7, defaultBrowserType: _p, ...pixel7Rest } = devices['Pixel 7'];
+const { viewport: tabS4, defaultBrowserType: _t, ...tabS4Rest } = devices['Galaxy Tab S4'];
+
+/** Each device in portrait; landscape is the same space with its sides swapped. */
+const SPACES = [
+  { device: 'Pixel 7', use: pixel7Rest, portrait: pixel7, touch: true, floor: 0 },
+  { device: 'Galaxy Tab S4', use: tabS4Rest, portrait: tabS4, touch: true, floor: 0 },
+  {
+    device: 'a 1280×720 desktop window',
+    use: { isMobile: false, hasTouch: false, deviceScaleFactor: 1 },
+    portrait: { width: 720, height: 1280 },
+    touch: false,
+    floor: 24,
+  },
+] as const;
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+interface Face extends Box {
+  note: string;
+  white: boolean;
+}
+
+async function facesOf(page: Page, card: string): Promise<Face[]> {
+  return page
+    .getByRole('main', { name: card, exact: true })
+    .locator('[data-key-face]')
+    .evaluateAll((faces) =>
+      faces.map((face) => {
+        const { x, y, width, height } = face.getBoundingClientRect();
+        const note = face.getAttribute('aria-label') ?? '';
+        return { note, white: face.matches('.key-face--white'), x, y, width, height };
+      }),
+    );
+}
+
+async function boxOf(page: Page, name: string): Promise<Box> {
+  const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+  if (!box) throw new Error(`Expected the button "${name}" on screen.`);
+  return box;
+}
+
+const thickness = (box: Box) => Math.min(box.width, box.height);
+
+function intersects(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/** The notes whose faces the record button lies over. */
+async function underRecordButton(page: Page, card: string): Promise<string[]> {
+  const record = await boxOf(page, 'Record');
+  return (await facesOf(page, card)).filter((face) => intersects(face, record)).map((f) => f.note);
+}
+
+/** Once the page has risen into place (boxes are read from a fresh layout anyway). */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+}
+
+/**
+ * A point on `face` that no other face covers. Turned counter-clockwise, a face's left end (where
+ * its black key lies) is at the bottom of its box on the page, so a white face's free end is its
+ * top; a black face's middle is its own.
+ */
+function freePointOf(face: Face): Point {
+  return {
+    x: face.x + face.width / 2,
+    y: face.white ? face.y + face.height * 0.15 : face.y + face.height / 2,
+  };
+}
+
+function named(faces: readonly Face[], note: string): Face {
+  const face = faces.find((f) => f.note === note);
+  if (!face)
+    throw new Error(`Expected the face "${note}" among ${faces.map((f) => f.note).join()}.`);
+  return face;
+}
+
+for (const space of SPACES) {
+  const landscape = { width: space.portrait.height, height: space.portrait.width };
+
+  test.describe(`on ${space.device} turned to landscape`, () => {
+    test.use({ ...space.use, viewport: space.portrait });
+
+    for (const card of CARDS) {
+      test(`${card}: keys as thick as in portrait, inside the page, played where drawn, nothing serious for axe`, async ({
+        page,
+      }) => {
+        test.setTimeout(90_000);
+        await seedRunCounter(page, '5');
+        await installPausedClock(page);
+        const notes = await recordNotesUnderClock(page);
+        await serveSamples(page);
+        await page.goto('./');
+        await page.locator('.splash').waitFor();
+        await page.clock.runFor(6100);
+        const home = new HomePage(page);
+        await home.expectShown();
+        await home.tapCard(card);
+        await expect(page.getByRole('main', { name: card, exact: true })).toBeVisible();
+        await settled(page);
+
+        const portraitFaces = await facesOf(page, card);
+        const portraitCovered = await underRecordButton(page, card);
+        expect(portraitFaces.filter((f) => f.white).length).toBeGreaterThan(0);
+
+        await page.setViewportSize(landscape);
+        await page.waitForFunction(
+          ({ width, height }) => innerWidth === width && innerHeight === height,
+          landscape,
+        );
+        const faces = await facesOf(page, card);
+
+        // The same faces, none thinner than in portrait, none under the floor, all on the page.
+        expect(faces.map((f) => f.note)).toEqual(portraitFaces.map((f) => f.note));
+        for (const [i, face] of faces.entries()) {
+          if (!face.white) continue;
+          const before = portraitFaces[i];
+          if (!before) throw new Error(`Expected a portrait face for ${face.note}.`);
+          expect(thickness(face), face.note).toBeGreaterThanOrEqual(thickness(before) - 0.01);
+          expect(thickness(face), face.note).toBeGreaterThanOrEqual(space.floor);
+          expect(face.x, face.note).toBeGreaterThanOrEqual(-0.01);
+          expect(face.y, face.note).toBeGreaterThanOrEqual(-0.01);
+          expect(face.x + face.width, face.note).toBeLessThanOrEqual(landscape.width + 0.01);
+          expect(face.y + face.height, face.note).toBeLessThanOrEqual(landscape.height + 0.01);
+        }
+
+        // The record button covers no key it leaves free in portrait.
+        const covered = await underRecordButton(page, card);
+        expect(covered.filter((note) => !portraitCovered.includes(note))).toEqual([]);
+
+        // A white face's free end and a black face's middle play their notes.
+        const white = faces.filter((f) => f.white);
+        const black = faces.filter((f) => !f.white);
+        const played = [white[Math.floor(white.length / 2)], black[Math.floor(black.length / 2)]]
+          .filter((face) => face !== undefined)
+          .map((face) => face.note);
+        const fingers = space.touch ? await Fingers.on(page) : undefined;
+        for (const note of played) {
+          const at = freePointOf(named(faces, note));
+          if (fingers) await fingers.tap(at);
+          else await page.mouse.click(at.x, at.y);
+        }
+        await expect.poll(() => notes()).toEqual(played.map(path));
+
+        expect(await seriousFindings(page)).toEqual([]);
+      });
+    }
+  });
+}
