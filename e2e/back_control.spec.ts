@@ -24,12 +24,22 @@ const CARDS = [
 const { defaultBrowserType: _i, ...iPhone } = devices['iPhone 13'];
 const { defaultBrowserType: _p, ...pixel } = devices['Pixel 7'];
 
-/** Emulates the `display-mode` media feature, as an installed app's window answers it. */
+/**
+ * Emulates the `display-mode` media feature as an installed app's window answers it: the page's
+ * `matchMedia` sees every `(display-mode: …)` feature as true for `mode` and false for any other,
+ * and answers with real media query lists. (This Chromium's `Emulation.setEmulatedMedia` takes
+ * the feature but leaves it unchanged, so the page is told before it loads instead.)
+ */
 async function emulateDisplayMode(page: Page, mode: string): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  await session.send('Emulation.setEmulatedMedia', {
-    features: [{ name: 'display-mode', value: mode }],
-  });
+  await page.addInitScript((emulated) => {
+    const matchMedia = window.matchMedia.bind(window);
+    window.matchMedia = (query: string) =>
+      matchMedia(
+        query.replace(/\(\s*display-mode\s*:\s*([a-z-]+)\s*\)/g, (_feature, value: string) =>
+          value === emulated ? '(min-width: 0px)' : '(min-width: 0px) and (max-width: -1px)',
+        ),
+      );
+  }, mode);
 }
 
 async function openHomeAs(page: Page, mode: string): Promise<HomePage> {

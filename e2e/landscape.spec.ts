@@ -106,6 +106,29 @@ function named(faces: readonly Face[], note: string): Face {
   return face;
 }
 
+/** The app's home screen under a paused clock, with every note started counted. */
+async function openHomeCountingNotes(page: Page) {
+  await seedRunCounter(page, '5');
+  await installPausedClock(page);
+  const notes = await recordNotesUnderClock(page);
+  await serveSamples(page);
+  await page.goto('./');
+  await page.locator('.splash').waitFor();
+  await page.clock.runFor(6100);
+  const home = new HomePage(page);
+  await home.expectShown();
+  return { home, notes };
+}
+
+async function turnToLandscape(page: Page, portrait: { width: number; height: number }) {
+  const landscape = { width: portrait.height, height: portrait.width };
+  await page.setViewportSize(landscape);
+  await page.waitForFunction(
+    ({ width, height }) => innerWidth === width && innerHeight === height,
+    landscape,
+  );
+}
+
 for (const space of SPACES) {
   const landscape = { width: space.portrait.height, height: space.portrait.width };
 
@@ -117,15 +140,7 @@ for (const space of SPACES) {
         page,
       }) => {
         test.setTimeout(90_000);
-        await seedRunCounter(page, '5');
-        await installPausedClock(page);
-        const notes = await recordNotesUnderClock(page);
-        await serveSamples(page);
-        await page.goto('./');
-        await page.locator('.splash').waitFor();
-        await page.clock.runFor(6100);
-        const home = new HomePage(page);
-        await home.expectShown();
+        const { home, notes } = await openHomeCountingNotes(page);
         await home.tapCard(card);
         await expect(page.getByRole('main', { name: card, exact: true })).toBeVisible();
         await settled(page);
@@ -134,11 +149,7 @@ for (const space of SPACES) {
         const portraitCovered = await underRecordButton(page, card);
         expect(portraitFaces.filter((f) => f.white).length).toBeGreaterThan(0);
 
-        await page.setViewportSize(landscape);
-        await page.waitForFunction(
-          ({ width, height }) => innerWidth === width && innerHeight === height,
-          landscape,
-        );
+        await turnToLandscape(page, space.portrait);
         const faces = await facesOf(page, card);
 
         // The same faces, none thinner than in portrait, none under the floor, all on the page.
@@ -178,3 +189,56 @@ for (const space of SPACES) {
     }
   });
 }
+
+test.describe('on a phone turned to landscape, touches follow the turn', () => {
+  test.use({ ...pixel7Rest, viewport: pixel7 });
+
+  test('a finger that slides off a key across its turned edge plays nothing', async ({ page }) => {
+    const { home, notes } = await openHomeCountingNotes(page);
+    await home.tapCard('Mobile C3-C5');
+    await settled(page);
+    await turnToLandscape(page, pixel7);
+    const faces = await facesOf(page, 'Mobile C3-C5');
+    const g4 = named(faces, 'G4');
+    const fingers = await Fingers.on(page);
+    // Turned, a face's thickness runs along the page's x: 3 px inside its right edge, then 6 px
+    // on, past the edge and well within the touch slop.
+    const inside = { x: g4.x + g4.width - 3, y: freePointOf(g4).y };
+    await fingers.press(1, inside);
+    await fingers.move(1, { x: inside.x + 6, y: inside.y }, 3);
+    await fingers.lift(1);
+    // A finger that stays inside while moving as far still plays.
+    const centre = freePointOf(g4);
+    await fingers.press(2, centre);
+    await fingers.move(2, { x: centre.x, y: centre.y + 6 }, 3);
+    await fingers.lift(2);
+    await expect.poll(() => notes()).toEqual([path('G4')]);
+  });
+
+  test("the navigator's windows and the record button answer where they are drawn", async ({
+    page,
+  }) => {
+    const { home, notes } = await openHomeCountingNotes(page);
+    await home.tapCard('Basic');
+    await settled(page);
+    await turnToLandscape(page, pixel7);
+    const fingers = await Fingers.on(page);
+    const centre = (box: Box): Point => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+
+    const windowButton = page.getByRole('button', { name: 'Show C5 to C6', exact: true });
+    await expect(windowButton).toHaveAttribute('aria-pressed', 'false');
+    await fingers.tap(centre(await boxOf(page, 'Show C5 to C6')));
+    await expect(windowButton).toHaveAttribute('aria-pressed', 'true');
+    const b5 = named(await facesOf(page, 'Basic'), 'B5');
+    await fingers.tap(freePointOf(b5));
+    await expect.poll(() => notes()).toEqual([path('B5')]);
+
+    // The record button: in the page's bottom-left corner, and a tap there starts a take.
+    const record = await boxOf(page, 'Record');
+    const space = page.viewportSize() ?? { width: 0, height: 0 };
+    expect(record.x + record.width).toBeLessThan(space.width / 4);
+    expect(record.y).toBeGreaterThan(space.height * 0.75);
+    await fingers.tap(centre(record));
+    await expect(page.getByRole('button', { name: 'Stop recording' })).toBeVisible();
+  });
+});
