@@ -4,6 +4,7 @@ import { installPausedClock } from './support/clock';
 import { HomePage, seedRunCounter } from './support/home_page';
 import { path, recordNotesUnderClock, serveSamples } from './support/sound';
 import { Fingers, type Point } from './support/touch';
+import { recordUnhandled, unhandled } from './support/unhandled';
 
 /**
  * Keyboard screens in a landscape space, where the browser has not held the screen in portrait:
@@ -108,6 +109,7 @@ function named(faces: readonly Face[], note: string): Face {
 
 /** The app's home screen under a paused clock, with every note started counted. */
 async function openHomeCountingNotes(page: Page) {
+  await recordUnhandled(page);
   await seedRunCounter(page, '5');
   await installPausedClock(page);
   const notes = await recordNotesUnderClock(page);
@@ -185,6 +187,8 @@ for (const space of SPACES) {
         await expect.poll(() => notes()).toEqual(played.map(path));
 
         expect(await seriousFindings(page)).toEqual([]);
+        // The portrait lock the screen asked for on entering full screen was refused quietly.
+        expect(await unhandled(page)).toEqual([]);
       });
     }
   });
