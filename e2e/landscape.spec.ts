@@ -246,3 +246,36 @@ test.describe('on a phone turned to landscape, touches follow the turn', () => {
     await expect(page.getByRole('button', { name: 'Stop recording' })).toBeVisible();
   });
 });
+
+test.describe('the portrait lock', () => {
+  for (const { answer, refused } of [
+    { answer: 'grants it', refused: false },
+    { answer: 'refuses it', refused: true },
+  ]) {
+    test(`a keyboard screen asks for portrait on entering full screen; a browser that ${answer} leaves nothing unhandled`, async ({
+      page,
+    }) => {
+      await page.addInitScript((refuse) => {
+        const asked: string[] = [];
+        Object.assign(window, { keyraLocksAsked: asked });
+        Object.defineProperty(ScreenOrientation.prototype, 'lock', {
+          configurable: true,
+          value: (orientation: string) => {
+            asked.push(`${orientation} in full screen: ${document.fullscreenElement !== null}`);
+            return refuse
+              ? Promise.reject(new DOMException('Not on this device.', 'NotSupportedError'))
+              : Promise.resolve();
+          },
+        });
+      }, refused);
+      const { home } = await openHomeCountingNotes(page);
+      const asked = () =>
+        page.evaluate(() => (window as unknown as { keyraLocksAsked: string[] }).keyraLocksAsked);
+      expect(await asked()).toEqual([]);
+      await home.tapCard('Mobile C3-C5');
+      await expect(page.getByRole('main', { name: 'Mobile C3-C5', exact: true })).toBeVisible();
+      await expect.poll(asked).toEqual(['portrait in full screen: true']);
+      expect(await unhandled(page)).toEqual([]);
+    });
+  }
+});
