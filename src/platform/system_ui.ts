@@ -33,9 +33,10 @@ interface LockableOrientation {
  * (screens/keyboard/quarter_turn.tsx).
  */
 async function lockPortrait(): Promise<void> {
-  const orientation = screen.orientation as ScreenOrientation & LockableOrientation;
+  // Safari before 16.4 has no `screen.orientation` at all.
+  const orientation = screen.orientation as (ScreenOrientation & LockableOrientation) | undefined;
   try {
-    await orientation.lock?.('portrait');
+    await orientation?.lock?.('portrait');
   } catch {
     // Refused: the screen's own quarter turn keeps the keys upright.
   }
