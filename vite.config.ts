@@ -121,7 +121,8 @@ export default defineConfig({
         description: 'A virtual piano for phones and tablets.',
         categories: ['music', 'entertainment'],
         display: 'fullscreen',
-        orientation: 'any',
+        // Every keyboard layout is a stack of bars drawn for a portrait screen.
+        orientation: 'portrait',
         start_url: identity.startUrl,
         scope: './',
         background_color: '#b1a0cb',

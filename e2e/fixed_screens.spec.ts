@@ -222,11 +222,13 @@ test.describe('fixed-range keyboard screens', () => {
           isBlack,
         );
         expect(blacks).toHaveLength(36);
+        // In a landscape space the screen is drawn turned a quarter: the same keys, on their side.
+        const turned = viewport.width > viewport.height;
         for (const black of blacks) {
           expect({ name: black.name, width: black.width, height: black.height }).toEqual({
             name: black.name,
-            width,
-            height,
+            width: turned ? height : width,
+            height: turned ? width : height,
           });
         }
       });

@@ -276,7 +276,8 @@ test.describe('full-range screen', () => {
 
   const VIEWPORTS = [
     { label: 'phone portrait', width: 412, height: 839 },
-    { label: 'phone landscape', width: 839, height: 412 },
+    // A landscape space draws the screen turned a quarter, as in portrait (landscape.spec.ts).
+    { label: 'tablet portrait', width: 712, height: 1138 },
     { label: 'strip narrower than a raised button', width: 300, height: 640 },
   ];
   for (const viewport of VIEWPORTS) {

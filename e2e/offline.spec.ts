@@ -122,9 +122,20 @@ test.describe('offline', () => {
     const manifest = (await page.evaluate(
       async (url) => (await fetch(url)).json(),
       manifestUrl,
-    )) as { name?: string; display?: string; icons?: ManifestIcon[]; start_url?: string };
+    )) as {
+      name?: string;
+      display?: string;
+      orientation?: string;
+      icons?: ManifestIcon[];
+      start_url?: string;
+    };
 
-    expect(manifest).toMatchObject({ name: 'Keyra Q', display: 'fullscreen' });
+    // Installed, the app is held in portrait, which every keyboard layout is drawn for.
+    expect(manifest).toMatchObject({
+      name: 'Keyra Q',
+      display: 'fullscreen',
+      orientation: 'portrait',
+    });
     const icons = manifest.icons ?? [];
     expect(icons.length).toBeGreaterThan(0);
     // Installing needs at least a 192 px and a 512 px icon.

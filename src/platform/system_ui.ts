@@ -1,7 +1,9 @@
 /**
- * System UI control through the Fullscreen API. Immersive mode hides the browser's and the
- * system's bars until the user swipes them in. An installed app started with the manifest's
- * `display: fullscreen` already has no bars, so nothing is requested there.
+ * System UI control through the Fullscreen API and the Screen Orientation API. Immersive mode
+ * hides the browser's and the system's bars until the user swipes them in, and holds the screen
+ * in portrait, the orientation every keyboard layout is drawn for. An installed app started with
+ * the manifest's `display: fullscreen` already has no bars and is held in portrait by the
+ * manifest's `orientation`, so nothing is requested there.
  */
 export function isImmersive(): boolean {
   return (
@@ -16,6 +18,28 @@ export function isImmersive(): boolean {
 export async function enterImmersiveMode(): Promise<void> {
   if (isImmersive()) return;
   await document.documentElement.requestFullscreen({ navigationUI: 'hide' });
+  await lockPortrait();
+}
+
+/** The lock, which the DOM typings leave out (only some browsers have it). */
+interface LockableOrientation {
+  lock?: (orientation: 'portrait') => Promise<void>;
+}
+
+/**
+ * Holds the screen in portrait while the page is in full screen. Most browsers refuse (desktop
+ * windows, Safari, Firefox, a page not in full screen): the refusal is expected and swallowed,
+ * since a keyboard screen that finds itself in landscape draws itself turned a quarter instead
+ * (screens/keyboard/quarter_turn.tsx).
+ */
+async function lockPortrait(): Promise<void> {
+  // Safari before 16.4 has no `screen.orientation` at all.
+  const orientation = screen.orientation as (ScreenOrientation & LockableOrientation) | undefined;
+  try {
+    await orientation?.lock?.('portrait');
+  } catch {
+    // Refused: the screen's own quarter turn keeps the keys upright.
+  }
 }
 
 /** Calls `listener` when the page leaves full-screen mode (for instance by the back action). */

@@ -1,6 +1,7 @@
 /**
  * What every keyboard screen shares: its own application root whose stack holds only its page,
- * the black page, the record button at the top-left corner above the keys, immersive full-screen
+ * the black page, the record button at the top-left corner above the keys, the page turned a
+ * quarter in a landscape space, a back control where the platform has none, immersive full-screen
  * mode on opening and the interstitial 5 seconds later (the free edition only), and playing its
  * notes from the computer keyboard and MIDI keyboards while it is open. Its keys' pressed state is
  * its own: made when it opens, handed down to its keys, and gone when it closes.
@@ -15,7 +16,9 @@ import { NavigatorRoot, useNavigator } from '../../navigation/navigator';
 import { enterImmersiveMode, onImmersiveModeLeft } from '../../platform/system_ui';
 import { RecordingButton } from '../../recording/recording_button';
 import { useOnce } from '../../util/use_once';
+import { BackBand } from './back_control';
 import { useHardwareNotes } from './hardware_notes';
+import { QuarterTurn } from './quarter_turn';
 import { showAdd } from './show_add';
 import './keyboard_screen.css';
 
@@ -47,12 +50,14 @@ export function KeyboardScreen({ recordIdleColor, children, label }: KeyboardScr
     <PressedKeysContext value={pressedKeys}>
       <NavigatorRoot
         initialPage={
-          <main className="keyboard-screen" aria-label={label}>
-            {children}
-            <div className="keyboard-screen__record">
-              <RecordingButton idleColor={recordIdleColor} />
-            </div>
-          </main>
+          <QuarterTurn>
+            <main className="keyboard-screen" aria-label={label}>
+              <BackBand onBack={() => openedOn.pop()}>{children}</BackBand>
+              <div className="keyboard-screen__record">
+                <RecordingButton idleColor={recordIdleColor} />
+              </div>
+            </main>
+          </QuarterTurn>
         }
       />
     </PressedKeysContext>
