@@ -58,18 +58,25 @@ function noteNameOf(midiNote: number): string {
 
 /**
  * Records, from the page's start, the notes started and released, as they come (so no later
- * clearing of the timeline loses any).
+ * clearing of the timeline loses any). The app keeps its timeline bounded by clearing old note
+ * marks and marking the last few again with their own counts: a mark whose count was seen
+ * already is one of those, not a new note.
  */
 async function watchNotes(page: Page): Promise<void> {
   await page.addInitScript(
     ({ noteStart, noteRelease }) => {
       const seen = { started: [] as string[], released: [] as string[] };
+      const lastCount = new Map<string, number>();
       Object.assign(window, { keyraWatched: seen });
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) {
           const detail: unknown = (entry as PerformanceMark).detail;
           const notePath =
             typeof detail === 'object' && detail && 'path' in detail ? String(detail.path) : '';
+          const count =
+            typeof detail === 'object' && detail && 'count' in detail ? Number(detail.count) : NaN;
+          if (count <= (lastCount.get(entry.name) ?? 0)) continue;
+          lastCount.set(entry.name, count);
           if (entry.name === noteStart) seen.started.push(notePath);
           if (entry.name === noteRelease) seen.released.push(notePath);
         }

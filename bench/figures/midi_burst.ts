@@ -8,13 +8,13 @@
  * `npx tsx bench/figures/midi_burst.ts` builds into dist-bench-burst/, serves it on port 4351
  * and prints the figures.
  */
-import type { Browser, Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
 import { MidiSystem } from '../../test_support/browser/midi_device';
-import { MARK } from '../../src/shared_names';
 import { phoneContext } from '../lib/browser';
 import { MOBILE_C3_C5, openKeyboardScreen } from '../lib/keyboard';
 import type { Figure } from '../lib/report';
 import { runWhenStarted } from '../lib/standalone';
+import { noteMarks } from '../lib/taps';
 
 const DEVICE = 'bench-burst';
 /** C4 to B4, all on the screen measured. */
@@ -71,10 +71,6 @@ async function deliver(page: Page, messages: number[][], to: 'app' | 'bare'): Pr
   return before;
 }
 
-function marksOf(page: Page, name: string): Promise<number> {
-  return page.evaluate((mark) => performance.getEntriesByName(mark, 'mark').length, name);
-}
-
 function longTasksSince(page: Page, since: number): Promise<number[]> {
   return page.evaluate(
     (from) =>
@@ -95,12 +91,9 @@ export async function benchMidiBurst(baseUrl: string, browser: Browser): Promise
     await page.waitForFunction(() => navigator.requestMIDIAccess !== undefined);
     // Each note once, so that the burst finds every sample decoded.
     for (const note of NOTES) {
-      const started = await marksOf(page, MARK.noteStart);
+      const { starts } = await noteMarks(page);
       await midi.noteOn(DEVICE, note, 90);
-      await page.waitForFunction(
-        ({ mark, count }) => performance.getEntriesByName(mark, 'mark').length > count,
-        { mark: MARK.noteStart, count: started },
-      );
+      await expect.poll(async () => (await noteMarks(page)).starts).toBeGreaterThan(starts);
       await midi.noteOff(DEVICE, note);
     }
     const messages = burstMessages();
@@ -110,17 +103,18 @@ export async function benchMidiBurst(baseUrl: string, browser: Browser): Promise
     await page.waitForTimeout(500);
     const bare = Math.max(0, ...(await longTasksSince(page, bareFrom)));
 
-    const started = await marksOf(page, MARK.noteStart);
+    const { starts: started } = await noteMarks(page);
     const appFrom = await deliver(page, messages, 'app');
     // Every note of the burst started, and every note started released: none left sounding.
-    await page.waitForFunction(
-      ({ start, release, count }) => {
-        const starts = performance.getEntriesByName(start, 'mark').length;
-        return starts >= count && performance.getEntriesByName(release, 'mark').length >= starts;
-      },
-      { start: MARK.noteStart, release: MARK.noteRelease, count: started + notes },
-      { timeout: 60_000, polling: 100 },
-    );
+    await expect
+      .poll(
+        async () => {
+          const { starts, releases } = await noteMarks(page);
+          return starts >= started + notes && releases >= starts;
+        },
+        { timeout: 60_000, intervals: [100] },
+      )
+      .toBe(true);
     const tasks = await longTasksSince(page, appFrom);
     const longest = Math.max(0, ...tasks);
     return [

@@ -67,7 +67,7 @@ test.describe('home screen', () => {
     const texts = await menu
       .getByRole('menuitem')
       .evaluateAll((items) => items.map((item) => item.textContent ?? ''));
-    expect(texts).toEqual(['   Record List', '   Share', '   Settings']);
+    expect(texts).toEqual(['   Record List', '   Share', '   Settings', '   Credits']);
   });
 });
 

@@ -121,18 +121,24 @@ function buildList(rule: KeyListRule) {
   );
 }
 
-const built = new Map<KeyListName, readonly unknown[]>();
+/** The full-range screen's seven windows, one list of the lists, kept beside them. */
+const ALL_WINDOWS = 'pianoAllGroups';
 
-function list<N extends KeyListName>(name: N): ListOf<N> {
+/** Every list built so far, by name: each is built at its first read and then shared. */
+const built = new Map<KeyListName | typeof ALL_WINDOWS, readonly unknown[]>();
+
+function builtOnce(name: KeyListName | typeof ALL_WINDOWS, build: () => readonly unknown[]) {
   let keys = built.get(name);
   if (keys === undefined) {
-    keys = buildList(KEY_LIST_RULES[name]);
+    keys = build();
     built.set(name, keys);
   }
-  return keys as ListOf<N>;
+  return keys;
 }
 
-let allWindows: readonly BigKeyList[] | undefined;
+function list<N extends KeyListName>(name: N): ListOf<N> {
+  return builtOnce(name, () => buildList(KEY_LIST_RULES[name])) as ListOf<N>;
+}
 
 export type NavigatorKey = SmallPianoButton | SmallPianoButtonWithSuperKey;
 
@@ -219,8 +225,9 @@ export class Group {
 
   /** The seven windows of the full-range screen, `group0` (lowest) to `group6`: the same lists. */
   static get pianoAllGroups(): readonly BigKeyList[] {
-    allWindows ??= Object.freeze(BIG_WINDOWS.map((name) => list(name)));
-    return allWindows;
+    return builtOnce(ALL_WINDOWS, () =>
+      Object.freeze(BIG_WINDOWS.map((name) => list(name))),
+    ) as readonly BigKeyList[];
   }
 
   static get sGroupFirst(): readonly NavigatorKey[] {

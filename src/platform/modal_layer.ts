@@ -4,14 +4,12 @@
  * page beneath, and `modalLayerUp` says so to the hardware notes, which listen on the window,
  * where `inert` does not reach. Giving the page back restores what was inert before the layer.
  */
-import { atom, type ReadableAtom } from 'nanostores';
+import { atom, computed, type ReadableAtom } from 'nanostores';
 
 const layersUp = atom(0);
-const up = atom(false);
-layersUp.listen((count) => up.set(count > 0));
 
 /** True while some layer holds the page. */
-export const modalLayerUp: ReadableAtom<boolean> = up;
+export const modalLayerUp: ReadableAtom<boolean> = computed(layersUp, (count) => count > 0);
 
 /**
  * Makes every sibling of `layer` in the body inert until the returned function is called;
