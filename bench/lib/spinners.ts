@@ -26,8 +26,17 @@ export function startSpinners(count: number, lifetimeMs: number): Spinners {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     }
     process.off('exit', stop);
+    process.off('SIGINT', interrupted);
+    process.off('SIGTERM', interrupted);
+  };
+  // A benchmark stopped by a signal does not run its `exit` listeners: kill them first.
+  const interrupted = (signal: NodeJS.Signals) => {
+    stop();
+    process.exit(signal === 'SIGINT' ? 130 : 143);
   };
   process.once('exit', stop);
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
   return {
     count,
     allRunning: () =>
