@@ -1,7 +1,9 @@
 /**
- * Real performances played into the app at their own tempo through the stand-in MIDI input, on
- * the full-range keyboard screen, as a player at a MIDI keyboard would play them: the pieces of
- * the shared MIDI folder, each its first REPLAY_LIMIT_MS unless `--full` is given.
+ * Real performances played into the app at their own tempo through the stand-in MIDI input, as a
+ * player at a MIDI keyboard would play them: the pieces of the shared MIDI folder, each its first
+ * REPLAY_LIMIT_MS unless `--full` is given. They play on a screen of two octaves (C3 to C5), so
+ * that most of a piece's notes are not on the open screen: a screen decodes its own keys ahead,
+ * and the full-range screen (all 88) would hide what a first strike off the screen costs.
  *
  * The messages are sent by timers inside the page, each set from one task at the start for its
  * own due time (no chain of timers, which the browser would clamp), so that the page's own work
@@ -20,7 +22,7 @@ import { MidiSystem } from '../../test_support/browser/midi_device';
 import { midiOfNoteName } from '../../src/models/notes';
 import { MARK } from '../../src/shared_names';
 import { phoneContext } from '../lib/browser';
-import { MOBILE_FULL, openKeyboardScreen } from '../lib/keyboard';
+import { MOBILE_C3_C5, openKeyboardScreen, type KeyboardScreen } from '../lib/keyboard';
 import { formatStages, notesAboveLowest, notesByStage } from '../lib/latency_stages';
 import { replayOutcome, type NoteStart, type SentMessage } from '../lib/midi_replay';
 import {
@@ -188,12 +190,17 @@ export function piecesOf(folder: string, limitMs: number): Piece[] {
     });
 }
 
-async function replayOnApp(appUrl: string, browser: Browser, piece: Piece): Promise<Played> {
+async function replayOnApp(
+  appUrl: string,
+  browser: Browser,
+  piece: Piece,
+  screen: KeyboardScreen,
+): Promise<Played> {
   const context = await phoneContext(browser, { probe: true });
   try {
     const page = await context.newPage();
     await MidiSystem.install(page, { inputs: [DEVICE] });
-    await openKeyboardScreen(page, appUrl, MOBILE_FULL);
+    await openKeyboardScreen(page, appUrl, screen);
     await page
       .getByRole('button', { name: /^[A-G]b?[0-8]$/ })
       .first()
@@ -226,7 +233,12 @@ const p = (samples: readonly number[], q: number) =>
   samples.length === 0 ? undefined : quantile(samples, q);
 const ms = (value: number | undefined) => (value === undefined ? '—' : value.toFixed(2));
 
-function pieceFigures(piece: Piece, app: Played, blank: Played, limited: boolean): Figure[] {
+function pieceFigures(
+  piece: Piece,
+  app: Played,
+  blank: Played,
+  { limited, screen }: { limited: boolean; screen: KeyboardScreen },
+): Figure[] {
   const outcome = replayOutcome(app.sent, app.starts);
   const blankLateness = replayOutcome(blank.sent, []).lateness;
   const notesOn = piece.messages.filter((message) => message.strike !== undefined).length;
@@ -255,7 +267,7 @@ function pieceFigures(piece: Piece, app: Played, blank: Played, limited: boolean
       budget: { of: 'value', compare: 'exactly', limit: 0 },
       note:
         `${played}; ${notesOn} note-ons, ${app.starts.length} note starts marked ` +
-        `(${outcome.unexpected} answering no note-on); full-range screen`,
+        `(${outcome.unexpected} answering no note-on); on "${screen.title}"`,
     },
     {
       name: name('notes left sounding'),
@@ -330,7 +342,7 @@ function pieceFigures(piece: Piece, app: Played, blank: Played, limited: boolean
 export async function benchMidiReplay(
   urls: { app: string; blank: string },
   browser: Browser,
-  { full = process.argv.includes('--full') } = {},
+  { full = process.argv.includes('--full'), screen = MOBILE_C3_C5 } = {},
 ): Promise<Figure[]> {
   const folder = midiFolder();
   const pieces = piecesOf(folder, full ? Infinity : REPLAY_LIMIT_MS);
@@ -338,9 +350,10 @@ export async function benchMidiReplay(
   const figures: Figure[] = [];
   for (const piece of pieces) {
     process.stderr.write(`[bench]   MIDI replay: ${piece.file} on the app, then the blank page\n`);
-    const app = await replayOnApp(urls.app, browser, piece);
+    const app = await replayOnApp(urls.app, browser, piece, screen);
     const blank = await replayOnBlank(urls.blank, browser, piece);
-    figures.push(...pieceFigures(piece, app, blank, !full && piece.lengthMs > REPLAY_LIMIT_MS));
+    const limited = !full && piece.lengthMs > REPLAY_LIMIT_MS;
+    figures.push(...pieceFigures(piece, app, blank, { limited, screen }));
   }
   return figures;
 }
