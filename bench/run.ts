@@ -4,15 +4,17 @@
  * could pick instead, a floor page and a naive baseline; computer keys' and MIDI notes' latency
  * beside taps; the longest task of a MIDI burst; the time to the first playable key from a cold
  * and a warm start; decoded-sample memory per keyboard screen; the initial JavaScript of both
- * editions; the splash screen's first paint beside a blank React page; a storm of taps; and the
- * size of a take's notes file. Then it runs the recorder's and the recordings list's
+ * editions; the splash screen's first paint beside a blank React page; a storm of taps; the size
+ * of a take's notes file; the tap comparison again with half the cores kept busy, to show the
+ * latency stages at work; and real performances replayed at tempo through a stand-in MIDI input
+ * beside the same timers on a blank page. Then it runs the recorder's and the recordings list's
  * own benchmarks where present.
  *
  * Benchmarks report and do not gate: the exit code is 0 whatever the budgets say; the table and
  * the closing lines say which budgets fail. Only a benchmark that cannot run at all exits 1.
  *
- * `--only=latency,hardware,burst,first-key,memory,initial-js,first-paint,storm,notes-file` runs a
- * part of it.
+ * `--only=latency,latency-load,midi-replay,hardware,burst,first-key,memory,initial-js,first-paint,storm,notes-file`
+ * runs a part of it; `--full` replays the MIDI pieces whole rather than their first minute.
  * KEYRA_BENCH_PORT_BASE=<port> serves from the ten ports from <port> on.
  */
 import type { Browser } from '@playwright/test';
@@ -26,7 +28,9 @@ import { benchHardwareKeys } from './figures/hardware_keys';
 import { benchInitialJs } from './figures/initial_js';
 import { benchMidiBurst } from './figures/midi_burst';
 import { benchNotesFileSize } from './figures/notes_file_size';
+import { benchMidiReplay } from './figures/midi_replay';
 import { benchTapLatency } from './figures/tap_latency';
+import { benchTapLatencyLoaded } from './figures/tap_latency_loaded';
 import { benchTapStorm } from './figures/tap_storm';
 import { launchBrowser } from './lib/browser';
 import { failedBudgets, formatTable, type Figure } from './lib/report';
@@ -75,6 +79,16 @@ const PARTS: readonly Part[] = [
     key: 'latency',
     title: 'Tap latency',
     measure: ({ app, peers }, browser) => benchTapLatency({ app, peers }, browser),
+  },
+  {
+    key: 'latency-load',
+    title: 'Tap latency on a busy machine',
+    measure: ({ app, peers }, browser) => benchTapLatencyLoaded({ app, peers }, browser),
+  },
+  {
+    key: 'midi-replay',
+    title: 'MIDI replay',
+    measure: ({ app, blank }, browser) => benchMidiReplay({ app, blank }, browser),
   },
   {
     key: 'first-key',

@@ -3,8 +3,10 @@
  * pages a user could have instead, all in one browser and one run:
  * - smplr's Sampler, Tone.js's Sampler (look-ahead 0) and Howler, each playing the app's own
  *   sample files, so that players are compared, not files;
- * - the floor: one pointerup listener starting a decoded buffer on a near-empty page (also with
- *   `latencyHint: 0`, to show what the context's hint alone is worth);
+ * - the floor: one pointerup listener starting a decoded buffer on a near-empty page;
+ * - the floor page and smplr again on a `latencyHint: 0` context, as peers: the app asks for the
+ *   device's lowest latency, and the peers a user could build with the same hint are the ones
+ *   to beat, not only those on the browser's default;
  * - the naive baseline that fetches and decodes the sample on every tap.
  *
  * Every page is open at once; the strategies take turns in rounds, in an order rotated every
@@ -17,16 +19,24 @@
  *
  * A tap's delay is split in legs: the lift to the page's first pointerup listener (the browser's
  * dispatch), the listener to `start()`, and `start()` to the first audible frame the audio
- * thread rendered.
+ * thread rendered. Every page also tells which latency stage its notes were played at (the hint
+ * of the context each note started in) and the underruns its contexts had.
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { phoneContext } from '../lib/browser';
 import { fingerRests, roundOrder, turnOf } from '../lib/comparison';
 import { findKeys, MOBILE_C3_C5, openKeyboardScreen, type KeyTarget } from '../lib/keyboard';
 import type { TapLatency } from '../lib/latency';
-import { BASELINE, latencyFigures, type Kind } from '../lib/latency_figures';
+import {
+  BASELINE,
+  FLOOR_HINT_0,
+  latencyFigures,
+  SMPLR_HINT_0,
+  type Kind,
+} from '../lib/latency_figures';
+import { notesByStage } from '../lib/latency_stages';
 import type { Figure } from '../lib/report';
-import { tapAndCut } from '../lib/taps';
+import { snapshot, tapAndCut } from '../lib/taps';
 
 /**
  * Rounds (one cold tap each) and warm taps per turn: 12 cold and 72 warm taps per strategy. A
@@ -46,6 +56,8 @@ export interface LatencyUrls {
 interface Strategy {
   readonly name: string;
   readonly kind: Kind;
+  /** On a `latencyHint: 0` context rather than the browser's default. */
+  readonly lowLatency?: boolean;
   /** Opens the page with the notes of the app's screen and waits until it can be played. */
   readonly open: (page: Page, notes: readonly string[]) => Promise<void>;
 }
@@ -77,7 +89,18 @@ function others(urls: LatencyUrls): Strategy[] {
     { name: 'Tone.js (lookAhead 0)', kind: 'peer', open: peer('tone.html') },
     { name: 'Howler', kind: 'peer', open: peer('howler.html') },
     { name: 'floor', kind: 'floor', open: peer('floor.html') },
-    { name: 'floor, latencyHint 0', kind: 'reference', open: peer('floor.html', '&latencyHint=0') },
+    {
+      name: FLOOR_HINT_0,
+      kind: 'peer',
+      lowLatency: true,
+      open: peer('floor.html', '&latencyHint=0'),
+    },
+    {
+      name: SMPLR_HINT_0,
+      kind: 'peer',
+      lowLatency: true,
+      open: peer('smplr.html', '&latencyHint=0'),
+    },
     {
       name: BASELINE,
       kind: 'reference',
@@ -94,22 +117,36 @@ async function audioOf(page: Page): Promise<string> {
     const contexts = window.__keyraBench?.contexts ?? [];
     if (contexts.length === 0) return 'no audio context';
     const ms = (seconds: number) => `${(seconds * 1000).toFixed(1)} ms`;
+    const hints = window.__keyraBench?.snapshot().contextHints ?? [];
     return contexts
-      .map((one) => `baseLatency ${ms(one.baseLatency)}, outputLatency ${ms(one.outputLatency)}`)
+      .map(
+        (one, index) =>
+          `hint ${String(hints[index] ?? '?')}: baseLatency ${ms(one.baseLatency)}, ` +
+          `outputLatency ${ms(one.outputLatency)}`,
+      )
       .join('; then ');
   });
 }
 
+/** Which stage the page's notes were played at and its underruns, from its probe. */
+async function stagesOf(page: Page) {
+  const probe = await snapshot(page);
+  return { stages: notesByStage(probe), underruns: probe.underruns?.events };
+}
+
 /** The warm-up key (the screen's first) and the measured keys, spread over the rest. */
-function chooseNotes(notes: readonly string[]): { warmUp: string; measured: string[] } {
+function chooseNotes(
+  notes: readonly string[],
+  rounds: number,
+): { warmUp: string; measured: string[] } {
   const [warmUp, ...rest] = notes;
-  if (warmUp === undefined || rest.length < ROUNDS) {
-    throw new Error(`Expected at least ${ROUNDS + 1} keys on the screen, found ${notes.length}.`);
+  if (warmUp === undefined || rest.length < rounds) {
+    throw new Error(`Expected at least ${rounds + 1} keys on the screen, found ${notes.length}.`);
   }
-  const step = rest.length / ROUNDS;
+  const step = rest.length / rounds;
   return {
     warmUp,
-    measured: Array.from({ length: ROUNDS }, (_, index) => rest[Math.floor(index * step)] ?? ''),
+    measured: Array.from({ length: rounds }, (_, index) => rest[Math.floor(index * step)] ?? ''),
   };
 }
 
@@ -120,7 +157,17 @@ async function tapNote(opened: Opened, note: string): Promise<TapLatency> {
   return tapAndCut(opened.page, key, { restMs });
 }
 
-export async function measureSideBySide(urls: LatencyUrls, browser: Browser) {
+export interface SideBySideOptions {
+  readonly rounds?: number;
+  /** Said at the start of every round's progress line. */
+  readonly label?: string;
+}
+
+export async function measureSideBySide(
+  urls: LatencyUrls,
+  browser: Browser,
+  { rounds = ROUNDS, label = 'tap latency' }: SideBySideOptions = {},
+) {
   const opened: Opened[] = [];
   try {
     // The app first, reached from its home card as a user reaches it: its screen decides which
@@ -149,14 +196,14 @@ export async function measureSideBySide(urls: LatencyUrls, browser: Browser) {
         taps: 0,
       });
     }
-    const { warmUp, measured } = chooseNotes(notes);
+    const { warmUp, measured } = chooseNotes(notes, rounds);
     await new Promise((rest) => setTimeout(rest, COLD_AFTER_MS));
     // One tap outside the measured keys first: the audio context and the output probe are
     // then running, so that a cold tap measures a note, not the audio system's start.
     for (const each of opened) await tapNote(each, warmUp);
 
-    for (let round = 0; round < ROUNDS; round++) {
-      process.stderr.write(`[bench]   tap latency: round ${round + 1} of ${ROUNDS}\n`);
+    for (let round = 0; round < rounds; round++) {
+      process.stderr.write(`[bench]   ${label}: round ${round + 1} of ${rounds}\n`);
       const turn = turnOf(round, WARM_PER_TURN);
       for (const each of roundOrder(opened, round)) {
         each.cold.push(await tapNote(each, measured[turn.cold] ?? ''));
@@ -165,7 +212,7 @@ export async function measureSideBySide(urls: LatencyUrls, browser: Browser) {
     }
     const results = [];
     for (const each of opened) {
-      results.push({ ...each, audio: await audioOf(each.page) });
+      results.push({ ...each, audio: await audioOf(each.page), ...(await stagesOf(each.page)) });
     }
     return { road: `via the ${road}`, results };
   } finally {
@@ -248,6 +295,7 @@ export async function benchTapLatency(urls: LatencyUrls, browser: Browser): Prom
         ...result,
         name: result.strategy.name,
         kind: result.strategy.kind,
+        lowLatency: result.strategy.lowLatency ?? false,
       })),
       { road, rounds: ROUNDS, warmPerTurn: WARM_PER_TURN, coldAfterMs: COLD_AFTER_MS },
     ),

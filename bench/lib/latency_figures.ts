@@ -6,6 +6,7 @@
  */
 import { bestOf, summaryOf, type Best, type Contender, type Leg } from './comparison';
 import type { TapLatency } from './latency';
+import { formatStages, notesAboveLowest } from './latency_stages';
 import type { Figure } from './report';
 import type { Summary } from './stats';
 
@@ -13,6 +14,9 @@ export type Kind = 'app' | 'peer' | 'floor' | 'reference';
 
 /** The name of the strategy that fetches and decodes on every tap. */
 export const BASELINE = 'fetch-and-decode baseline';
+/** The peers on a `latencyHint: 0` context that the app is held to by name. */
+export const FLOOR_HINT_0 = 'floor, latencyHint 0';
+export const SMPLR_HINT_0 = 'smplr, latencyHint 0';
 
 export interface Measured {
   readonly name: string;
@@ -21,6 +25,12 @@ export interface Measured {
   readonly cold: readonly TapLatency[];
   /** What the page's audio context reports of its latency. */
   readonly audio: string;
+  /** A peer on a `latencyHint: 0` context rather than the browser's default. */
+  readonly lowLatency?: boolean;
+  /** The page's notes counted by the latency stage they were played at (see latency_stages). */
+  readonly stages?: ReadonlyMap<string, number>;
+  /** Output underruns the page's contexts had, where the browser counts them. */
+  readonly underruns?: number | undefined;
 }
 
 export interface Plan {
@@ -67,7 +77,19 @@ export function latencyFigures(results: readonly Measured[], plan: Plan): Figure
   const baseline = results.find((result) => result.name === BASELINE);
   if (!app || !floor || !baseline) throw new Error('Expected the app, the floor and the baseline.');
   const peers: Contender[] = results.filter((result) => result.kind === 'peer');
-  const bestRendered = bestOf(peers, 'toRendered');
+  const defaultHintPeers = results.filter((result) => result.kind === 'peer' && !result.lowLatency);
+  // The budgets against "the best peer" (median and p90) are held to the peers on the browser's
+  // default hint; those on hint 0 have budgets by name, and the best hint-0 p90 is shown beside.
+  const bestDefault = bestOf(defaultHintPeers, 'toRendered');
+  const bestLowLatency = bestOf(
+    peers.filter((peer) => results.some((one) => one.name === peer.name && one.lowLatency)),
+    'toRendered',
+  );
+  const namedPeer = (name: string): Best | undefined => {
+    const peer = results.find((result) => result.name === name);
+    const summary = peer && summaryOf(peer.warm, 'toRendered');
+    return summary && { name: `${name} (peer)`, summary };
+  };
   const appWarm = summaryOf(app.warm, 'toRendered');
   const appCold = summaryOf(app.cold, 'toRendered');
   const floorOf = (leg: Leg): Best | undefined => {
@@ -77,10 +99,10 @@ export function latencyFigures(results: readonly Measured[], plan: Plan): Figure
 
   const budgets: Figure[] = [
     ratioFigure(
-      'Warm lift → audible frame rendered (median) vs the best peer',
+      'Warm lift → audible frame rendered (median) vs the best default-hint peer',
       appWarm,
       'median',
-      bestRendered?.byMedian,
+      bestDefault?.byMedian,
       0.8,
       `; ${results.length} pages side by side, ${plan.rounds} rounds, ${plan.rounds} cold and ` +
         `${plan.rounds * plan.warmPerTurn} warm taps each`,
@@ -93,13 +115,43 @@ export function latencyFigures(results: readonly Measured[], plan: Plan): Figure
       1.3,
     ),
     ratioFigure(
+      'Warm lift → audible frame rendered (median) vs the floor on hint 0',
+      appWarm,
+      'median',
+      namedPeer(FLOOR_HINT_0),
+      1.05,
+    ),
+    ratioFigure(
+      'Warm lift → audible frame rendered (median) vs smplr on hint 0',
+      appWarm,
+      'median',
+      namedPeer(SMPLR_HINT_0),
+      0.9,
+    ),
+    ratioFigure(
       'Warm lift → audible frame rendered (p90) vs the best peer',
       appWarm,
       'p90',
-      bestRendered?.byP90,
+      bestDefault?.byP90,
       1,
-      ' (the peer with the lowest p90)',
+      ' (the default-hint peer with the lowest p90)',
     ),
+    {
+      name: '  Warm lift → audible frame rendered (p90) vs the best hint-0 peer',
+      unit: 'ms',
+      value: appWarm?.p90,
+      ...(bestLowLatency ? { baseline: bestLowLatency.byP90.summary.p90 } : {}),
+      note: `against ${bestLowLatency?.byP90.name ?? 'nothing measured'}, shown beside the budget`,
+    },
+    {
+      name: `App notes played above the lowest latency stage`,
+      unit: 'count',
+      value: app.stages && notesAboveLowest(app.stages),
+      budget: { of: 'value', compare: 'exactly', limit: 0 },
+      note:
+        `notes by stage: ${app.stages ? formatStages(app.stages) : 'not seen'}; ` +
+        `underruns ${app.underruns ?? '—'}`,
+    },
     ratioFigure(
       'Warm dispatch, lift → first pointerup listener (median) vs the floor',
       summaryOf(app.warm, 'dispatch'),
@@ -141,14 +193,14 @@ export function latencyFigures(results: readonly Measured[], plan: Plan): Figure
   });
 
   // Every strategy, its ratio to the floor page's (and in its note, to the best peer's), its legs.
-  const bestMedian = bestRendered?.byMedian;
+  const bestMedian = bestDefault?.byMedian;
   const table: Figure[] = results.flatMap((result) =>
     (['warm', 'cold'] as const).map((temperature) => {
       const own = summaryOf(result[temperature], 'toRendered')?.median;
       const floorMedian = summaryOf(floor[temperature], 'toRendered')?.median;
       const toBest =
         temperature === 'warm' && own !== undefined && bestMedian
-          ? `; ${(own / bestMedian.summary.median).toFixed(2)}× the best peer's`
+          ? `; ${(own / bestMedian.summary.median).toFixed(2)}× the best default-hint peer's`
           : '';
       return {
         name: `  ${result.name}, ${temperature}: lift → rendered (median)`,
@@ -159,6 +211,9 @@ export function latencyFigures(results: readonly Measured[], plan: Plan): Figure
           legsNote(result[temperature]) +
           toBest +
           (temperature === 'warm' ? `; ${result.audio}` : '') +
+          (temperature === 'warm' && result.underruns !== undefined
+            ? `; underruns ${result.underruns}`
+            : '') +
           (result === app && temperature === 'warm' ? `; ${plan.road}` : ''),
       };
     }),

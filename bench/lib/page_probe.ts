@@ -39,6 +39,14 @@ export interface ProbeSnapshot {
   /** When each `pointerup` reached the page's first listener: the input's own delay. */
   readonly pointerUpsDispatched: readonly number[];
   readonly starts: readonly number[];
+  /** For each start, the index in `contexts` of the context the source played in. */
+  readonly startContexts: readonly number[];
+  /** Each context's `latencyHint` as the page asked for it ('default' when it gave none). */
+  readonly contextHints: readonly (number | string)[];
+  /** Each context's `baseLatency` in milliseconds. */
+  readonly contextBaseLatencyMs: readonly number[];
+  /** The most sources sounding at once since the probe was installed or `resetPeak()`. */
+  readonly peakSources: number;
   readonly ends: readonly number[];
   readonly liveSources: number;
   readonly onsets: readonly Onset[];
@@ -64,6 +72,8 @@ export interface PageProbe {
    * without waiting for a whole sample to ring out. Each stopped source still ends as usual.
    */
   stopSounding(): void;
+  /** Starts counting `peakSources` again from the sources sounding now. */
+  resetPeak(): void;
   readonly contexts: AudioContext[];
 }
 
@@ -77,6 +87,9 @@ export function installPageProbe({ threshold }: ProbeOptions): void {
   const pointerUps: number[] = [];
   const pointerUpsDispatched: number[] = [];
   const starts: number[] = [];
+  const startContexts: number[] = [];
+  const contextHints: (number | string)[] = [];
+  let peakSources = 0;
   const ends: number[] = [];
   const onsets: Onset[] = [];
   const longTasks: LongTask[] = [];
@@ -175,6 +188,7 @@ export function installPageProbe({ threshold }: ProbeOptions): void {
     constructor(options?: AudioContextOptions) {
       super(options);
       contexts.push(this);
+      contextHints.push(options?.latencyHint ?? 'default');
       void detectorOf(this);
     }
   }
@@ -214,7 +228,9 @@ export function installPageProbe({ threshold }: ProbeOptions): void {
     ...args: number[]
   ) {
     starts.push(performance.now());
+    startContexts.push(contexts.indexOf(this.context as AudioContext));
     liveSources++;
+    peakSources = Math.max(peakSources, liveSources);
     sounding.add(this);
     this.addEventListener('ended', () => {
       liveSources--;
@@ -268,12 +284,19 @@ export function installPageProbe({ threshold }: ProbeOptions): void {
         }
       }
     },
+    resetPeak() {
+      peakSources = liveSources;
+    },
     snapshot() {
       const alive = buffers.filter((entry) => entry.ref.deref() !== undefined);
       return {
         pointerUps: [...pointerUps],
         pointerUpsDispatched: [...pointerUpsDispatched],
         starts: [...starts],
+        startContexts: [...startContexts],
+        contextHints: [...contextHints],
+        contextBaseLatencyMs: contexts.map((context) => context.baseLatency * 1000),
+        peakSources,
         ends: [...ends],
         liveSources,
         onsets: [...onsets],

@@ -3,21 +3,9 @@
  * decoded at load, and one pointerup listener starts the key's buffer straight into the output,
  * in the same task, on a page with nothing else on it.
  *
- * `?latencyHint=` sets the context's hint (a number of seconds or a category); without it the
- * context is made as a plain page makes it, with the browser's default.
+ * `?latencyHint=` sets the context's hint (see contextOptions).
  */
-import { drawKeys, markReady, noteOf, pageNotes, sampleUrl } from './keys';
-
-function contextOptions(): AudioContextOptions {
-  const hint = new URLSearchParams(location.search).get('latencyHint');
-  if (hint === null) return {};
-  const seconds = Number(hint);
-  if (hint !== '' && Number.isFinite(seconds) && seconds >= 0) return { latencyHint: seconds };
-  if (hint === 'interactive' || hint === 'balanced' || hint === 'playback') {
-    return { latencyHint: hint };
-  }
-  return {};
-}
+import { contextOptions, drawKeys, markReady, noteOf, pageNotes, sampleUrl } from './keys';
 
 const context = new AudioContext(contextOptions());
 const notes = pageNotes();

@@ -48,3 +48,18 @@ export function noteOf(event: Event): string | undefined {
 export function markReady(keys: HTMLElement): void {
   keys.dataset.ready = 'true';
 }
+
+/**
+ * The context options of `?latencyHint=` (a number of seconds or a category); without it the
+ * context is made as a plain page makes it, with the browser's default.
+ */
+export function contextOptions(): AudioContextOptions {
+  const hint = new URLSearchParams(location.search).get('latencyHint');
+  if (hint === null) return {};
+  const seconds = Number(hint);
+  if (hint !== '' && Number.isFinite(seconds) && seconds >= 0) return { latencyHint: seconds };
+  if (hint === 'interactive' || hint === 'balanced' || hint === 'playback') {
+    return { latencyHint: hint };
+  }
+  return {};
+}

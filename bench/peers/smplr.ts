@@ -1,14 +1,15 @@
 /**
  * smplr's Sampler as its documentation shows it: one sampler over the page's notes, each note
- * its own sample (the app's file), started on pointerup with `start({ note })`.
+ * its own sample (the app's file), started on pointerup with `start({ note })`. `?latencyHint=`
+ * sets its context's hint (see contextOptions), for smplr at the device's lowest latency.
  *
  * Its own defaults are given again: this version copies options left out as `undefined` over
  * its defaults, and a detune of NaN makes every note throw.
  */
 import { Sampler } from 'smplr';
-import { drawKeys, markReady, noteOf, pageNotes, sampleUrl } from './keys';
+import { contextOptions, drawKeys, markReady, noteOf, pageNotes, sampleUrl } from './keys';
 
-const context = new AudioContext();
+const context = new AudioContext(contextOptions());
 const notes = pageNotes();
 const keys = drawKeys(notes);
 const sampler = Sampler(context, {
