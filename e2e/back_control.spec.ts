@@ -1,6 +1,6 @@
 import { devices, expect, test, type Page } from '@playwright/test';
 import { openHome } from './support/clock';
-import { HomePage, seedRunCounter } from './support/home_page';
+import { HomePage, seedRunCounter, CARD_TITLES } from './support/home_page';
 import { Fingers } from './support/touch';
 
 /**
@@ -9,16 +9,7 @@ import { Fingers } from './support/touch';
  * as the back action does.
  */
 
-const CARDS = [
-  'Basic',
-  'Tablet',
-  'Tablet C3-C8',
-  'Tablet C3-C6',
-  'Mobile',
-  'Mobile C3-C8',
-  'Mobile C3-C6',
-  'Mobile C3-C5',
-] as const;
+const CARDS = CARD_TITLES;
 
 // A describe group may not choose the browser; the rest of each device's settings it takes.
 const { defaultBrowserType: _i, ...iPhone } = devices['iPhone 13'];

@@ -1,7 +1,7 @@
 import { devices, expect, test, type Page } from '@playwright/test';
 import { seriousFindings } from './support/axe';
 import { installPausedClock } from './support/clock';
-import { HomePage, seedRunCounter } from './support/home_page';
+import { HomePage, seedRunCounter, CARD_TITLES } from './support/home_page';
 import { path, recordNotesUnderClock, serveSamples } from './support/sound';
 import { Fingers, type Point } from './support/touch';
 import { recordUnhandled, unhandled } from './support/unhandled';
@@ -12,16 +12,7 @@ import { recordUnhandled, unhandled } from './support/unhandled';
  * keys, record button and navigator are played where they are drawn.
  */
 
-const CARDS = [
-  'Basic',
-  'Tablet',
-  'Tablet C3-C8',
-  'Tablet C3-C6',
-  'Mobile',
-  'Mobile C3-C8',
-  'Mobile C3-C6',
-  'Mobile C3-C5',
-] as const;
+const CARDS = CARD_TITLES;
 
 // A describe group may not choose the browser; the rest of each device's settings it takes.
 const { viewport: pixel7, defaultBrowserType: _p, ...pixel7Rest } = devices['Pixel 7'];

@@ -6,22 +6,13 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { installPausedClock } from '../support/clock';
-import { HomePage, seedRunCounter, storedRunCounter } from '../support/home_page';
+import { HomePage, seedRunCounter, storedRunCounter, CARD_TITLES } from '../support/home_page';
 import { KeyboardPage } from '../support/keyboard_page';
 import { installAndControl } from '../support/service_worker';
 import { recordUnhandled, unhandled } from '../support/unhandled';
 import { MARK } from '../../src/shared_names';
 
-const CARDS = [
-  'Basic',
-  'Tablet',
-  'Tablet C3-C8',
-  'Tablet C3-C6',
-  'Mobile',
-  'Mobile C3-C8',
-  'Mobile C3-C6',
-  'Mobile C3-C5',
-];
+const CARDS = CARD_TITLES;
 
 async function openHome(page: Page): Promise<HomePage> {
   await installPausedClock(page);

@@ -1,6 +1,18 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { STORAGE_KEY } from '../../src/shared_names';
 
+/** The home cards' titles, in the grid's order, as the user sees them. */
+export const CARD_TITLES = [
+  'Basic',
+  'Tablet',
+  'Tablet C3-C8',
+  'Tablet C3-C6',
+  'Mobile',
+  'Mobile C3-C8',
+  'Mobile C3-C6',
+  'Mobile C3-C5',
+] as const;
+
 /**
  * Stores `raw` under "times_run" before the app first loads in this tab (a reload keeps what the
  * app wrote since). `null` leaves the entry absent; any run number other than 1 or a multiple of

@@ -6,15 +6,14 @@
  */
 import { useState, type Dispatch, type SetStateAction } from 'react';
 import { IS_PRO_EDITION } from '../edition';
-import { useNavigator } from '../navigation/navigator';
 import { getDocumentsDirectory, listDirectory } from '../platform/files/documents_directory';
 import { useOnce } from '../util/use_once';
 import { findRecordingPaths } from './list/find_recordings';
-import { Icon } from './list/icons';
 import { RecordListView } from './recorded_list_view';
 import '../components/app_bar/app_bar.css';
 import './list/recordings.css';
 import { debugWarn } from '../platform/debug_log';
+import { AppBarPage } from '../components/app_bar/app_bar_page';
 
 async function* documentsListing(): AsyncGenerator<string> {
   yield* listDirectory(await getDocumentsDirectory());
@@ -57,7 +56,6 @@ function recordingDeleter(
 }
 
 export function RecordingList() {
-  const navigator = useNavigator();
   const [recordingPaths, setRecordingPaths] = useState<readonly string[]>([]);
 
   useOnce(() => {
@@ -73,21 +71,10 @@ export function RecordingList() {
   );
 
   return (
-    <div className="recordings">
-      <header className="app-bar">
-        <button
-          type="button"
-          className="recordings__back"
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-        >
-          <Icon name="back" />
-        </button>
-        <h1 className="app-bar__title recordings__title">Keyra Q</h1>
-      </header>
+    <AppBarPage title="Keyra Q" className="recordings">
       <main className="recordings__body" aria-label="Recordings screen">
         <RecordListView recordingPaths={recordingPaths} onDelete={deleteRecording} />
       </main>
-    </div>
+    </AppBarPage>
   );
 }

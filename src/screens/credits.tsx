@@ -5,13 +5,11 @@
  * screen opens (the service worker holds it offline).
  */
 import { useState } from 'react';
-import { useNavigator } from '../navigation/navigator';
 import { readAppText } from '../platform/app_text';
 import { useOnce } from '../util/use_once';
-import { Icon } from '../recording/list/icons';
 import { LICENCE_LINKS } from './credits/licence_links';
-import '../components/app_bar/app_bar.css';
 import './credits/credits.css';
+import { AppBarPage } from '../components/app_bar/app_bar_page';
 
 /** The build's licence file, beside index.html (scripts/licenses/licenses_file.ts). */
 const LICENSES_FILE = 'licenses.txt';
@@ -29,7 +27,6 @@ function External({ href, children }: { href: string; children: string }) {
 }
 
 export function Credits() {
-  const navigator = useNavigator();
   const [texts, setTexts] = useState<LicenceTexts>({ state: 'loading' });
 
   useOnce(() => {
@@ -43,18 +40,7 @@ export function Credits() {
   });
 
   return (
-    <div className="credits" lang="en-US">
-      <header className="app-bar">
-        <button
-          type="button"
-          className="credits__back"
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-        >
-          <Icon name="back" />
-        </button>
-        <h1 className="app-bar__title credits__title">Credits</h1>
-      </header>
+    <AppBarPage title="Credits" className="credits">
       {/* Focusable, so that the page scrolls from the keyboard too. */}
       <main className="credits__body" aria-labelledby="credits-heading" tabIndex={0}>
         <h2 id="credits-heading">Credits and licences</h2>
@@ -92,6 +78,6 @@ export function Credits() {
           {texts.state === 'failed' && <p role="alert">{LICENCE_TEXTS_MISSING}</p>}
         </section>
       </main>
-    </div>
+    </AppBarPage>
   );
 }

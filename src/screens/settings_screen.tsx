@@ -12,11 +12,10 @@ import {
   type PlayerSettings,
   type RecordSource,
 } from '../preferences/player_settings';
-import { useNavigator } from '../navigation/navigator';
 import { SettingSwitch } from './settings/setting_switch';
-import '../components/app_bar/app_bar.css';
 import './settings/settings_screen.css';
 import { debugWarn } from '../platform/debug_log';
+import { AppBarPage } from '../components/app_bar/app_bar_page';
 
 const RECORD_SOURCES: readonly { value: RecordSource; label: string }[] = [
   { value: 'microphone', label: 'Microphone' },
@@ -29,20 +28,7 @@ function store<K extends PlayerSettingName>(name: K, value: PlayerSettings[K]): 
   });
 }
 
-/**
- * The recordings screen's back arrow, drawn here rather than imported from it: the two screens
- * load apart, and a part they shared would be a file of its own in both editions' builds.
- */
-function BackArrow() {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
-      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="currentColor" />
-    </svg>
-  );
-}
-
 export function SettingsScreen() {
-  const navigator = useNavigator();
   const settings = useStore(playerSettings.state);
   const recordLegendId = useId();
 
@@ -51,18 +37,7 @@ export function SettingsScreen() {
   }, []);
 
   return (
-    <div className="settings">
-      <header className="app-bar">
-        <button
-          type="button"
-          className="settings__back"
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-        >
-          <BackArrow />
-        </button>
-        <h1 className="app-bar__title settings__title">Settings</h1>
-      </header>
+    <AppBarPage title="Settings" className="settings">
       <main className="settings__body" aria-label="Settings screen">
         <SettingSwitch
           label="Play at touch-down"
@@ -104,6 +79,6 @@ export function SettingsScreen() {
           </div>
         </fieldset>
       </main>
-    </div>
+    </AppBarPage>
   );
 }
