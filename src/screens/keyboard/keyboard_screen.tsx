@@ -6,6 +6,7 @@
  * its own: made when it opens, handed down to its keys, and gone when it closes.
  */
 import { useEffect, type ReactNode } from 'react';
+import { KeyChoicesContext } from '../../components/keys/key_choices_context';
 import {
   PressedKeysContext,
   useScreenPressedKeys,
@@ -16,6 +17,7 @@ import { enterImmersiveMode, onImmersiveModeLeft } from '../../platform/system_u
 import { RecordingButton } from '../../recording/recording_button';
 import { useOnce } from '../../util/use_once';
 import { useHardwareNotes } from './hardware_notes';
+import { useScreenKeyChoices } from './screen_key_choices';
 import { showAdd } from './show_add';
 import './keyboard_screen.css';
 
@@ -41,20 +43,23 @@ export function KeyboardScreen({ recordIdleColor, children, label }: KeyboardScr
   useEffect(() => onImmersiveModeLeft(() => openedOn.pop()), [openedOn]);
 
   const pressedKeys = useScreenPressedKeys();
-  useHardwareNotes(pressedKeys);
+  const keyChoices = useScreenKeyChoices();
+  useHardwareNotes(pressedKeys, keyChoices);
 
   return (
     <PressedKeysContext value={pressedKeys}>
-      <NavigatorRoot
-        initialPage={
-          <main className="keyboard-screen" aria-label={label}>
-            {children}
-            <div className="keyboard-screen__record">
-              <RecordingButton idleColor={recordIdleColor} />
-            </div>
-          </main>
-        }
-      />
+      <KeyChoicesContext value={keyChoices}>
+        <NavigatorRoot
+          initialPage={
+            <main className="keyboard-screen" aria-label={label}>
+              {children}
+              <div className="keyboard-screen__record">
+                <RecordingButton idleColor={recordIdleColor} />
+              </div>
+            </main>
+          }
+        />
+      </KeyChoicesContext>
     </PressedKeysContext>
   );
 }
