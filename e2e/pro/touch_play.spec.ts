@@ -140,12 +140,11 @@ test.describe('with touch-down play', () => {
     await fingers.press(1, await keyboard.pointOn('Db4'));
     await expect.poll(async () => (await voices()).length).toBe(2);
     await fingers.lift(1);
-    let [first, second] = await voices();
+    const [first, second] = await voices();
     expect(first?.damped).toBeUndefined();
     expectDampedWithinTheEnginesTime(second);
     await fingers.lift(0);
-    [first] = await voices();
-    expectDampedWithinTheEnginesTime(first);
+    expectDampedWithinTheEnginesTime((await voices())[0]);
   });
 });
 

@@ -19,6 +19,7 @@
  * damper. A move off the face, beyond the slop or a cancel damps it, and so does the lift unless
  * the note is sustained, when it rings to its end.
  */
+import { IS_PRO_EDITION } from '../../edition';
 import { faceArea, isOnFace, type Box, type FaceArea } from './face_area';
 import type { TouchPlay } from './key_choices';
 import type { PressedKeys } from './pressed_keys';
@@ -106,7 +107,8 @@ export function attachTapGesture(
     if (face === undefined) return;
     const area = areaOf(column, face);
     drop(event.pointerId);
-    const play = callbacks.touchPlay?.() ?? 'at-lift';
+    // The free edition plays at the lift only: its build drops the rest of this branch.
+    const play = IS_PRO_EDITION ? (callbacks.touchPlay?.() ?? 'at-lift') : 'at-lift';
     // The one place the way of playing is chosen: at the lift (onTap), or struck now.
     const struck =
       play === 'at-lift' || callbacks.onStrike === undefined
