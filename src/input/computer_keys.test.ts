@@ -149,3 +149,33 @@ describe('ComputerKeys', () => {
     expect(log.slice(4)).toEqual(['start D4#3 at 1', 'damp D4#3']);
   });
 });
+
+describe('ComputerKeys telling what they are used at', () => {
+  it.each([
+    { keys: ['KeyA'], heard: [4] },
+    { keys: ['KeyX', 'KeyX', 'KeyA'], heard: [5, 6, 6] },
+    { keys: ['KeyZ', 'Space'], heard: [3, 3] },
+    // Off the piano, still a piano key; a shortcut or a foreign key is not.
+    { keys: ['KeyX', 'KeyX', 'KeyX', 'KeyX', 'KeyX', 'KeyW'], heard: [5, 6, 7, 8, 8, 8] },
+    { keys: ['KeyB', 'Digit1'], heard: [] },
+  ])('$keys: octaves $heard', ({ keys, heard }) => {
+    const { router } = loggedRouter();
+    const octaves: number[] = [];
+    const computerKeys = new ComputerKeys(router, (octave) => octaves.push(octave));
+    for (const code of keys) {
+      computerKeys.keyDown(press(code));
+      computerKeys.keyUp(code);
+    }
+    expect(octaves).toEqual(heard);
+  });
+
+  it('hears nothing of an auto-repeat or a key with a modifier', () => {
+    const { router } = loggedRouter();
+    const octaves: number[] = [];
+    const computerKeys = new ComputerKeys(router, (octave) => octaves.push(octave));
+    computerKeys.keyDown(press('KeyA'));
+    computerKeys.keyDown(press('KeyA', { repeat: true }));
+    computerKeys.keyDown(press('KeyS', { withModifier: true }));
+    expect(octaves).toEqual([4]);
+  });
+});

@@ -71,7 +71,11 @@ export class ComputerKeys {
   private octave = FIRST_OCTAVE;
   private readonly down = new Set<string>();
 
-  constructor(private readonly router: NoteRouter) {}
+  /** `onUsed`, if given, hears the octave of the key A at every key the piano takes. */
+  constructor(
+    private readonly router: NoteRouter,
+    private readonly onUsed?: (octave: number) => void,
+  ) {}
 
   /**
    * A key went down. Answers whether the piano took it, so that the browser's own action for it
@@ -94,6 +98,7 @@ export class ComputerKeys {
         this.router.press(COMPUTER_KEYBOARD_SOURCE, code, note, COMPUTER_KEY_GAIN);
       }
     }
+    this.onUsed?.(this.octave);
     return true;
   }
 

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   TAP_VELOCITY,
   TOUCH_SOURCE,
   createPlayedNotes,
+  publishStrike,
   publishTap,
   tapMilliseconds,
   type PlayedNote,
@@ -48,6 +49,37 @@ describe('a tap', () => {
     expect(heard).toEqual([
       { kind: 'on', note: 'A0', velocity: TAP_VELOCITY, source: TOUCH_SOURCE, time: 1000 },
       { kind: 'off', note: 'A0', source: TOUCH_SOURCE, time: 1000 + tapMilliseconds('A0') },
+    ]);
+  });
+});
+
+describe('a key struck at touch-down', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { what: 'damped early ends at the damp', dampAfter: 200, offAfter: 200 },
+    { what: 'damped after its sample ended ends with the sample', dampAfter: 1e7, offAfter: null },
+    { what: 'never damped ends with its sample', dampAfter: null, offAfter: null },
+  ])('$what', ({ dampAfter, offAfter }) => {
+    vi.useFakeTimers();
+    let clock = 1000;
+    const { stream, heard } = listened(() => clock);
+    const damp = publishStrike('C4', stream, () => clock);
+    const length = tapMilliseconds('C4');
+    if (dampAfter !== null && dampAfter < length) {
+      clock += dampAfter;
+      damp();
+    }
+    vi.advanceTimersByTime(length);
+    if (dampAfter !== null) {
+      clock = 1000 + dampAfter;
+      damp();
+    }
+    expect(heard).toEqual([
+      { kind: 'on', note: 'C4', velocity: TAP_VELOCITY, source: TOUCH_SOURCE, time: 1000 },
+      { kind: 'off', note: 'C4', source: TOUCH_SOURCE, time: 1000 + (offAfter ?? length) },
     ]);
   });
 });

@@ -92,3 +92,27 @@ export function publishTap(
   stream.publish({ kind: 'on', note, velocity: TAP_VELOCITY, source: TOUCH_SOURCE }, at);
   stream.publish({ kind: 'off', note, source: TOUCH_SOURCE }, at + tapMilliseconds(note));
 }
+
+/**
+ * A key struck at touch-down (the paid edition's way of playing): its note-on now, and its
+ * note-off when the key damps it or, if it rings on, when its sample ends, whichever comes
+ * first. Answers what ends it: call it when the note is damped.
+ */
+export function publishStrike(
+  note: NoteName,
+  stream: PlayedNotes = playedNotes,
+  now: () => number = () => performance.now(),
+): () => void {
+  const at = now();
+  const length = tapMilliseconds(note);
+  stream.publish({ kind: 'on', note, velocity: TAP_VELOCITY, source: TOUCH_SOURCE }, at);
+  let ended = false;
+  const end = (time: number) => {
+    if (ended) return;
+    ended = true;
+    clearTimeout(ringOut);
+    stream.publish({ kind: 'off', note, source: TOUCH_SOURCE }, time);
+  };
+  const ringOut = setTimeout(() => end(at + length), length);
+  return () => end(Math.min(now(), at + length));
+}

@@ -39,3 +39,14 @@ export const KEY_COLORS = {
   white: { face: '#ffffff', pressedOverlay: 'rgb(158, 158, 158)' },
   black: { face: '#000000', pressedOverlay: 'rgba(0, 0, 0, 0.12)' },
 } as const;
+
+/**
+ * The font size of the note names on the faces (the paid edition's labels), per key size: the
+ * black key's is bounded by its fixed box (a name and a letter fit the phone's 80 × 20 with room
+ * to spare), the white face's by the thinnest slot of that size's layouts.
+ */
+export const KEY_LABEL_FONT_PX = {
+  big: { white: 18, black: 16 },
+  phone: { white: 12, black: 11 },
+  tablet: { white: 14, black: 13 },
+} as const satisfies Record<KeySize, { readonly white: number; readonly black: number }>;

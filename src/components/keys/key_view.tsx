@@ -5,12 +5,16 @@
  * previous slot), and the browser's hit test, which follows painting, gives it those touches.
  *
  * A face renders once and never again while it is on screen: touches are the column's (see
- * tap_gesture.ts) and the pressed look is written onto the element (see pressed_keys.ts).
+ * tap_gesture.ts) and the pressed look is written onto the element (see pressed_keys.ts). The
+ * paid edition's label inside it (./key_label) redraws on its own.
  */
 import { memo, useCallback, type CSSProperties, type MouseEvent } from 'react';
+import { IS_PRO_EDITION } from '../../edition';
+import type { KeySize } from '../../models/keys/key_size';
 import { publishTap } from '../../input/played_notes';
 import type { NoteName } from '../../models/notes';
 import { KEY_GEOMETRY } from './key_geometry';
+import { KeyLabel } from './key_label';
 import { hasSuperKey, type PianoKey } from '../../models/keys/piano_key';
 import { playNote } from './play_note';
 import { usePressedKeys } from './pressed_keys_context';
@@ -19,10 +23,12 @@ import './keys.css';
 function KeyFace({
   note,
   colour,
+  size,
   style,
 }: {
   note: NoteName;
   colour: 'white' | 'black';
+  size: KeySize;
   style: CSSProperties;
 }) {
   const pressedKeys = usePressedKeys();
@@ -50,7 +56,9 @@ function KeyFace({
       style={style}
       onClick={onClick}
       onContextMenu={preventDefault}
-    />
+    >
+      {IS_PRO_EDITION && <KeyLabel note={note} colour={colour} size={size} />}
+    </button>
   );
 }
 
@@ -65,6 +73,7 @@ export const KeyView = memo(function KeyView({ pianoKey }: { pianoKey: PianoKey 
       <KeyFace
         note={pianoKey.note}
         colour="white"
+        size={pianoKey.size}
         style={{
           left: insets.left,
           top: insets.top,
@@ -76,6 +85,7 @@ export const KeyView = memo(function KeyView({ pianoKey }: { pianoKey: PianoKey 
         <KeyFace
           note={pianoKey.superKeyNote}
           colour="black"
+          size={pianoKey.size}
           style={{ left: 0, top: -black.topAboveSlot, width: black.width, height: black.height }}
         />
       )}

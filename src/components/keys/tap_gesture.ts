@@ -13,8 +13,15 @@
  *
  * Touch pointers are captured by the browser to the element they went down on (inside the
  * column), so their events all come here; a mouse is captured to the column explicitly.
+ *
+ * Where the player chose touch-down play (the paid edition), a touch strikes its note at
+ * touch-down instead: the way is read once per touch-down, and the press then keeps the note's
+ * damper. A move off the face, beyond the slop or a cancel damps it, and so does the lift unless
+ * the note is sustained, when it rings to its end.
  */
+import { IS_PRO_EDITION } from '../../edition';
 import { faceArea, isOnFace, type Box, type FaceArea } from './face_area';
+import type { TouchPlay } from './key_choices';
 import type { PressedKeys } from './pressed_keys';
 
 /** How far a finger may wander before a press is a drag and no longer a tap (logical pixels). */
@@ -28,6 +35,12 @@ export interface TapCallbacks {
   onPress(face: HTMLElement): void;
   /** A completed tap on `face`. */
   onTap(face: HTMLElement): void;
+  /**
+   * How a touch plays, read at each touch-down; without it every touch plays at its lift.
+   * With touch-down play, `onStrike` plays the note at once and answers what damps it.
+   */
+  touchPlay?(): TouchPlay;
+  onStrike?(face: HTMLElement): () => void;
 }
 
 interface Press {
@@ -35,6 +48,8 @@ interface Press {
   readonly area: FaceArea;
   readonly x: number;
   readonly y: number;
+  /** Touch-down play: what damps the struck note, and whether a lift lets it ring. */
+  readonly struck?: { readonly damp: () => void; readonly ringsOn: boolean };
 }
 
 function boxOf(element: Element): Box {
@@ -80,6 +95,7 @@ export function attachTapGesture(
     const press = presses.get(pointerId);
     if (press === undefined) return undefined;
     presses.delete(pointerId);
+    press.struck?.damp();
     pressedKeys.letGo(press.face, { kind: 'finger', pointerId });
     return press;
   };
@@ -91,10 +107,17 @@ export function attachTapGesture(
     if (face === undefined) return;
     const area = areaOf(column, face);
     drop(event.pointerId);
-    presses.set(event.pointerId, { face, area, x: event.clientX, y: event.clientY });
+    // The free edition plays at the lift only: its build drops the rest of this branch.
+    const play = IS_PRO_EDITION ? (callbacks.touchPlay?.() ?? 'at-lift') : 'at-lift';
+    // The one place the way of playing is chosen: at the lift (onTap), or struck now.
+    const struck =
+      play === 'at-lift' || callbacks.onStrike === undefined
+        ? undefined
+        : { damp: callbacks.onStrike(face), ringsOn: play === 'at-touch-down-sustained' };
+    presses.set(event.pointerId, { face, area, x: event.clientX, y: event.clientY, struck });
     if (event.pointerType === 'mouse') column.setPointerCapture(event.pointerId);
     pressedKeys.hold(face, { kind: 'finger', pointerId: event.pointerId });
-    callbacks.onPress(face);
+    if (struck === undefined) callbacks.onPress(face);
   };
 
   const onMove = (event: PointerEvent) => {
@@ -110,8 +133,13 @@ export function attachTapGesture(
     const press = presses.get(event.pointerId);
     if (press === undefined) return;
     presses.delete(event.pointerId);
+    const onFace = isOnFace(press.area, event.clientX, event.clientY);
     // The note first, then the look: the sound never waits for a style change.
-    if (isOnFace(press.area, event.clientX, event.clientY)) callbacks.onTap(press.face);
+    if (press.struck === undefined) {
+      if (onFace) callbacks.onTap(press.face);
+    } else if (!onFace || !press.struck.ringsOn) {
+      press.struck.damp();
+    }
     pressedKeys.letGo(press.face, { kind: 'finger', pointerId: event.pointerId });
   };
 

@@ -39,12 +39,16 @@ const keyNotes: NoteOutput = {
 
 /**
  * Plays the screen from hardware until `open` is aborted (the screen closes), its held keys shown
- * in the screen's `pressedKeys`.
+ * in the screen's `pressedKeys`; `onComputerKeys` hears the octave of every computer key taken.
  */
-export function playFromHardware(open: AbortSignal, pressedKeys: PressedKeys): void {
+export function playFromHardware(
+  open: AbortSignal,
+  pressedKeys: PressedKeys,
+  onComputerKeys?: (octave: number) => void,
+): void {
   const look = new HeldFromHardware(pressedKeys);
   const router = new NoteRouter(keyNotes, look, playedNotes);
-  listenToComputerKeyboard(new ComputerKeys(router), open);
+  listenToComputerKeyboard(new ComputerKeys(router, onComputerKeys), open);
   const midi = new BurstSlicer<MidiArrival>(
     (arrival) => {
       if ('gone' in arrival) router.releaseSource(midiSource(arrival.deviceId));

@@ -7,6 +7,7 @@
  * its own: made when it opens, handed down to its keys, and gone when it closes.
  */
 import { useEffect, type ReactNode } from 'react';
+import { KeyChoicesContext } from '../../components/keys/key_choices_context';
 import {
   PressedKeysContext,
   useScreenPressedKeys,
@@ -19,6 +20,7 @@ import { useOnce } from '../../util/use_once';
 import { BackBand } from './back_control';
 import { useHardwareNotes } from './hardware_notes';
 import { QuarterTurn } from './quarter_turn';
+import { useScreenKeyChoices } from './screen_key_choices';
 import { showAdd } from './show_add';
 import './keyboard_screen.css';
 
@@ -44,22 +46,25 @@ export function KeyboardScreen({ recordIdleColor, children, label }: KeyboardScr
   useEffect(() => onImmersiveModeLeft(() => openedOn.pop()), [openedOn]);
 
   const pressedKeys = useScreenPressedKeys();
-  useHardwareNotes(pressedKeys);
+  const keyChoices = useScreenKeyChoices();
+  useHardwareNotes(pressedKeys, keyChoices);
 
   return (
     <PressedKeysContext value={pressedKeys}>
-      <NavigatorRoot
-        initialPage={
-          <QuarterTurn>
-            <main className="keyboard-screen" aria-label={label}>
-              <BackBand onBack={() => openedOn.pop()}>{children}</BackBand>
-              <div className="keyboard-screen__record">
-                <RecordingButton idleColor={recordIdleColor} />
-              </div>
-            </main>
-          </QuarterTurn>
-        }
-      />
+      <KeyChoicesContext value={keyChoices}>
+        <NavigatorRoot
+          initialPage={
+            <QuarterTurn>
+              <main className="keyboard-screen" aria-label={label}>
+                <BackBand onBack={() => openedOn.pop()}>{children}</BackBand>
+                <div className="keyboard-screen__record">
+                  <RecordingButton idleColor={recordIdleColor} />
+                </div>
+              </main>
+            </QuarterTurn>
+          }
+        />
+      </KeyChoicesContext>
     </PressedKeysContext>
   );
 }
