@@ -8,11 +8,18 @@ import type { SampleStore } from './sample_store';
 
 /** How long an idle callback may be put off by a busy page before it runs anyway. */
 const IDLE_TIMEOUT_MS = 500;
+/**
+ * The same for the rest of the piano: Chromium gives a page no idle period at all while a
+ * computer key is held down, so a player holding keys would get one sample every
+ * `IDLE_TIMEOUT_MS`; each step is a task of well under a millisecond (a fetch started, a decode
+ * handed to the browser's decoding thread), so a short bound costs the page nothing.
+ */
+export const REST_IDLE_TIMEOUT_MS = 20;
 
 /** Runs `run` when the page is idle (or on the next task where there is no idle callback). */
-export function whenIdle(run: () => void): void {
+export function whenIdle(run: () => void, timeoutMs = IDLE_TIMEOUT_MS): void {
   if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+    requestIdleCallback(run, { timeout: timeoutMs });
   } else {
     setTimeout(run, 0);
   }
@@ -21,6 +28,11 @@ export function whenIdle(run: () => void): void {
 export class DecodeAheadQueue {
   /** The samples still to decode ahead, in order; replaced whenever a screen asks anew. */
   private queue: string[] = [];
+  /**
+   * The rest of the piano, decoded once the screen's own keys are (a hardware keyboard plays
+   * keys the screen does not show); replaced whenever it is asked anew.
+   */
+  private rest: string[] = [];
   private running = false;
 
   /**
@@ -30,7 +42,7 @@ export class DecodeAheadQueue {
   constructor(
     private readonly store: SampleStore,
     private readonly beforeLoad: () => void = () => undefined,
-    private readonly idle: (run: () => void) => void = whenIdle,
+    private readonly idle: (run: () => void, timeoutMs?: number) => void = whenIdle,
   ) {}
 
   /**
@@ -44,19 +56,41 @@ export class DecodeAheadQueue {
   decodeAhead(paths: readonly string[]): () => void {
     const queue = [...paths];
     this.queue = queue;
-    if (!this.running) {
-      this.running = true;
-      this.idle(() => this.decodeNext());
-    }
+    this.start();
     return () => {
       if (this.queue === queue) this.queue = [];
     };
   }
 
+  /**
+   * Like `decodeAhead`, for samples that come after the screen's own in every case: they wait
+   * until the screen's list is done, and a screen's new list does not drop them.
+   */
+  decodeRestAhead(paths: readonly string[]): () => void {
+    const rest = [...paths];
+    this.rest = rest;
+    this.start();
+    return () => {
+      if (this.rest === rest) this.rest = [];
+    };
+  }
+
+  private start(): void {
+    if (this.running) return;
+    this.running = true;
+    this.idle(() => this.decodeNext(), this.timeoutOfNext());
+  }
+
+  /** The screen's own keys wait for idle time; the rest of the piano waits less. */
+  private timeoutOfNext(): number | undefined {
+    return this.queue.length === 0 && this.rest.length > 0 ? REST_IDLE_TIMEOUT_MS : undefined;
+  }
+
   private decodeNext(): void {
-    const path = this.queue.shift();
+    const path = this.queue.shift() ?? this.rest.shift();
     if (path === undefined || !this.store.hasRoomForAnother()) {
       this.queue = [];
+      this.rest = [];
       this.running = false;
       return;
     }
@@ -64,7 +98,7 @@ export class DecodeAheadQueue {
       this.decodeNext();
       return;
     }
-    const next = () => this.idle(() => this.decodeNext());
+    const next = () => this.idle(() => this.decodeNext(), this.timeoutOfNext());
     this.beforeLoad();
     this.store.load(path).then(next, next);
   }

@@ -154,6 +154,17 @@ describe('decodeAhead', () => {
     expect(b3.loaded).toBe(true);
   });
 
+  it("decodes the rest of the piano after the screen's keys, and keeps it through a new list", async () => {
+    const { engine, fetched } = engineOver();
+    const rest = ['B3', 'Db4', 'A3'].map((note) => `assets/audios/${note}.mp3`);
+    // The rest names a key of the screen too: it is decoded once, with the screen's.
+    engine.decodeRestAhead([paths[2] ?? '', ...rest]);
+    engine.decodeAhead(paths.slice(0, 2));
+    engine.decodeAhead(paths.slice(2));
+    await expect.poll(() => fetched).toEqual([...paths.slice(2), ...rest]);
+    await expect.poll(() => engine.samples.bytes).toBe(5 * BUFFER_BYTES);
+  });
+
   it('drops what is still queued when the screen goes', async () => {
     const { engine, fetched } = engineOver();
     const stop = engine.decodeAhead(paths);
