@@ -26,5 +26,6 @@ export function createLazyAudioRecorder(): AudioRecorder {
     start: async (path: string, settings: RecordingSettings) =>
       (await real()).start(path, settings),
     stop: async () => (await real()).stop(),
+    release: () => recorder?.release?.(),
   };
 }

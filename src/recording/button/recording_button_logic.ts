@@ -79,7 +79,12 @@ export class RecordingButtonLogic {
 
   /** The screen is closing: a running take is stopped and saved (with its toast). */
   async leave(): Promise<void> {
-    if (this.on.get()) await this.stopRecording();
+    try {
+      if (this.on.get()) await this.stopRecording();
+    } finally {
+      // What the recorder keeps warm between takes is this screen's alone.
+      this.services.recorder.release?.();
+    }
   }
 
   /** Names the file after the directory lookup, and starts the recorder on it. */
