@@ -19,6 +19,7 @@
  * dispatch), the listener to `start()`, and `start()` to the first audible frame the audio
  * thread rendered.
  */
+import { hintOfStage } from '../../src/platform/audio/latency_policy';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { phoneContext } from '../lib/browser';
 import { fingerRests, roundOrder, turnOf } from '../lib/comparison';
@@ -182,6 +183,8 @@ const CONTEXT_HINTS: readonly (number | AudioContextLatencyCategory)[] = [
   0,
   0.0029,
   0.003,
+  // The policy's middle stage, 256 frames at the usual 48-kHz device rate.
+  hintOfStage(1, 48_000) as number,
   0.011,
   'interactive',
 ];
