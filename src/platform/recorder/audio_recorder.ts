@@ -81,7 +81,16 @@ export interface AudioRecorder {
    * touched. Optional: a recorder that keeps nothing has nothing to release.
    */
   release?(): void;
+  /**
+   * A press is about to start a take and the microphone is known to be allowed: it may be opened
+   * now, beside the permission check and the file's naming, for the take's `start` to use.
+   * Optional, a hint only: a stream opened ahead that no start takes is released soon after.
+   */
+  openAhead?(): void;
 }
+
+/** How long a microphone opened ahead waits for its take's start before it is released. */
+const OPENED_AHEAD_WAIT_MS = 2000;
 
 /** A take's audio graph: its context and the forwarder's module loading into it. */
 interface TakeGraph {
@@ -125,11 +134,36 @@ class MicrophoneRecorder implements AudioRecorder {
   /** The graph of the last take, suspended, ready for the next one; none while a take runs. */
   private warm: TakeGraph | undefined;
   private released = false;
+  /** The microphone opened ahead of a start, and the timer that gives it up. */
+  private ahead:
+    { opening: Promise<MediaStream>; timer: ReturnType<typeof setTimeout> } | undefined;
 
   release(): void {
     this.released = true;
     if (this.warm) closeGraph(this.warm);
     this.warm = undefined;
+    this.dropAhead();
+  }
+
+  openAhead(): void {
+    if (this.ahead || this.starting || this.take) return;
+    const opening = getSoundEngine().session.openInRecording(openMicrophone());
+    opening.catch(() => undefined);
+    const timer = setTimeout(() => this.dropAhead(), OPENED_AHEAD_WAIT_MS);
+    this.ahead = { opening, timer };
+  }
+
+  /** The microphone opened ahead, handed to a take (which then owns it), if there is one. */
+  private takeAhead(): Promise<MediaStream> | undefined {
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    if (ahead) clearTimeout(ahead.timer);
+    return ahead?.opening;
+  }
+
+  private dropAhead(): void {
+    const opening = this.takeAhead();
+    void opening?.then(releaseMicrophone, () => undefined);
   }
 
   /** The warm graph if it suits the take, else a new one (a warm graph that does not is closed). */
@@ -175,8 +209,9 @@ class MicrophoneRecorder implements AudioRecorder {
     void removeRecordingLeftovers().catch(() => undefined);
     let take: Take | undefined;
     try {
+      const opening = this.takeAhead();
       take = new Take(path, settings, this.graphFor(settings), this.graphFree);
-      await take.open();
+      await take.open(opening);
     } catch (error) {
       take?.dispose();
       throw error;
@@ -274,8 +309,11 @@ class Take implements RunningTake {
     this.worker.postMessage(command, [this.pcm.port1]);
   }
 
-  /** Opens the microphone and the threads; resolves once the encoder runs. */
-  async open(): Promise<void> {
+  /**
+   * Opens the microphone (or takes the one `opening` already, which is then the take's) and the
+   * threads; resolves once the encoder runs.
+   */
+  async open(opening?: Promise<MediaStream>): Promise<void> {
     const startBound = new Promise<never>((_, reject) => {
       this.startTimer = setTimeout(
         () =>
@@ -289,16 +327,16 @@ class Take implements RunningTake {
       // The stream is the take's as soon as it opens, so that a start failing on the other side
       // (the worklet, the bound) still releases it; one that opens after the take ended is
       // released at once.
-      const microphone = getSoundEngine()
-        .session.openInRecording(openMicrophone())
-        .then((stream) => {
-          if (this.disposed) {
-            releaseMicrophone(stream);
-            throw new Error('the take ended while it started');
-          }
-          this.stream = stream;
-          return stream;
-        });
+      const microphone = (
+        opening ?? getSoundEngine().session.openInRecording(openMicrophone())
+      ).then((stream) => {
+        if (this.disposed) {
+          releaseMicrophone(stream);
+          throw new Error('the take ended while it started');
+        }
+        this.stream = stream;
+        return stream;
+      });
       microphone.catch(() => undefined);
       const [stream] = await Promise.all([microphone, Promise.race([moduleLoaded, startBound])]);
       if (this.disposed) throw new Error('the take ended while it started');
