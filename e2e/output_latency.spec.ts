@@ -144,10 +144,14 @@ test.describe('the output latency', () => {
       ]);
     expect((await noteMarks(page, 'release')).map((mark) => mark.path)).toContain(path('E4'));
 
-    // A glitch under C4 steps back once more, to the last stage.
+    // A glitch under a note of the middle stage steps back once more, to the last stage.
+    await tap('D4');
+    await expect.poll(() => notesStarted(page)).toEqual([path('E4'), path('C4'), path('D4')]);
     await glitch(page, 1);
     await tap('B3');
-    await expect.poll(() => notesStarted(page)).toEqual([path('E4'), path('C4'), path('B3')]);
+    await expect
+      .poll(() => notesStarted(page))
+      .toEqual([path('E4'), path('C4'), path('D4'), path('B3')]);
     expect((await contexts(page)).map((context) => context.hint)).toEqual([
       '0',
       middle,

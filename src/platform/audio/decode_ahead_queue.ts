@@ -1,7 +1,7 @@
 /**
- * A keyboard screen's samples decoded ahead of their first tap: one sample at a time, in idle
- * time, never pushing the store past its bound. A first tap then finds its sample decoded;
- * waiting for the tap would not do, since Chromium holds back a fetch's completion on a
+ * A keyboard screen's samples decoded ahead of their first tap: a few at a time, in idle time,
+ * never pushing the store past its bound. A first tap then finds its sample decoded; waiting
+ * for the tap would not do, since Chromium holds back a fetch's completion on a
  * `touch-action: none` element until the touch ends.
  */
 import type { SampleStore } from './sample_store';
@@ -15,6 +15,12 @@ const IDLE_TIMEOUT_MS = 500;
  * handed to the browser's decoding thread), so a short bound costs the page nothing.
  */
 export const REST_IDLE_TIMEOUT_MS = 20;
+/**
+ * Samples fetched and decoded at once. The browser decodes each on a thread of its own, so a few
+ * at once get a screen's keys ready within its rise where one at a time took several times as
+ * long; each start is still a task of its own, and more would only queue in the decoder.
+ */
+export const LOADS_AT_ONCE = 4;
 
 /** Runs `run` when the page is idle (or on the next task where there is no idle callback). */
 export function whenIdle(run: () => void, timeoutMs = IDLE_TIMEOUT_MS): void {
@@ -34,6 +40,8 @@ export class DecodeAheadQueue {
    */
   private rest: string[] = [];
   private running = false;
+  /** Loads of this queue in flight. */
+  private loading = 0;
 
   /**
    * `beforeLoad` runs before each sample is fetched (the engine makes its context there, so
@@ -47,8 +55,8 @@ export class DecodeAheadQueue {
 
   /**
    * Decodes `paths` into the store ahead of their first tap, in the order given (a screen lists
-   * its visible keys first), one sample at a time and each in idle time, so no task grows long
-   * and a tap meanwhile has the network and the main thread. It stops before the cache would
+   * its visible keys first), `LOADS_AT_ONCE` samples at a time, each started in idle time, so no
+   * task grows long and a tap meanwhile has the main thread. It stops before the cache would
    * overflow its bound, so nothing decoded ahead pushes out a sample already kept. A later call
    * replaces what is still queued; the returned function drops the queue if it is still this
    * call's. Failures are quiet: the key's own tap tries again.
@@ -78,7 +86,7 @@ export class DecodeAheadQueue {
   private start(): void {
     if (this.running) return;
     this.running = true;
-    this.idle(() => this.decodeNext(), this.timeoutOfNext());
+    this.idle(() => this.pump(), this.timeoutOfNext());
   }
 
   /** The screen's own keys wait for idle time; the rest of the piano waits less. */
@@ -86,20 +94,32 @@ export class DecodeAheadQueue {
     return this.queue.length === 0 && this.rest.length > 0 ? REST_IDLE_TIMEOUT_MS : undefined;
   }
 
-  private decodeNext(): void {
-    const path = this.queue.shift() ?? this.rest.shift();
-    if (path === undefined || !this.store.hasRoomForAnother()) {
-      this.queue = [];
-      this.rest = [];
-      this.running = false;
-      return;
+  /** Starts loads until `LOADS_AT_ONCE` are in flight, the lists are done or the bound is near. */
+  private pump(): void {
+    while (this.loading < LOADS_AT_ONCE) {
+      const path = this.nextPath();
+      if (path === undefined) break;
+      if (!this.store.hasRoomFor(this.loading + 1)) {
+        this.queue = [];
+        this.rest = [];
+        break;
+      }
+      this.loading++;
+      this.beforeLoad();
+      const done = () => {
+        this.loading--;
+        this.idle(() => this.pump(), this.timeoutOfNext());
+      };
+      this.store.load(path).then(done, done);
     }
-    if (this.store.has(path)) {
-      this.decodeNext();
-      return;
+    if (this.loading === 0) this.running = false;
+  }
+
+  /** The next path not yet kept: the screen's first, then the rest of the piano. */
+  private nextPath(): string | undefined {
+    for (;;) {
+      const path = this.queue.shift() ?? this.rest.shift();
+      if (path === undefined || !this.store.has(path)) return path;
     }
-    const next = () => this.idle(() => this.decodeNext(), this.timeoutOfNext());
-    this.beforeLoad();
-    this.store.load(path).then(next, next);
   }
 }
