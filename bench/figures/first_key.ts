@@ -40,7 +40,10 @@ function watchRises(): void {
  * has keys (they are decoded first). Read afterwards from the page's own times, so the bench's
  * round trips do not count.
  */
-async function playableAfterCard(page: Page, keys: number): Promise<number | undefined> {
+async function playableAfterCard(
+  page: Page,
+  keys: number,
+): Promise<{ playable: number; rise: number; decoded: number } | undefined> {
   const probe = await snapshot(page);
   const card = probe.pointerUps[0];
   const decoded = probe.decodedAt[keys - 1];
@@ -48,7 +51,7 @@ async function playableAfterCard(page: Page, keys: number): Promise<number | und
     () => (window as unknown as { riseEnds?: number[] }).riseEnds?.at(-1) ?? Number.NaN,
   );
   if (card === undefined || decoded === undefined || !Number.isFinite(rise)) return undefined;
-  return Math.max(rise, decoded) - card;
+  return { playable: Math.max(rise, decoded) - card, rise: rise - card, decoded: decoded - card };
 }
 
 type Road = (page: Page) => Promise<number>;
@@ -78,11 +81,11 @@ async function firstKey(context: BrowserContext, road: Road): Promise<Load | und
     if (!key) return undefined;
     // Once everything the opening set going has settled, so the figure has its last decode.
     await page.waitForTimeout(1000);
-    const playable = tapsBefore > 0 ? await playableAfterCard(page, keys.length) : undefined;
+    const ready = tapsBefore > 0 ? await playableAfterCard(page, keys.length) : undefined;
     await tapAndCut(page, key, { timeoutMs: 20_000 });
     const probe = await snapshot(page);
     const first = firstKeyOf(probe.pointerUps, probe.starts, tapsBefore);
-    return first && { ...first, ...(playable === undefined ? {} : { playable }) };
+    return first && { ...first, ...ready };
   } finally {
     await page.close();
   }
@@ -105,7 +108,12 @@ async function workerInstalled(context: BrowserContext, url: string): Promise<bo
 }
 
 /** A load's first key, and when every key of its screen was playable after the home card. */
-type Load = FirstKey & { readonly playable?: number };
+type Load = FirstKey & {
+  readonly playable?: number;
+  /** Home card → the rise's end, and → the last of the screen's samples decoded. */
+  readonly rise?: number;
+  readonly decoded?: number;
+};
 
 interface Loads {
   readonly cold: Load[];
@@ -191,7 +199,10 @@ export async function benchFirstKey(appUrl: string, browser: Browser): Promise<F
     value: medianOf(app[temperature], (load) => load.playable),
     baseline: RISE_MS + 2 * FRAME_MS,
     budget: { of: 'ratio', compare: 'at most', limit: 1 },
-    note: `home card tapped → the screen's rise over and a sample decoded for each of its keys (the page's own times); baseline: the ${RISE_MS}-ms rise + 2 frames`,
+    note:
+      `home card tapped → the screen's rise over (median ${ms(medianOf(app[temperature], (load) => load.rise))} ms) ` +
+      `and a sample decoded for each of its keys (${ms(medianOf(app[temperature], (load) => load.decoded))} ms), ` +
+      `the page's own times; baseline: the ${RISE_MS}-ms rise + 2 frames`,
   });
   return [
     playable('cold', 'Home card → every key on screen playable, cold (median)'),
