@@ -23,6 +23,7 @@ import { median } from './lib/stats';
 import { launchBrowser, phoneContext } from './lib/browser';
 import type { Figure } from './lib/report';
 import { runWhenStarted } from './lib/standalone';
+import { bareTakeStart, openBareRecorder } from './lib/bare_recorder';
 import { MARK } from '../src/shared_names';
 
 const FIXTURE = 'e2e/fixtures/recording.html';
@@ -164,9 +165,23 @@ async function benchFirstKeptSample(baseUrl: string, browser: Browser): Promise<
     await page.goto(new URL(FIXTURE, baseUrl).href);
     await clearDocuments(page);
     await page.getByRole('button', { name: 'Open keyboard' }).click();
+    const bare = await context.newPage();
+    await openBareRecorder(bare, baseUrl);
+    // Interleaved take by take, so that neither page always meets a warmer machine.
     const takes: TakeStart[] = [];
-    for (let take = 0; take <= LATER_TAKES; take++) takes.push(await timeTakeStart(page, take));
+    const bareMs: number[] = [];
+    for (let take = 0; take <= LATER_TAKES; take++) {
+      takes.push(await timeTakeStart(page, take));
+      bareMs.push(await bareTakeStart(bare, take, SHORT_TAKE_MS));
+    }
     const [first, ...later] = takes;
+    const [bareFirst, ...bareLater] = bareMs;
+    const againstBare = (label: string, starts: TakeStart[], peer: number[]): Figure => ({
+      name: `Press → first kept sample, ${label} (baseline: a bare getUserMedia + worklet page)`,
+      unit: 'ms',
+      value: median(starts.map((start) => start.firstKeptMs)),
+      baseline: median(peer),
+    });
     const row = (label: string, starts: TakeStart[]): Figure => ({
       name: `Press → first kept sample, ${label} (baseline: press → microphone open)`,
       unit: 'ms',
@@ -176,6 +191,8 @@ async function benchFirstKeptSample(baseUrl: string, browser: Browser): Promise<
     return [
       row('first take', first ? [first] : []),
       row(`later takes (median of ${LATER_TAKES})`, later),
+      againstBare('first take', first ? [first] : [], bareFirst === undefined ? [] : [bareFirst]),
+      againstBare(`later takes (median of ${LATER_TAKES})`, later, bareLater),
     ];
   } finally {
     await context.close();

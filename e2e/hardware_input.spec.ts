@@ -4,6 +4,7 @@ import { installOutputMeterIn } from './support/output_level';
 import { noteMarks, notesStarted, path, serveSamples } from './support/sound';
 import { MARK } from '../src/shared_names';
 import { Fingers } from './support/touch';
+import { midiOfNoteName } from '../src/models/notes';
 
 /** Long enough that a note still sounding after a second was held on, not played out. */
 const SAMPLE_SECONDS = 3;
@@ -217,6 +218,35 @@ test.describe('computer keyboard', () => {
     const upAt = await now(page);
     await page.keyboard.up('KeyD');
     await expectDampedAfter(page, 'E4', upAt);
+  });
+
+  test('the first key-down gets all 88 keys decoded ahead, the nearest to it first', async ({
+    page,
+  }) => {
+    const samples = await openScreen(page);
+    const faces = await page
+      .getByRole('button')
+      .evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label')));
+    const onScreen = new Set(faces.filter((name) => name !== null && /^[A-G]b?[0-8]$/.test(name)));
+    expect(onScreen.size).toBeGreaterThan(20);
+    const offScreen = (requested: readonly string[]) =>
+      requested
+        .map((sample) => /([A-G]b?[0-8])\.mp3$/.exec(sample)?.[1] ?? '')
+        .filter((note) => !onScreen.has(note));
+    // The screen decodes its own keys ahead, and none beyond them.
+    await expect.poll(() => samples.requested.length, { timeout: 10_000 }).toBeGreaterThan(20);
+    expect(offScreen(samples.requested)).toEqual([]);
+
+    // Held down all along: Chromium gives a page no idle time while a key is held.
+    await page.keyboard.down('KeyA');
+    await expect.poll(() => notesStarted(page)).toEqual([path('C4')]);
+    await expect.poll(() => new Set(samples.requested).size, { timeout: 30_000 }).toBe(88);
+    expect(samples.requested).toHaveLength(88);
+    const distances = offScreen(samples.requested).map((note) =>
+      Math.abs(midiOfNoteName(note) - 60),
+    );
+    expect(distances).toHaveLength(88 - onScreen.size);
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
   });
 
   test('X moves the keys an octave up and Z back down', async ({ page }) => {

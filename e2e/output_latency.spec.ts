@@ -87,23 +87,52 @@ async function open(page: Page, options: { reportsGlitches: boolean }) {
   return (note: string) => centreOf(page, note).then((at) => fingers.tap(at));
 }
 
+/** The hint of the stage between the lowest and 'interactive': 256 frames at the device's rate. */
+function middleHint(page: Page, index: number): Promise<string> {
+  return page.evaluate((at) => {
+    const context = window.__keyraAudio?.contexts[at];
+    if (!context) throw new Error(`Expected an audio context #${at}.`);
+    return String(256 / context.sampleRate);
+  }, index);
+}
+
+async function playedOut(page: Page, note: string) {
+  await expect
+    .poll(async () => (await noteMarks(page, 'release')).map((mark) => mark.path), {
+      timeout: 5000,
+    })
+    .toContain(path(note));
+}
+
 test.describe('the output latency', () => {
-  test('is the lowest until the output glitches, then the safe one; no note is cut', async ({
-    page,
-  }) => {
+  test('stays the lowest through glitches while none of its notes sounds', async ({ page }) => {
+    const tap = await open(page, { reportsGlitches: true });
+    await tap('E4');
+    await expect.poll(() => notesStarted(page)).toEqual([path('E4')]);
+    await playedOut(page, 'E4');
+    // An underrun on a silent output (decoding ahead, a tab coming back) is not heard.
+    await glitch(page, 0);
+    await tap('C4');
+    await expect.poll(() => notesStarted(page)).toEqual([path('E4'), path('C4')]);
+    expect(await contexts(page)).toEqual([{ hint: '0', state: 'running' }]);
+  });
+
+  test('steps back one stage for each glitch under a note; no note is cut', async ({ page }) => {
     const tap = await open(page, { reportsGlitches: true });
     await tap('E4');
     await expect.poll(() => notesStarted(page)).toEqual([path('E4')]);
     expect(await contexts(page)).toEqual([{ hint: '0', state: 'running' }]);
+    const middle = await middleHint(page, 0);
 
-    // A glitch is noticed at the next touch: that note and the later ones get a safer output.
+    // A glitch while E4 sounds is noticed at the next touch: that note and the later ones get
+    // the stage in between, not yet the browser's 'interactive'.
     await glitch(page, 0);
     await tap('C4');
     await expect.poll(() => notesStarted(page)).toEqual([path('E4'), path('C4')]);
     // E4 still sounds in the first context, which stays open for it...
     expect(await contexts(page)).toEqual([
       { hint: '0', state: 'running' },
-      { hint: 'interactive', state: 'running' },
+      { hint: middle, state: 'running' },
     ]);
     expect((await noteMarks(page, 'release')).map((mark) => mark.path)).not.toContain(path('E4'));
     // ...and is closed once E4 has played to its end.
@@ -111,15 +140,23 @@ test.describe('the output latency', () => {
       .poll(() => contexts(page), { timeout: 5000 })
       .toEqual([
         { hint: '0', state: 'closed' },
-        { hint: 'interactive', state: 'running' },
+        { hint: middle, state: 'running' },
       ]);
     expect((await noteMarks(page, 'release')).map((mark) => mark.path)).toContain(path('E4'));
 
-    // The safe output is kept, glitches or not: no third context.
+    // A glitch under a note of the middle stage steps back once more, to the last stage.
+    await tap('D4');
+    await expect.poll(() => notesStarted(page)).toEqual([path('E4'), path('C4'), path('D4')]);
     await glitch(page, 1);
     await tap('B3');
-    await expect.poll(() => notesStarted(page)).toEqual([path('E4'), path('C4'), path('B3')]);
-    expect(await contexts(page)).toHaveLength(2);
+    await expect
+      .poll(() => notesStarted(page))
+      .toEqual([path('E4'), path('C4'), path('D4'), path('B3')]);
+    expect((await contexts(page)).map((context) => context.hint)).toEqual([
+      '0',
+      middle,
+      'interactive',
+    ]);
   });
 
   test('is the safe one where the browser does not report glitches', async ({ page }) => {

@@ -586,6 +586,39 @@ async function makeTake(page: Page): Promise<string> {
   return name;
 }
 
+test('later takes on a screen reuse its suspended audio graph, each releasing the microphone; leaving closes it', async ({
+  page,
+}) => {
+  await watchRecorder(page);
+  await openKeyboard(page);
+  const seen = () =>
+    page.evaluate(() => {
+      const { streams, contexts } = (window as unknown as { watched: Watched }).watched;
+      return {
+        tracks: streams.flatMap((stream) => stream.getTracks().map((track) => track.readyState)),
+        contexts: contexts.map((context) => context.state),
+        distinct: new Set(contexts).size,
+      };
+    });
+  await makeTake(page);
+  await expect.poll(seen).toEqual({ tracks: ['ended'], contexts: ['suspended'], distinct: 1 });
+  await makeTake(page);
+  await makeTake(page);
+  await expect.poll(seen).toEqual({
+    tracks: ['ended', 'ended', 'ended'],
+    contexts: ['suspended', 'suspended', 'suspended'],
+    distinct: 1,
+  });
+
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Open keyboard' })).toBeVisible();
+  await expect.poll(seen).toEqual({
+    tracks: ['ended', 'ended', 'ended'],
+    contexts: ['closed', 'closed', 'closed'],
+    distinct: 1,
+  });
+});
+
 test('a recorder context suspended for 4 s mid-take is resumed; the take is saved and says it has a gap', async ({
   page,
 }) => {

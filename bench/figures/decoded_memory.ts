@@ -7,7 +7,13 @@
  */
 import type { Browser, Page } from '@playwright/test';
 import { collectGarbage, phoneContext } from '../lib/browser';
-import { findKeys, KEYBOARD_SCREENS, MOBILE_FULL, openKeyboardScreen } from '../lib/keyboard';
+import {
+  findKeys,
+  KEYBOARD_SCREENS,
+  MOBILE_C3_C5,
+  MOBILE_FULL,
+  openKeyboardScreen,
+} from '../lib/keyboard';
 import type { KeyboardScreen } from '../lib/keyboard';
 import type { Figure } from '../lib/report';
 import { noteMarks, snapshot, tap } from '../lib/taps';
@@ -107,6 +113,35 @@ async function measureScreen(
   }
 }
 
+/**
+ * The smallest screen once a computer key has played one note: the whole piano is then decoded
+ * ahead around it, so this is what a hardware keyboard costs in decoded memory.
+ */
+async function afterHardwareNote(baseUrl: string, browser: Browser): Promise<Figure> {
+  const context = await phoneContext(browser, { probe: true });
+  try {
+    const page = await context.newPage();
+    await openKeyboardScreen(page, baseUrl, MOBILE_C3_C5);
+    const keys = await findKeys(page);
+    await page.waitForTimeout(OPEN_MS);
+    await decodingStill(page);
+    const onOpen = await kept(page);
+    // A (C4) down and up, as a player's first note on a computer keyboard.
+    await page.keyboard.press('KeyA');
+    await decodingStill(page);
+    const after = await kept(page);
+    return {
+      name: `Decoded memory, ${MOBILE_C3_C5.title}: after a first computer-key note`,
+      unit: 'bytes',
+      value: after.bytes,
+      budget: { of: 'value', compare: 'at most', limit: CACHE_BOUND_BYTES },
+      note: `${after.buffers} buffers kept (${onOpen.buffers} before the note, ${mib(onOpen.bytes)}); ${keys.length} keys on screen`,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(2)} MiB`;
 
 export async function benchDecodedMemory(baseUrl: string, browser: Browser): Promise<Figure[]> {
@@ -145,5 +180,6 @@ export async function benchDecodedMemory(baseUrl: string, browser: Browser): Pro
       },
     );
   }
+  figures.push(await afterHardwareNote(baseUrl, browser));
   return figures;
 }

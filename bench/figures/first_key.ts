@@ -18,6 +18,41 @@ import { median } from '../lib/stats';
 import { snapshot, tapAndCut } from '../lib/taps';
 
 const PROFILES = 3;
+/** The page rise of a screen opening (the navigator's standard transition), and a frame. */
+const RISE_MS = 250;
+const FRAME_MS = 1000 / 60;
+
+/** Runs in the page: when each page rise ended. */
+function watchRises(): void {
+  const ends: number[] = [];
+  Object.assign(window, { riseEnds: ends });
+  document.addEventListener(
+    'animationend',
+    (event) => {
+      if (event.animationName === 'nav-page-enter') ends.push(event.timeStamp);
+    },
+    true,
+  );
+}
+
+/**
+ * Home card → every key of the screen playable: its rise over and as many samples decoded as it
+ * has keys (they are decoded first). Read afterwards from the page's own times, so the bench's
+ * round trips do not count.
+ */
+async function playableAfterCard(
+  page: Page,
+  keys: number,
+): Promise<{ playable: number; rise: number; decoded: number } | undefined> {
+  const probe = await snapshot(page);
+  const card = probe.pointerUps[0];
+  const decoded = probe.decodedAt[keys - 1];
+  const rise = await page.evaluate(
+    () => (window as unknown as { riseEnds?: number[] }).riseEnds?.at(-1) ?? Number.NaN,
+  );
+  if (card === undefined || decoded === undefined || !Number.isFinite(rise)) return undefined;
+  return { playable: Math.max(rise, decoded) - card, rise: rise - card, decoded: decoded - card };
+}
 
 type Road = (page: Page) => Promise<number>;
 
@@ -36,15 +71,21 @@ function baselineRoad(appUrl: string): Road {
   };
 }
 
-async function firstKey(context: BrowserContext, road: Road): Promise<FirstKey | undefined> {
+async function firstKey(context: BrowserContext, road: Road): Promise<Load | undefined> {
   const page = await context.newPage();
   try {
+    await page.addInitScript(watchRises);
     const tapsBefore = await road(page);
-    const [key] = await findKeys(page);
+    const keys = await findKeys(page);
+    const [key] = keys;
     if (!key) return undefined;
+    // Once everything the opening set going has settled, so the figure has its last decode.
+    await page.waitForTimeout(1000);
+    const ready = tapsBefore > 0 ? await playableAfterCard(page, keys.length) : undefined;
     await tapAndCut(page, key, { timeoutMs: 20_000 });
     const probe = await snapshot(page);
-    return firstKeyOf(probe.pointerUps, probe.starts, tapsBefore);
+    const first = firstKeyOf(probe.pointerUps, probe.starts, tapsBefore);
+    return first && { ...first, ...ready };
   } finally {
     await page.close();
   }
@@ -66,9 +107,17 @@ async function workerInstalled(context: BrowserContext, url: string): Promise<bo
   }
 }
 
+/** A load's first key, and when every key of its screen was playable after the home card. */
+type Load = FirstKey & {
+  readonly playable?: number;
+  /** Home card → the rise's end, and → the last of the screen's samples decoded. */
+  readonly rise?: number;
+  readonly decoded?: number;
+};
+
 interface Loads {
-  readonly cold: FirstKey[];
-  readonly warm: FirstKey[];
+  readonly cold: Load[];
+  readonly warm: Load[];
   /** Profiles whose service worker was active before the warm load. */
   workerInstalled: number;
 }
@@ -86,14 +135,14 @@ async function measure(browser: Browser, road: Road, url: string, loads: Loads):
   }
 }
 
-function medianOf(loads: readonly FirstKey[], pick: (load: FirstKey) => number | undefined) {
+function medianOf(loads: readonly Load[], pick: (load: Load) => number | undefined) {
   const values = loads.map(pick).filter((value): value is number => value !== undefined);
   return values.length === 0 ? undefined : median(values);
 }
 
 const ms = (value: number | undefined) => (value === undefined ? '—' : value.toFixed(0));
 
-function legs(loads: readonly FirstKey[]): string {
+function legs(loads: readonly Load[]): string {
   return (
     `navigation → card tapped ${ms(medianOf(loads, (load) => load.toCardTap))} ms, ` +
     `card → key tapped ${ms(medianOf(loads, (load) => load.toCardTap && load.toKeyTap - load.toCardTap))} ms, ` +
@@ -144,7 +193,20 @@ export async function benchFirstKey(appUrl: string, browser: Browser): Promise<F
       note: `app: home card tapped → first note started; baseline: the fetch-and-decode page's navigation → first note`,
     };
   };
+  const playable = (temperature: 'cold' | 'warm', name: string): Figure => ({
+    name,
+    unit: 'ms',
+    value: medianOf(app[temperature], (load) => load.playable),
+    baseline: RISE_MS + 2 * FRAME_MS,
+    budget: { of: 'ratio', compare: 'at most', limit: 1 },
+    note:
+      `home card tapped → the screen's rise over (median ${ms(medianOf(app[temperature], (load) => load.rise))} ms) ` +
+      `and a sample decoded for each of its keys (${ms(medianOf(app[temperature], (load) => load.decoded))} ms), ` +
+      `the page's own times; baseline: the ${RISE_MS}-ms rise + 2 frames`,
+  });
   return [
+    playable('cold', 'Home card → every key on screen playable, cold (median)'),
+    playable('warm', 'Home card → every key on screen playable, warm (median)'),
     figure('cold', 'Cold start (no cache) → first playable key (median)'),
     afterCard('cold', '  of which home card → first note, cold (median)'),
     figure('warm', 'Warm start (service worker) → first playable key (median)'),

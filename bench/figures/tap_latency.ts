@@ -22,6 +22,7 @@
  * thread rendered. Every page also tells which latency stage its notes were played at (the hint
  * of the context each note started in) and the underruns its contexts had.
  */
+import { hintOfStage } from '../../src/platform/audio/latency_policy';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { phoneContext } from '../lib/browser';
 import { fingerRests, roundOrder, turnOf } from '../lib/comparison';
@@ -229,6 +230,8 @@ const CONTEXT_HINTS: readonly (number | AudioContextLatencyCategory)[] = [
   0,
   0.0029,
   0.003,
+  // The policy's middle stage, 256 frames at the usual 48-kHz device rate.
+  hintOfStage(1, 48_000) as number,
   0.011,
   'interactive',
 ];

@@ -51,6 +51,8 @@ export interface ProbeSnapshot {
   readonly liveSources: number;
   readonly onsets: readonly Onset[];
   readonly decodedBuffers: number;
+  /** When each decode completed, in order. */
+  readonly decodedAt: readonly number[];
   readonly decodedBytes: number;
   /** Bytes of decoded buffers still reachable (meaningful right after a forced garbage collection). */
   readonly retainedBytes: number;
@@ -94,7 +96,7 @@ export function installPageProbe({ threshold }: ProbeOptions): void {
   const onsets: Onset[] = [];
   const longTasks: LongTask[] = [];
   const contexts: AudioContext[] = [];
-  const buffers: { ref: WeakRef<AudioBuffer>; bytes: number }[] = [];
+  const buffers: { ref: WeakRef<AudioBuffer>; bytes: number; at: number }[] = [];
   let liveSources = 0;
   const sounding = new Set<AudioBufferSourceNode>();
   let decodedBytes = 0;
@@ -250,7 +252,7 @@ export function installPageProbe({ threshold }: ProbeOptions): void {
       (buffer) => {
         const bytes = buffer.length * buffer.numberOfChannels * Float32Array.BYTES_PER_ELEMENT;
         decodedBytes += bytes;
-        buffers.push({ ref: new WeakRef(buffer), bytes });
+        buffers.push({ ref: new WeakRef(buffer), bytes, at: performance.now() });
       },
       () => undefined,
     );
@@ -301,6 +303,7 @@ export function installPageProbe({ threshold }: ProbeOptions): void {
         liveSources,
         onsets: [...onsets],
         decodedBuffers: buffers.length,
+        decodedAt: buffers.map((entry) => entry.at),
         decodedBytes,
         retainedBytes: alive.reduce((sum, entry) => sum + entry.bytes, 0),
         retainedBuffers: alive.length,

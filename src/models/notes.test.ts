@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ALL_NOTES, frequencyOf, isBlackKey, midiOfNoteName, samplePath } from './notes';
+import {
+  ALL_NOTES,
+  frequencyOf,
+  isBlackKey,
+  midiOfNoteName,
+  nearestFirst,
+  samplePath,
+  type NoteName,
+} from './notes';
 
 describe('note names', () => {
   it('lists the 88 keys from A0 to C8, 52 white and 36 black', () => {
@@ -25,5 +33,21 @@ describe('note names', () => {
 
   it('builds sample paths by concatenation', () => {
     expect(samplePath('Db4')).toBe('assets/audios/Db4.mp3');
+  });
+});
+
+describe('nearestFirst', () => {
+  it.each<{ from: NoteName; head: NoteName[]; tail: NoteName }>([
+    { from: 'C4', head: ['C4', 'B3', 'Db4', 'Bb3', 'D4'], tail: 'C8' },
+    { from: 'A0', head: ['A0', 'Bb0', 'B0', 'C1'], tail: 'C8' },
+    { from: 'C8', head: ['C8', 'B7', 'Bb7'], tail: 'A0' },
+    { from: 'E6', head: ['E6', 'Eb6', 'F6', 'D6', 'Gb6'], tail: 'A0' },
+  ])('orders every key by its distance from $from', ({ from, head, tail }) => {
+    const order = nearestFirst(from);
+    expect(order.slice(0, head.length)).toEqual(head);
+    expect(order.at(-1)).toBe(tail);
+    expect([...order].sort()).toEqual([...ALL_NOTES].sort());
+    const distances = order.map((note) => Math.abs(midiOfNoteName(note) - midiOfNoteName(from)));
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
   });
 });

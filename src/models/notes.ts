@@ -46,6 +46,17 @@ export const ALL_NOTES: readonly NoteName[] = Array.from(
   (_, i) => noteNameOfMidi(LOWEST_MIDI + i),
 );
 
+/**
+ * The 88 notes by their distance from `from` (the nearest first, `from` itself at the head); of
+ * two notes as far, the lower comes first.
+ */
+export function nearestFirst(from: NoteName): NoteName[] {
+  const centre = midiOfNoteName(from);
+  const distance = (note: NoteName) => Math.abs(midiOfNoteName(note) - centre);
+  // Array.prototype.sort is stable, so notes as far keep the rising order of ALL_NOTES.
+  return [...ALL_NOTES].sort((a, b) => distance(a) - distance(b));
+}
+
 export function isBlackKey(name: NoteName): boolean {
   return name.includes('b');
 }

@@ -1,17 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import { AudioSession } from './audio_session';
 import { LiveContextHolder } from './context_holder';
-import { lowestUntilFirstGlitch } from './latency_policy';
+import { MIDDLE_STAGE_FRAMES, stagedLatency } from './latency_policy';
+import { QUIET_SPELL_MS } from './latency_stages';
+
+interface StandIn {
+  latencyHint: unknown;
+  state: string;
+  glitches: number;
+  closed: boolean;
+  sampleRate: number;
+}
 
 /** A holder over stand-in contexts whose glitch counts the case sets; fresh for each case. */
-function holderOver({ reported = true } = {}) {
-  const made: { latencyHint: unknown; state: string; glitches: number; closed: boolean }[] = [];
+function holderOver({ reported = true, sampleRate = 44_100 } = {}) {
+  const made: StandIn[] = [];
   const system = { type: 'auto' };
+  const clock = { now: 0 };
   const holder = new LiveContextHolder({
     session: new AudioSession(() => system as never),
-    policy: lowestUntilFirstGlitch({
-      reported: () => reported,
-      of: (context) => (context as unknown as (typeof made)[number]).glitches,
+    policy: stagedLatency({
+      glitches: {
+        reported: () => reported,
+        of: (context) => (context as unknown as StandIn).glitches,
+      },
+      now: () => clock.now,
     }),
     makeContext: (options) => {
       const context = {
@@ -19,6 +32,7 @@ function holderOver({ reported = true } = {}) {
         state: 'running',
         glitches: 0,
         closed: false,
+        sampleRate,
         close() {
           this.closed = true;
           this.state = 'closed';
@@ -29,8 +43,15 @@ function holderOver({ reported = true } = {}) {
       return context as unknown as AudioContext;
     },
   });
-  return { holder, made, system };
+  const glitch = (count = 1) => {
+    const last = made.at(-1);
+    if (last === undefined) throw new Error('Expected a context to glitch.');
+    last.glitches += count;
+  };
+  return { holder, made, system, clock, glitch };
 }
+
+const MIDDLE = MIDDLE_STAGE_FRAMES / 44_100;
 
 describe('the live context holder', () => {
   it('declares playback and makes one lowest-latency context where glitches are reported', () => {
@@ -40,30 +61,64 @@ describe('the live context holder', () => {
     expect(system.type).toBe('playback');
   });
 
-  it("keeps 'interactive' where the browser reports no glitches", () => {
-    const { holder, made } = holderOver({ reported: false });
+  it("keeps 'interactive' where the browser reports no glitches, however long it is quiet", () => {
+    const { holder, made, clock } = holderOver({ reported: false });
+    holder.ready();
+    clock.now += QUIET_SPELL_MS * 100;
     holder.ready();
     expect(made.map((context) => context.latencyHint)).toEqual(['interactive']);
   });
 
-  it("steps back to 'interactive' after a glitch, closing the old context once silent", () => {
-    const { holder, made } = holderOver();
+  it('keeps the lowest latency through glitches while no note sounds', () => {
+    const { holder, made, glitch } = holderOver();
+    const first = holder.ready();
+    glitch(3); // The screen opening, decoding ahead: nothing of the app's is playing.
+    holder.ready();
+    holder.noteStarted(first);
+    holder.noteEnded(first);
+    glitch(2); // After the last note ended.
+    expect(holder.ready()).toBe(first);
+    expect(made.map((context) => context.latencyHint)).toEqual([0]);
+  });
+
+  it('steps back a stage for a glitch under a note, closing the old context once silent', () => {
+    const { holder, made, glitch } = holderOver();
     const first = holder.ready();
     holder.noteStarted(first);
-    const old = made[0];
-    if (old === undefined) throw new Error('Expected the first context.');
-    old.glitches = 1;
+    glitch();
     const second = holder.ready();
     expect(second).not.toBe(first);
-    expect(made.map((context) => context.latencyHint)).toEqual([0, 'interactive']);
+    expect(made.map((context) => context.latencyHint)).toEqual([0, MIDDLE]);
     // The note still sounding in the old context plays on; its end closes the context.
-    expect(old.closed).toBe(false);
+    expect(made[0]?.closed).toBe(false);
     holder.noteEnded(first);
-    expect(old.closed).toBe(true);
-    // Every later context stays 'interactive', and the one in use is never closed.
+    expect(made[0]?.closed).toBe(true);
+    // A glitch heard at the end of a note counts too: the next stage is the last.
     holder.noteStarted(second);
+    glitch();
     holder.noteEnded(second);
-    expect(made[1]?.closed).toBe(false);
-    expect(holder.ready()).toBe(second);
+    const third = holder.ready();
+    expect(made.map((context) => context.latencyHint)).toEqual([0, MIDDLE, 'interactive']);
+    expect(made[1]?.closed).toBe(true);
+    // Nothing beyond the last stage, and the one in use is never closed.
+    holder.noteStarted(third);
+    glitch();
+    holder.noteEnded(third);
+    expect(holder.ready()).toBe(third);
+    expect(made[2]?.closed).toBe(false);
+  });
+
+  it('tries a stage lower at the touch-down after a quiet spell', () => {
+    const { holder, made, clock, glitch } = holderOver();
+    const first = holder.ready();
+    holder.noteStarted(first);
+    glitch();
+    holder.noteEnded(first);
+    const middle = holder.ready();
+    clock.now += QUIET_SPELL_MS - 1;
+    expect(holder.ready()).toBe(middle);
+    clock.now += 1;
+    expect(holder.ready()).not.toBe(middle);
+    expect(made.map((context) => context.latencyHint)).toEqual([0, MIDDLE, 0]);
   });
 });

@@ -3,16 +3,17 @@
  * context handed in (an `OfflineAudioContext` rendering a take, a test's own).
  *
  * The live holder makes its context on first use (declaring the audio session first), with the
- * hint its latency policy chooses (latency_policy.ts); at every touch-down and load it asks the
- * policy whether the context must give way, and a context replaced plays its sounding notes on
+ * hint its latency policy chooses (latency_policy.ts); it tells the policy when the app's notes
+ * begin and cease sounding in it, and at every touch-down and load it asks the policy whether the
+ * context must give way, and a context replaced plays its sounding notes on
  * to their end and is then closed. Browsers start a context suspended until a user gesture, and
  * suspend or "interrupt" it when the page is hidden or a call takes the audio; every touch-down
  * and every load resume it, so a key never stays silent after the app comes back.
  */
 import { AudioSession } from './audio_session';
 import {
-  lowestUntilFirstGlitch,
   SAFE_LATENCY_HINT,
+  stagedLatency,
   type LatencyHint,
   type LatencyPolicy,
 } from './latency_policy';
@@ -34,7 +35,7 @@ export interface NoteContexts {
 export interface LiveContextOptions {
   /** Makes a context (`new AudioContext` by default). */
   readonly makeContext?: (options: AudioContextOptions) => AudioContext;
-  /** Chooses the latency and when to replace the context (`lowestUntilFirstGlitch` by default). */
+  /** Chooses the latency and when to replace the context (`stagedLatency` by default). */
   readonly policy?: LatencyPolicy;
   /** Told before the first sound that the page is a player. */
   readonly session?: AudioSession;
@@ -46,6 +47,8 @@ export class LiveContextHolder implements NoteContexts {
   private readonly makeContext: (options: AudioContextOptions) => AudioContext;
   private readonly policy: LatencyPolicy;
   private context: AudioContext | undefined;
+  /** The sample rate of the context last replaced: the device's, for the next one's hint. */
+  private replacedRate: number | undefined;
   /** The hint `context` was made with. */
   private hint: LatencyHint = SAFE_LATENCY_HINT;
   /** Notes sounding, by context: a context replaced is closed once its last note has ended. */
@@ -53,14 +56,14 @@ export class LiveContextHolder implements NoteContexts {
 
   constructor(options: LiveContextOptions = {}) {
     this.makeContext = options.makeContext ?? ((init) => new AudioContext(init));
-    this.policy = options.policy ?? lowestUntilFirstGlitch();
+    this.policy = options.policy ?? stagedLatency();
     this.session = options.session ?? new AudioSession();
   }
 
   current(): AudioContext {
     if (this.context === undefined) {
       this.session.declarePlayback();
-      this.hint = this.policy.hintForNewContext();
+      this.hint = this.policy.hintForNewContext(this.replacedRate);
       this.context = this.makeContext({ latencyHint: this.hint });
     }
     return this.context;
@@ -84,23 +87,37 @@ export class LiveContextHolder implements NoteContexts {
   }
 
   noteStarted(on: BaseAudioContext): void {
-    this.soundingIn.set(on, (this.soundingIn.get(on) ?? 0) + 1);
+    const sounding = (this.soundingIn.get(on) ?? 0) + 1;
+    this.soundingIn.set(on, sounding);
+    if (sounding === 1) this.tellSounding(on);
   }
 
   noteEnded(on: BaseAudioContext): void {
     const left = (this.soundingIn.get(on) ?? 1) - 1;
     if (left > 0) this.soundingIn.set(on, left);
     else this.soundingIn.delete(on);
+    if (left <= 0) this.tellSounding(on);
     this.closeWhenSilent(on);
+  }
+
+  /** The policy hears of the context in use going from silent to sounding and back. */
+  private tellSounding(on: BaseAudioContext): void {
+    const context = this.context;
+    if (on !== context) return;
+    this.policy.soundingChanged(this.inUse(context));
+  }
+
+  private inUse(context: AudioContext) {
+    return { context, hint: this.hint, notesSounding: this.soundingIn.get(context) ?? 0 };
   }
 
   /** The seam of the latency policy: the next note gets a new context if the policy says so. */
   private keepOutputClean(): void {
     const context = this.context;
     if (context === undefined) return;
-    const inUse = { context, hint: this.hint, notesSounding: this.soundingIn.get(context) ?? 0 };
-    if (!this.policy.shouldReplace(inUse)) return;
+    if (!this.policy.shouldReplace(this.inUse(context))) return;
     this.context = undefined;
+    this.replacedRate = context.sampleRate;
     this.closeWhenSilent(context);
   }
 

@@ -1,18 +1,31 @@
 /**
- * A keyboard screen's samples decoded ahead of their first tap: one sample at a time, in idle
- * time, never pushing the store past its bound. A first tap then finds its sample decoded;
- * waiting for the tap would not do, since Chromium holds back a fetch's completion on a
+ * A keyboard screen's samples decoded ahead of their first tap: a few at a time, in idle time,
+ * never pushing the store past its bound. A first tap then finds its sample decoded; waiting
+ * for the tap would not do, since Chromium holds back a fetch's completion on a
  * `touch-action: none` element until the touch ends.
  */
 import type { SampleStore } from './sample_store';
 
 /** How long an idle callback may be put off by a busy page before it runs anyway. */
 const IDLE_TIMEOUT_MS = 500;
+/**
+ * The same for the rest of the piano: Chromium gives a page no idle period at all while a
+ * computer key is held down, so a player holding keys would get one sample every
+ * `IDLE_TIMEOUT_MS`; each step is a task of well under a millisecond (a fetch started, a decode
+ * handed to the browser's decoding thread), so a short bound costs the page nothing.
+ */
+export const REST_IDLE_TIMEOUT_MS = 20;
+/**
+ * Samples fetched and decoded at once. The browser decodes each on a thread of its own, so a few
+ * at once get a screen's keys ready within its rise where one at a time took several times as
+ * long; each start is still a task of its own, and more would only queue in the decoder.
+ */
+export const LOADS_AT_ONCE = 4;
 
 /** Runs `run` when the page is idle (or on the next task where there is no idle callback). */
-export function whenIdle(run: () => void): void {
+export function whenIdle(run: () => void, timeoutMs = IDLE_TIMEOUT_MS): void {
   if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+    requestIdleCallback(run, { timeout: timeoutMs });
   } else {
     setTimeout(run, 0);
   }
@@ -21,7 +34,14 @@ export function whenIdle(run: () => void): void {
 export class DecodeAheadQueue {
   /** The samples still to decode ahead, in order; replaced whenever a screen asks anew. */
   private queue: string[] = [];
+  /**
+   * The rest of the piano, decoded once the screen's own keys are (a hardware keyboard plays
+   * keys the screen does not show); replaced whenever it is asked anew.
+   */
+  private rest: string[] = [];
   private running = false;
+  /** Loads of this queue in flight. */
+  private loading = 0;
 
   /**
    * `beforeLoad` runs before each sample is fetched (the engine makes its context there, so
@@ -30,13 +50,13 @@ export class DecodeAheadQueue {
   constructor(
     private readonly store: SampleStore,
     private readonly beforeLoad: () => void = () => undefined,
-    private readonly idle: (run: () => void) => void = whenIdle,
+    private readonly idle: (run: () => void, timeoutMs?: number) => void = whenIdle,
   ) {}
 
   /**
    * Decodes `paths` into the store ahead of their first tap, in the order given (a screen lists
-   * its visible keys first), one sample at a time and each in idle time, so no task grows long
-   * and a tap meanwhile has the network and the main thread. It stops before the cache would
+   * its visible keys first), `LOADS_AT_ONCE` samples at a time, each started in idle time, so no
+   * task grows long and a tap meanwhile has the main thread. It stops before the cache would
    * overflow its bound, so nothing decoded ahead pushes out a sample already kept. A later call
    * replaces what is still queued; the returned function drops the queue if it is still this
    * call's. Failures are quiet: the key's own tap tries again.
@@ -44,28 +64,62 @@ export class DecodeAheadQueue {
   decodeAhead(paths: readonly string[]): () => void {
     const queue = [...paths];
     this.queue = queue;
-    if (!this.running) {
-      this.running = true;
-      this.idle(() => this.decodeNext());
-    }
+    this.start();
     return () => {
       if (this.queue === queue) this.queue = [];
     };
   }
 
-  private decodeNext(): void {
-    const path = this.queue.shift();
-    if (path === undefined || !this.store.hasRoomForAnother()) {
-      this.queue = [];
-      this.running = false;
-      return;
+  /**
+   * Like `decodeAhead`, for samples that come after the screen's own in every case: they wait
+   * until the screen's list is done, and a screen's new list does not drop them.
+   */
+  decodeRestAhead(paths: readonly string[]): () => void {
+    const rest = [...paths];
+    this.rest = rest;
+    this.start();
+    return () => {
+      if (this.rest === rest) this.rest = [];
+    };
+  }
+
+  private start(): void {
+    if (this.running) return;
+    this.running = true;
+    this.idle(() => this.pump(), this.timeoutOfNext());
+  }
+
+  /** The screen's own keys wait for idle time; the rest of the piano waits less. */
+  private timeoutOfNext(): number | undefined {
+    return this.queue.length === 0 && this.rest.length > 0 ? REST_IDLE_TIMEOUT_MS : undefined;
+  }
+
+  /** Starts loads until `LOADS_AT_ONCE` are in flight, the lists are done or the bound is near. */
+  private pump(): void {
+    while (this.loading < LOADS_AT_ONCE) {
+      const path = this.nextPath();
+      if (path === undefined) break;
+      if (!this.store.hasRoomFor(this.loading + 1)) {
+        this.queue = [];
+        this.rest = [];
+        break;
+      }
+      this.loading++;
+      this.beforeLoad();
+      const done = () => {
+        this.loading--;
+        this.idle(() => this.pump(), this.timeoutOfNext());
+      };
+      this.store.load(path).then(done, done);
     }
-    if (this.store.has(path)) {
-      this.decodeNext();
-      return;
+    if (this.loading === 0) this.running = false;
+  }
+
+  /** The next path not yet kept: the screen's first, then the rest of the piano. */
+  private nextPath(): string | undefined {
+    for (;;) {
+      const path = this.queue.shift() ?? this.rest.shift();
+      if (path === undefined || !this.store.has(path)) return path;
     }
-    const next = () => this.idle(() => this.decodeNext());
-    this.beforeLoad();
-    this.store.load(path).then(next, next);
   }
 }

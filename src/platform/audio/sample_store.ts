@@ -86,9 +86,9 @@ export class SampleStore {
     return pending;
   }
 
-  /** Whether one more sample as large as the largest so far fits within the bound. */
-  hasRoomForAnother(): boolean {
-    return this.cache.totalBytes + this.largestDecoded <= this.cache.bound;
+  /** Whether `count` more samples as large as the largest so far fit within the bound. */
+  hasRoomFor(count = 1): boolean {
+    return this.cache.totalBytes + count * this.largestDecoded <= this.cache.bound;
   }
 
   /** Bytes of decoded samples held now. */

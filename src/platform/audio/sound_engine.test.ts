@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AudioSession } from './audio_session';
+import { LOADS_AT_ONCE } from './decode_ahead_queue';
 import { createSoundEngine } from './sound_engine';
 
 /**
@@ -134,7 +135,7 @@ describe('a cached sample', () => {
 describe('decodeAhead', () => {
   const paths = ['C4', 'D4', 'E4', 'F4'].map((note) => `assets/audios/${note}.mp3`);
 
-  it('decodes the samples one at a time, in the order given', async () => {
+  it('decodes the samples in the order given', async () => {
     const { engine, fetched } = engineOver();
     engine.decodeAhead(paths);
     await expect.poll(() => fetched).toEqual(paths);
@@ -152,6 +153,30 @@ describe('decodeAhead', () => {
     const b3 = engine.createPlayer();
     void b3.load('assets/audios/B3.mp3');
     expect(b3.loaded).toBe(true);
+  });
+
+  it("decodes the rest of the piano after the screen's keys, and keeps it through a new list", async () => {
+    const { engine, fetched } = engineOver();
+    const rest = ['B3', 'Db4', 'A3'].map((note) => `assets/audios/${note}.mp3`);
+    // The rest names a key of the screen too: it is decoded once, with the screen's.
+    engine.decodeRestAhead([paths[2] ?? '', ...rest]);
+    engine.decodeAhead(paths.slice(0, 2));
+    engine.decodeAhead(paths.slice(2));
+    await expect.poll(() => fetched).toEqual([...paths.slice(2), ...rest]);
+    await expect.poll(() => engine.samples.bytes).toBe(5 * BUFFER_BYTES);
+  });
+
+  it('has a few loads in flight at once, and the next one starts as one lands', async () => {
+    const many = ['C4', 'D4', 'E4', 'F4', 'G4', 'A4'].map((note) => `assets/audios/${note}.mp3`);
+    const { engine, fetched } = engineOver({ hanging: many.slice(0, LOADS_AT_ONCE - 1) });
+    engine.decodeAhead(many);
+    // All but one of the first loads hang: the one that lands lets the rest through one by one.
+    await expect.poll(() => fetched).toEqual(many);
+    const { engine: stuck, fetched: stuckFetched } = engineOver({ hanging: many });
+    stuck.decodeAhead(many);
+    await expect.poll(() => stuckFetched).toHaveLength(LOADS_AT_ONCE);
+    await new Promise((settle) => setTimeout(settle, 50));
+    expect(stuckFetched).toEqual(many.slice(0, LOADS_AT_ONCE));
   });
 
   it('drops what is still queued when the screen goes', async () => {

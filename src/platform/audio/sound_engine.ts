@@ -39,7 +39,7 @@ export interface SoundEngineOptions {
   /** Where the note marks go (`performance` by default). */
   readonly timeline?: Timeline;
   /** Schedules the decode-ahead in idle time (`requestIdleCallback` by default). */
-  readonly whenIdle?: (run: () => void) => void;
+  readonly whenIdle?: (run: () => void, timeoutMs?: number) => void;
 }
 
 export class SoundEngine {
@@ -97,6 +97,11 @@ export class SoundEngine {
   /** See `DecodeAheadQueue.decodeAhead`: a screen's keys decoded ahead of their first tap. */
   decodeAhead(paths: readonly string[]): () => void {
     return this.ahead.decodeAhead(paths);
+  }
+
+  /** See `DecodeAheadQueue.decodeRestAhead`: keys beyond the screen's, after the screen's own. */
+  decodeRestAhead(paths: readonly string[]): () => void {
+    return this.ahead.decodeRestAhead(paths);
   }
 }
 

@@ -12,6 +12,13 @@
  * the worklet as soon as both are there: PCM made while the encoder still loads waits in the
  * worker's port, so a take keeps what the microphone gave from the moment it opened.
  *
+ * Between takes on the same screen the recorder keeps the audio graph warm: the take's context,
+ * suspended, with the forwarder's module loaded, so a later take waits only for the microphone
+ * (a context's start and the module's load were most of a later take's press → first kept
+ * sample, bench/recording.ts: "Press → first kept sample, later takes"). The microphone itself
+ * is released when each take ends, as before; `release` closes the warm context when the screen
+ * goes.
+ *
  * A take watches what can end it early: the platform suspending its AudioContext (it is resumed,
  * and the time it stood is reported as lost), the microphone going away (the take stops there
  * and keeps what it has), a full disk (the worker keeps the file up to its last whole frame).
@@ -74,6 +81,37 @@ export interface AudioRecorder {
    * take that already ended on its own answers with that ending). Rejects when none ran.
    */
   stop(): Promise<TakeEnding>;
+  /**
+   * Lets go of what is kept warm between takes (the screen closes); a running take is not
+   * touched. Optional: a recorder that keeps nothing has nothing to release.
+   */
+  release?(): void;
+  /**
+   * A press is about to start a take and the microphone is known to be allowed: it may be opened
+   * now, beside the permission check and the file's naming, for the take's `start` to use.
+   * Optional, a hint only: a stream opened ahead that no start takes is released soon after.
+   */
+  openAhead?(): void;
+}
+
+/** How long a microphone opened ahead waits for its take's start before it is released. */
+const OPENED_AHEAD_WAIT_MS = 2000;
+
+/** A take's audio graph: its context and the forwarder's module loading into it. */
+interface TakeGraph {
+  readonly context: AudioContext;
+  readonly moduleLoaded: Promise<void>;
+}
+
+function newGraph(sampleRate: number): TakeGraph {
+  const context = new AudioContext({ sampleRate, latencyHint: 'playback' });
+  const moduleLoaded = context.audioWorklet.addModule(forwarderUrl);
+  moduleLoaded.catch(() => undefined);
+  return { context, moduleLoaded };
+}
+
+function closeGraph(graph: TakeGraph): void {
+  void graph.context.close().catch(() => undefined);
 }
 
 /** The microphone is recorded as one channel: a phone's microphone is mono. */
@@ -98,6 +136,66 @@ class MicrophoneRecorder implements AudioRecorder {
   private starting = false;
   /** The last take's ending when it ended on its own; the next stop answers with it. */
   private endedOnItsOwn: TakeEnding | undefined;
+  /** The graph of the last take, suspended, ready for the next one; none while a take runs. */
+  private warm: TakeGraph | undefined;
+  private released = false;
+  /** The microphone opened ahead of a start, and the timer that gives it up. */
+  private ahead:
+    { opening: Promise<MediaStream>; timer: ReturnType<typeof setTimeout> } | undefined;
+
+  release(): void {
+    this.released = true;
+    if (this.warm) closeGraph(this.warm);
+    this.warm = undefined;
+    this.dropAhead();
+  }
+
+  openAhead(): void {
+    if (this.ahead || this.starting || this.take) return;
+    const opening = getSoundEngine().session.openInRecording(openMicrophone());
+    opening.catch(() => undefined);
+    const timer = setTimeout(() => this.dropAhead(), OPENED_AHEAD_WAIT_MS);
+    this.ahead = { opening, timer };
+  }
+
+  /** The microphone opened ahead, handed to a take (which then owns it), if there is one. */
+  private takeAhead(): Promise<MediaStream> | undefined {
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    if (ahead) clearTimeout(ahead.timer);
+    return ahead?.opening;
+  }
+
+  private dropAhead(): void {
+    const opening = this.takeAhead();
+    void opening?.then(releaseMicrophone, () => undefined);
+  }
+
+  /** The warm graph if it suits the take, else a new one (a warm graph that does not is closed). */
+  private graphFor(settings: RecordingSettings): TakeGraph {
+    const warm = this.warm;
+    this.warm = undefined;
+    if (
+      warm &&
+      warm.context.sampleRate === settings.samplingRate &&
+      warm.context.state !== 'closed'
+    ) {
+      return warm;
+    }
+    if (warm) closeGraph(warm);
+    return newGraph(settings.samplingRate);
+  }
+
+  /** A take's graph once the take is over: kept for the next take if it ran, else closed. */
+  private readonly graphFree = (graph: TakeGraph, reusable: boolean): void => {
+    if (!reusable || this.released || this.warm || graph.context.state === 'closed') {
+      closeGraph(graph);
+      return;
+    }
+    // Suspended, the context holds no output and costs the device nothing until the next take.
+    void graph.context.suspend().catch(() => undefined);
+    this.warm = graph;
+  };
 
   hasPermission(): Promise<boolean> {
     return hasMicrophonePermission();
@@ -116,8 +214,9 @@ class MicrophoneRecorder implements AudioRecorder {
     void removeRecordingLeftovers().catch(() => undefined);
     let take: Take | undefined;
     try {
-      take = new Take(path, settings);
-      await take.open();
+      const opening = this.takeAhead();
+      take = new Take(path, settings, this.graphFor(settings), this.graphFree);
+      await take.open(opening);
     } catch (error) {
       take?.dispose();
       throw error;
@@ -168,6 +267,7 @@ class Take implements RunningTake {
   private readonly listening = new AbortController();
   private readonly context: AudioContext;
   private readonly worker: Worker;
+  private source: MediaStreamAudioSourceNode | undefined;
   private readonly pcm = new MessageChannel();
   private stream: MediaStream | undefined;
   private forwarder: AudioWorkletNode | undefined;
@@ -188,16 +288,19 @@ class Take implements RunningTake {
   constructor(
     readonly path: string,
     settings: RecordingSettings,
+    private readonly graph: TakeGraph,
+    /** Hands the graph back at the end; `reusable` when the take ran and its graph is sound. */
+    private readonly graphFree: (graph: TakeGraph, reusable: boolean) => void,
   ) {
     const ended = settleable<TakeEnding>();
     this.ended = ended.promise;
     this.settleEnded = ended.resolve;
     this.workerStarted.promise.catch(() => undefined);
-    this.context = new AudioContext({ sampleRate: settings.samplingRate, latencyHint: 'playback' });
+    this.context = graph.context;
     try {
       this.worker = new Worker(new URL('./encoder_worker.ts', import.meta.url), { type: 'module' });
     } catch (error) {
-      void this.context.close().catch(() => undefined);
+      graphFree(graph, false);
       throw error;
     }
     this.listenToWorker();
@@ -212,8 +315,11 @@ class Take implements RunningTake {
     this.worker.postMessage(command, [this.pcm.port1]);
   }
 
-  /** Opens the microphone and the threads; resolves once the encoder runs. */
-  async open(): Promise<void> {
+  /**
+   * Opens the microphone (or takes the one `opening` already, which is then the take's) and the
+   * threads; resolves once the encoder runs.
+   */
+  async open(opening?: Promise<MediaStream>): Promise<void> {
     const startBound = new Promise<never>((_, reject) => {
       this.startTimer = setTimeout(
         () =>
@@ -223,20 +329,20 @@ class Take implements RunningTake {
     });
     startBound.catch(() => undefined);
     try {
-      const moduleLoaded = this.context.audioWorklet.addModule(forwarderUrl);
+      const moduleLoaded = this.graph.moduleLoaded;
       // The stream is the take's as soon as it opens, so that a start failing on the other side
       // (the worklet, the bound) still releases it; one that opens after the take ended is
       // released at once.
-      const microphone = getSoundEngine()
-        .session.openInRecording(openMicrophone())
-        .then((stream) => {
-          if (this.disposed) {
-            releaseMicrophone(stream);
-            throw new Error('the take ended while it started');
-          }
-          this.stream = stream;
-          return stream;
-        });
+      const microphone = (
+        opening ?? getSoundEngine().session.openInRecording(openMicrophone())
+      ).then((stream) => {
+        if (this.disposed) {
+          releaseMicrophone(stream);
+          throw new Error('the take ended while it started');
+        }
+        this.stream = stream;
+        return stream;
+      });
       microphone.catch(() => undefined);
       const [stream] = await Promise.all([microphone, Promise.race([moduleLoaded, startBound])]);
       if (this.disposed) throw new Error('the take ended while it started');
@@ -267,7 +373,10 @@ class Take implements RunningTake {
     clearTimeout(this.startTimer);
     clearInterval(this.resumeTimer);
     if (this.stream) releaseMicrophone(this.stream);
-    void this.context.close().catch(() => undefined);
+    this.source?.disconnect();
+    this.forwarder?.disconnect();
+    this.forwarder?.port.close();
+    this.graphFree(this.graph, this.contextRan && this.ending !== undefined);
     this.worker.terminate();
     if (!this.ending) {
       // Ended before it ever ran: a worker cut off while starting cannot remove what it began.
@@ -349,7 +458,8 @@ class Take implements RunningTake {
       else this.flushed?.();
     };
     this.postToForwarder({ type: 'connect', port: this.pcm.port2 }, [this.pcm.port2]);
-    this.context.createMediaStreamSource(stream).connect(forwarder);
+    this.source = this.context.createMediaStreamSource(stream);
+    this.source.connect(forwarder);
     // The forwarder writes silence; being connected keeps the graph pulling it.
     forwarder.connect(this.context.destination);
     this.context.addEventListener('statechange', () => this.contextStateChanged(), {

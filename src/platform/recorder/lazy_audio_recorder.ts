@@ -17,14 +17,23 @@ export function prepareRecorder(): void {
   loadRecorder().catch(() => undefined);
 }
 
-/** An AudioRecorder whose microphone recorder is made on first use. */
+/**
+ * An AudioRecorder whose microphone recorder is made on first use. Once the permission has been
+ * answered yes, a later press may open the microphone ahead (`openAhead`); before that, opening
+ * it would ask the user a second time beside the permission check's own question.
+ */
 export function createLazyAudioRecorder(): AudioRecorder {
   let recorder: AudioRecorder | undefined;
+  let allowed = false;
   const real = async () => (recorder ??= (await loadRecorder()).createAudioRecorder());
   return {
-    hasPermission: hasMicrophonePermission,
+    hasPermission: async () => (allowed = await hasMicrophonePermission()),
+    openAhead: () => {
+      if (allowed) recorder?.openAhead?.();
+    },
     start: async (path: string, settings: RecordingSettings) =>
       (await real()).start(path, settings),
     stop: async () => (await real()).stop(),
+    release: () => recorder?.release?.(),
   };
 }

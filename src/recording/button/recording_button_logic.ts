@@ -79,6 +79,8 @@ export class RecordingButtonLogic {
 
   /** One press of the button; resolves when everything the press started is done. */
   async press(): Promise<void> {
+    // A take about to start: the microphone opens beside the permission check and the naming.
+    if (!this.on.get()) this.services.recorder.openAhead?.();
     const allowed = await this.services.recorder.hasPermission().catch(() => false);
     if (allowed !== true) return;
     if (this.on.get()) await this.stopRecording();
@@ -87,7 +89,12 @@ export class RecordingButtonLogic {
 
   /** The screen is closing: a running take is stopped and saved (with its toast). */
   async leave(): Promise<void> {
-    if (this.on.get()) await this.stopRecording();
+    try {
+      if (this.on.get()) await this.stopRecording();
+    } finally {
+      // What the recorder keeps warm between takes is this screen's alone.
+      this.services.recorder.release?.();
+    }
   }
 
   /** Names the file after the directory lookup, and starts the recorder on it. */

@@ -7,8 +7,10 @@
  * it came end as on a key-up. MIDI comes through a slicer: a device may send thousands of messages
  * at once, which are then played in order in tasks short enough to keep the page answering, while
  * a lone message still plays in its own event's task.
+ * The first hardware note has the rest of the piano decoded ahead, nearest keys first.
  * It loads with the first keyboard screen (./hardware_notes), not with the app's first page.
  */
+import { decodeRestOfPianoAhead } from '../../components/keys/decode_ahead';
 import { HeldFromHardware } from '../../components/keys/held_from_hardware';
 import { playNote } from '../../components/keys/play_note';
 import type { PressedKeys } from '../../components/keys/pressed_keys';
@@ -29,13 +31,25 @@ type MidiArrival =
   | { readonly deviceId: string; readonly data: Uint8Array }
   | { readonly deviceId: string; readonly gone: true };
 
-const keyNotes: NoteOutput = {
-  start(note, gain) {
-    const damper = new AbortController();
-    void playNote(note, undefined, { gain, damper: damper.signal });
-    return { damp: () => damper.abort() };
-  },
-};
+/**
+ * The keys' own road for hardware notes. The first hardware note gets the rest of the piano
+ * decoded ahead around it (a player at a keyboard soon goes beyond the keys on screen), until
+ * the screen closes; later notes leave that order alone, so a run of notes does not restart it.
+ */
+function keyNotes(open: AbortSignal): NoteOutput {
+  let decodingRest = false;
+  return {
+    start(note, gain) {
+      const damper = new AbortController();
+      void playNote(note, undefined, { gain, damper: damper.signal });
+      if (!decodingRest && !open.aborted) {
+        decodingRest = true;
+        open.addEventListener('abort', decodeRestOfPianoAhead(note), { once: true });
+      }
+      return { damp: () => damper.abort() };
+    },
+  };
+}
 
 /**
  * Plays the screen from hardware until `open` is aborted (the screen closes), its held keys shown
@@ -47,7 +61,7 @@ export function playFromHardware(
   onComputerKeys?: (octave: number) => void,
 ): void {
   const look = new HeldFromHardware(pressedKeys);
-  const router = new NoteRouter(keyNotes, look, playedNotes);
+  const router = new NoteRouter(keyNotes(open), look, playedNotes);
   listenToComputerKeyboard(new ComputerKeys(router, onComputerKeys), open);
   const midi = new BurstSlicer<MidiArrival>(
     (arrival) => {
