@@ -8,30 +8,10 @@
  * is a second key-down of a key already down. Keys pressed with Ctrl, Alt or Meta stay the
  * browser's (shortcuts); their key-ups still end whatever the key started.
  */
-import { midiOfNoteName, noteNameOfMidi, type NoteName } from '../models/notes';
+import { NOTE_KEY_CODES, noteOfCode } from './key_positions';
 import type { NoteRouter } from './note_router';
 
-/** The keys in the order of the chromatic notes they play, from C up. */
-export const NOTE_KEY_CODES = [
-  'KeyA',
-  'KeyW',
-  'KeyS',
-  'KeyE',
-  'KeyD',
-  'KeyF',
-  'KeyT',
-  'KeyG',
-  'KeyY',
-  'KeyH',
-  'KeyU',
-  'KeyJ',
-  'KeyK',
-  'KeyO',
-  'KeyL',
-  'KeyP',
-  'Semicolon',
-  'Quote',
-] as const;
+export { NOTE_KEY_CODES, noteOfCode } from './key_positions';
 
 export const OCTAVE_DOWN_CODE = 'KeyZ';
 export const OCTAVE_UP_CODE = 'KeyX';
@@ -41,17 +21,6 @@ export const SUSTAIN_CODE = 'Space';
 export const FIRST_OCTAVE = 4;
 export const LOWEST_OCTAVE = 0;
 export const HIGHEST_OCTAVE = 8;
-
-const LOWEST_MIDI = midiOfNoteName('A0');
-const HIGHEST_MIDI = midiOfNoteName('C8');
-
-/** The note of `code` when the key A plays C of `octave`; undefined for no note or off the piano. */
-export function noteOfCode(code: string, octave: number): NoteName | undefined {
-  const step = (NOTE_KEY_CODES as readonly string[]).indexOf(code);
-  if (step < 0) return undefined;
-  const midi = (octave + 1) * 12 + step;
-  return midi < LOWEST_MIDI || midi > HIGHEST_MIDI ? undefined : noteNameOfMidi(midi);
-}
 
 export interface KeyPress {
   readonly code: string;

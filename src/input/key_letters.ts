@@ -1,10 +1,10 @@
 /**
- * The letters printed on the computer keys that play the piano (./computer_keys), so the keys on
+ * The letters printed on the computer keys that play the piano (./key_positions), so the keys on
  * screen can show which key plays them: a key's letter as it reads on a US keyboard, since the
  * keys go by position whatever the layout.
  */
 import type { NoteName } from '../models/notes';
-import { NOTE_KEY_CODES, noteOfCode } from './computer_keys';
+import { NOTE_KEY_CODES, noteOfCode } from './key_positions';
 
 /** Codes whose key is not a letter key (`KeyA` … `KeyZ`). */
 const PUNCTUATION: Readonly<Record<string, string>> = { Semicolon: ';', Quote: "'" };

@@ -4,6 +4,7 @@
  */
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../navigation/navigator';
+import { BackArrow } from './back_arrow';
 import './app_bar.css';
 
 export function AppBarPage({
@@ -26,12 +27,7 @@ export function AppBarPage({
           aria-label="Back"
           onClick={() => navigator.pop()}
         >
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
-            <path
-              d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z"
-              fill="currentColor"
-            />
-          </svg>
+          <BackArrow />
         </button>
         <h1 className="app-bar__title app-bar__title--after-back">{title}</h1>
       </header>

@@ -7,7 +7,7 @@
  */
 import { useState, type ReactNode } from 'react';
 import { platformHasSystemBackAction } from '../../platform/system_back';
-import { Icon } from '../../recording/list/icons';
+import { BackArrow } from '../../components/app_bar/back_arrow';
 import './back_control.css';
 
 export interface BackBandProps {
@@ -27,7 +27,7 @@ export function BackBand({ onBack, children }: BackBandProps) {
       </div>
       {shown && (
         <button type="button" className="back-control" aria-label="Back" onClick={onBack}>
-          <Icon name="back" />
+          <BackArrow />
         </button>
       )}
     </>
