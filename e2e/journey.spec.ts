@@ -10,18 +10,17 @@ import { RECORDING_FILE_NAME } from '../src/platform/recorder/recording_file';
 import { KeyboardPage } from './support/keyboard_page';
 import { clearDocuments, listDocuments } from '../test_support/browser/opfs';
 import { RecordingsPage } from './support/recordings_page';
-import { recordMarksUnderClock } from './support/sound';
-import { MARK } from '../src/shared_names';
+import { recordNotesUnderClock } from './support/sound';
 
 /** The fixed-range layout a player picks on this project's device. */
 function layoutForDevice(): string {
   return test.info().project.name === 'tablet' ? 'Tablet C3-C6' : 'Mobile C3-C5';
 }
 
-/** Opens the home screen past the splash, then lets time flow as usual. */
-async function openHomeInRealTime(page: Page): Promise<() => Promise<string[]>> {
+/** Opens the home screen past the splash, then lets time flow as usual; answers the notes played. */
+async function openHomeInRealTime(page: Page) {
   await installPausedClock(page);
-  const marks = await recordMarksUnderClock(page);
+  const notes = await recordNotesUnderClock(page);
   // A run without the paid-edition dialog, and no interstitial over the keys.
   await seedRunCounter(page, '5');
   await page.route('**/ads/interstitial?*', (route) => route.abort());
@@ -30,24 +29,23 @@ async function openHomeInRealTime(page: Page): Promise<() => Promise<string[]>> 
   await page.clock.runFor(6100);
   await page.clock.resume();
   await expect(new HomePage(page).main).toBeVisible();
-  return marks;
+  return notes;
 }
 
 test('a card opens its keyboard and a lifted finger plays the sample of its key', async ({
   page,
 }) => {
-  const marks = await openHomeInRealTime(page);
+  const notes = await openHomeInRealTime(page);
   const home = new HomePage(page);
   await home.card(layoutForDevice()).tap();
   const keyboard = new KeyboardPage(page, layoutForDevice());
   await keyboard.expectShown();
 
-  const sample = page.waitForRequest((request) => request.url().endsWith('/assets/audios/G4.mp3'));
   await keyboard.tapKey('G4');
-  await sample;
+  // Its own sample: the screen decodes its keys ahead, so the request may have gone before the tap.
   await expect
-    .poll(async () => (await marks()).filter((name) => name === MARK.noteStart))
-    .toHaveLength(1);
+    .poll(() => notes('start'))
+    .toEqual([expect.stringMatching(/assets\/audios\/G4\.mp3$/)]);
 
   await page.goBack();
   await expect(home.main).toBeVisible();
