@@ -1,40 +1,42 @@
 /**
  * The record button of the keyboard screens: a round icon button whose 33-px disc is red while
  * recording and the screen's idle colour otherwise. What a press does lives in
- * RecordingButtonLogic; this component draws its state, and stops a running take (saving it)
+ * RecordingButtonLogic, loaded with its services when the screen opens (a press that comes
+ * before waits for it); this component draws its state, and stops a running take (saving it)
  * when its screen closes.
  */
 import { useStore } from '@nanostores/react';
+import { atom } from 'nanostores';
 import { useEffect, useState } from 'react';
-import { debugLog } from '../platform/debug_log';
-import { getDocumentsDirectory, writeNewFile } from '../platform/files/documents_directory';
-import { playedNotes } from '../input/played_notes';
-import { createLazyAudioRecorder, prepareRecorder } from '../platform/recorder/lazy_audio_recorder';
-import { showToast } from '../platform/toast';
-import { RecordingButtonLogic } from './button/recording_button_logic';
+import { debugWarn } from '../platform/debug_log';
+import { loadOnce } from '../util/load_once';
+import type { RecordingButtonLogic } from './button/recording_button_logic';
 import './button/recording_button.css';
 
 const RECORDING_COLOR = '#f44336';
 
-function makeLogic(): RecordingButtonLogic {
-  return new RecordingButtonLogic({
-    recorder: createLazyAudioRecorder(),
-    getDocumentsDirectory,
-    now: () => Date.now(),
-    showToast: (message) => showToast(message, { length: 'short' }),
-    log: debugLog,
-    notes: { played: playedNotes, now: () => performance.now(), writeFile: writeNewFile },
-  });
-}
+/** A load that fails is not kept: the next screen tries again. */
+const loadServices = loadOnce(() => import('./button/recording_button_services'));
+
+/** What the button shows until its logic is there: not recording. */
+const NOT_RECORDING = atom(false);
 
 export function RecordingButton({ idleColor }: { idleColor: string }) {
-  const [logic] = useState(makeLogic);
-  const recordingOn = useStore(logic.recordingOn);
+  const [logic] = useState(() => loadServices().then((made) => made.makeRecordingButtonLogic()));
+  const [loaded, setLoaded] = useState<RecordingButtonLogic | undefined>();
+  const recordingOn = useStore(loaded?.recordingOn ?? NOT_RECORDING);
 
   useEffect(() => {
-    prepareRecorder();
+    let open = true;
+    logic.then(
+      (made) => {
+        if (open) setLoaded(made);
+      },
+      (error: unknown) => debugWarn(`The record button cannot record: ${String(error)}`),
+    );
     return () => {
-      void logic.leave();
+      open = false;
+      void logic.then((made) => made.leave()).catch(() => undefined);
     };
   }, [logic]);
 
@@ -44,7 +46,7 @@ export function RecordingButton({ idleColor }: { idleColor: string }) {
       className="recording-button"
       aria-label={recordingOn ? 'Stop recording' : 'Record'}
       data-recording={recordingOn || undefined}
-      onClick={() => void logic.press()}
+      onClick={() => void logic.then((made) => made.press()).catch(() => undefined)}
     >
       <span
         className="recording-button__disc"

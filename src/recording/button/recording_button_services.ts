@@ -1,0 +1,27 @@
+/**
+ * What a record button does, made for one button: its logic over the app's recorder, documents
+ * folder, toast and notes. Loaded when a keyboard screen opens (../recording_button), not with the
+ * app's first page, which draws the button alone.
+ */
+import { playedNotes } from '../../input/played_notes';
+import { debugLog } from '../../platform/debug_log';
+import { getDocumentsDirectory, writeNewFile } from '../../platform/files/documents_directory';
+import {
+  createLazyAudioRecorder,
+  prepareRecorder,
+} from '../../platform/recorder/lazy_audio_recorder';
+import { showToast } from '../../platform/toast';
+import { RecordingButtonLogic } from './recording_button_logic';
+
+/** The logic of one record button; the recorder's own code starts loading too. */
+export function makeRecordingButtonLogic(): RecordingButtonLogic {
+  prepareRecorder();
+  return new RecordingButtonLogic({
+    recorder: createLazyAudioRecorder(),
+    getDocumentsDirectory,
+    now: () => Date.now(),
+    showToast: (message) => showToast(message, { length: 'short' }),
+    log: debugLog,
+    notes: { played: playedNotes, now: () => performance.now(), writeFile: writeNewFile },
+  });
+}
