@@ -12,13 +12,19 @@ import { playedNotes } from '../input/played_notes';
 import { createLazyAudioRecorder, prepareRecorder } from '../platform/recorder/lazy_audio_recorder';
 import { showToast } from '../platform/toast';
 import { RecordingButtonLogic } from './button/recording_button_logic';
+import { IS_PRO_EDITION } from '../edition';
+import { createChosenRecorder } from './piano/chosen_recorder';
 import './button/recording_button.css';
 
 const RECORDING_COLOR = '#f44336';
 
 function makeLogic(): RecordingButtonLogic {
   return new RecordingButtonLogic({
-    recorder: createLazyAudioRecorder(),
+    recorder: IS_PRO_EDITION
+      ? createChosenRecorder(createLazyAudioRecorder(), () =>
+          import('./piano/piano_choice').then(({ pianoChoice }) => pianoChoice()),
+        )
+      : createLazyAudioRecorder(),
     getDocumentsDirectory,
     now: () => Date.now(),
     showToast: (message) => showToast(message, { length: 'short' }),
