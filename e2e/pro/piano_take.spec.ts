@@ -11,7 +11,6 @@ import { MARK, STORAGE_KEY } from '../../src/shared_names';
 import { gainOfVelocity } from '../../src/input/midi_notes';
 import { MidiSystem } from '../../test_support/browser/midi_device';
 import { clearDocuments, listDocuments, readDocument } from '../../test_support/browser/opfs';
-import { installPausedClock } from '../support/clock';
 import { HomePage, seedRunCounter } from '../support/home_page';
 import { KeyboardPage } from '../support/keyboard_page';
 import { noteMarks, serveSamples } from '../support/sound';
@@ -54,14 +53,11 @@ async function openPianoRecording(
   await serveSamples(page, { seconds: TONE_SECONDS });
   await seedRunCounter(page, '5');
   await page.addInitScript((key) => localStorage.setItem(key, '1'), STORAGE_KEY.recordSource);
-  await installPausedClock(page);
+  // The page's own clock: the notes' times and the marks are real ones (the splash runs its 6 s).
   await page.goto('./');
   await clearDocuments(page);
-  await page.locator('.splash').waitFor();
-  await page.clock.runFor(6100);
-  await page.clock.resume();
   const home = new HomePage(page);
-  await home.expectShown();
+  await expect(home.main).toBeVisible({ timeout: 15_000 });
   await home.card('Mobile C3-C5').tap();
   const keyboard = new KeyboardPage(page, 'Mobile C3-C5');
   await keyboard.expectShown();
