@@ -51,8 +51,17 @@ export async function* renderInParts(options: OfflineRenderOptions): AsyncGenera
   const rate = options.sampleRate;
   const totalFrames = Math.ceil(renderSeconds(options.voices, lengthOf, options.seconds) * rate);
   const partFrames = Math.max(1, Math.round((options.partSeconds ?? RENDER_PART_SECONDS) * rate));
-  // Voices in order of their start: each part looks only at those that can reach it.
-  const ordered = [...options.voices].sort((a, b) => a.start - b.start);
+  // Voices in order of their start, each part looking only at those that can reach it. Their
+  // times fall on whole frames (within 11 µs at 44.1 kHz): a source started between two frames
+  // and one carried into the next part that far into its sample are not interpolated alike.
+  const onFrame = (seconds: number) => Math.round(seconds * rate) / rate;
+  const ordered = options.voices
+    .map((voice) => ({
+      ...voice,
+      start: onFrame(voice.start),
+      ...(voice.damp !== undefined && { damp: onFrame(voice.damp) }),
+    }))
+    .sort((a, b) => a.start - b.start);
   const longest = Math.max(0, ...lengths.values());
   let first = 0;
   for (let done = 0; done < totalFrames; done += partFrames) {
