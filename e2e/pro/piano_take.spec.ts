@@ -170,10 +170,13 @@ test('a take of the piano itself has each note where, as loud and as long as it 
     .slice(marksBefore)
     .map((mark) => (mark.time - origin) / 1000);
   const at = (i: number) => ((handled[i] ?? NaN) - origin) / 1000;
+  // A MIDI note starts when its message reaches the app (the stand-in answers when it hands it
+  // over); the tap, when its sound started (its mark): each note's own start, not its sound's work.
+  expect(starts).toHaveLength(4);
   const live: LiveNote[] = [
-    { start: starts[0] ?? NaN, lift: at(1), gain: gainOfVelocity(127) },
-    { start: starts[1] ?? NaN, lift: at(3), gain: gainOfVelocity(40) },
-    { start: starts[2] ?? NaN, lift: at(6), gain: gainOfVelocity(127), pedalled: true },
+    { start: at(0), lift: at(1), gain: gainOfVelocity(127) },
+    { start: at(2), lift: at(3), gain: gainOfVelocity(40) },
+    { start: at(5), lift: at(6), gain: gainOfVelocity(127), pedalled: true },
     { start: starts[3] ?? NaN, gain: 1 },
   ];
   const pedalUp = at(7);
@@ -181,23 +184,34 @@ test('a take of the piano itself has each note where, as loud and as long as it 
   const take = await decodedTake(page, aacName);
   const sampleOnset = await toneOnset(page);
   const loudest = peakIn(take, 0, take.length / RATE);
-  // The encoder's priming, read off the first note, is one of the usual two.
+  // The encoder's priming (the file carries no edit list): read off the first note, it is one
+  // of the usual two, and that one is taken as it is.
   const first = live[0] as LiveNote;
-  const priming = onsetAfter(take, 0, loudest * 0.1) - first.start - sampleOnset;
+  const measured = onsetAfter(take, 0, loudest * 0.1) - first.start - sampleOnset;
+  const priming =
+    [...PRIMING_SAMPLES]
+      .map((samples) => samples / RATE)
+      .sort((a, b) => Math.abs(a - measured) - Math.abs(b - measured))[0] ?? NaN;
   expect(
-    Math.min(...PRIMING_SAMPLES.map((samples) => Math.abs(priming - samples / RATE))),
-    `priming of ${(priming * 1000).toFixed(2)} ms`,
+    Math.abs(measured - priming),
+    `priming of ${(measured * 1000).toFixed(2)} ms`,
   ).toBeLessThan(0.003);
   // Silence before the first note.
   expect(peakIn(take, 0, first.start + priming + sampleOnset - 0.005)).toBeLessThan(loudest * 0.01);
 
+  // Each onset where the note started live. The references (a message as the stand-in hands it
+  // over, a tap's sound as it is marked) sit within a fraction of a millisecond of the note's
+  // own stamped start, and a coded attack reads to a fraction of one: 1.5 ms at most, well
+  // under one on average.
+  const errors: number[] = [];
   const peaks = live.map((note) => {
     const heard = note.start + priming + sampleOnset;
-    // Each onset where the note started live, within a millisecond.
     const onset = onsetAfter(take, heard - 0.05, loudest * note.gain * 0.1);
-    expect(Math.abs(onset - heard), `onset ${onset} for ${heard}`).toBeLessThan(0.001);
+    expect(Math.abs(onset - heard), `onset ${onset} for ${heard}`).toBeLessThan(0.0015);
+    errors.push(Math.abs(onset - heard));
     return peakIn(take, heard, heard + 0.09);
   });
+  expect(errors.reduce((sum, error) => sum + error, 0) / errors.length).toBeLessThan(0.0006);
   // As loud as live: a velocity of 40 at (40/127)² of a full one, a tap at a full one's level.
   expect((peaks[1] ?? NaN) / (peaks[0] ?? NaN)).toBeCloseTo(gainOfVelocity(40), 1);
   expect((peaks[3] ?? NaN) / (peaks[0] ?? NaN)).toBeCloseTo(1, 1);

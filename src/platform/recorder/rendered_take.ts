@@ -3,7 +3,8 @@
  * the recorder's own encoder worker into the take's `<ms>.aac`, as a microphone take is: the same
  * AAC settings, file and frames, and the same endings. The PCM goes to the worker over the port
  * the audio thread would use, a few blocks ahead of what the encoder has taken, so the render
- * waits for the encoder instead of piling the take up in memory.
+ * waits for the encoder instead of piling the take up in memory: at most the part being sent,
+ * the next one rendering meanwhile, and the blocks in flight are held at once.
  *
  * A full disk ends the file at its last whole frame (or leaves none, with nothing written), as
  * for a microphone take; the render stops there. A render that fails leaves no file.
@@ -24,8 +25,8 @@ export interface RenderedTake {
 
 /** A block sent to the encoder: one second of mono PCM. */
 const BLOCK_SECONDS = 1;
-/** Blocks sent and not yet taken by the encoder, at most. */
-const BLOCKS_AHEAD = 4;
+/** Blocks sent and not yet taken by the encoder, at most: about a part's worth. */
+const BLOCKS_AHEAD = 8;
 /** The piano is rendered as one channel, as the microphone is recorded. */
 const CHANNELS = 1;
 
@@ -60,11 +61,20 @@ export async function saveRenderedTake(
       sampleRate: settings.samplingRate,
       partSeconds,
     });
-    for await (const part of parts) {
+    // The next part renders (on the audio thread) while this one is encoded (in the worker).
+    let next = parts.next();
+    for (;;) {
+      const { value: part, done } = await next;
+      if (done === true) break;
+      next = parts.next();
       for (let at = 0; at < part.length && !sender.over; at += blockFrames) {
         await sender.send(part.slice(at, at + blockFrames));
       }
-      if (sender.over) break;
+      if (sender.over) {
+        await next.catch(() => undefined);
+        await parts.return(undefined);
+        break;
+      }
     }
     if (!sender.over) pcm.port2.postMessage({ type: 'end' } satisfies PcmMessage);
     return endingOf(await outcome);
