@@ -5,15 +5,15 @@
  * beside taps; the longest task of a MIDI burst; the time to the first playable key from a cold
  * and a warm start; decoded-sample memory per keyboard screen; the initial JavaScript of both
  * editions; the splash screen's first paint beside a blank React page; a storm of taps; the size
- * of a take's notes file; the tap comparison again with half the cores kept busy, to show the
- * latency stages at work; and real performances replayed at tempo through a stand-in MIDI input
- * beside the same timers on a blank page. Then it runs the recorder's and the recordings list's
- * own benchmarks where present.
+ * of a take's notes file; the render and save of a take of the piano itself; the tap comparison
+ * again with half the cores kept busy, to show the latency stages at work; and real performances
+ * replayed at tempo through a stand-in MIDI input beside the same timers on a blank page. Then it
+ * runs the recorder's and the recordings list's own benchmarks where present.
  *
  * Benchmarks report and do not gate: the exit code is 0 whatever the budgets say; the table and
  * the closing lines say which budgets fail. Only a benchmark that cannot run at all exits 1.
  *
- * `--only=latency,latency-load,midi-replay,hardware,burst,first-key,memory,initial-js,first-paint,storm,notes-file`
+ * `--only=latency,latency-load,midi-replay,hardware,burst,first-key,memory,initial-js,first-paint,storm,notes-file,piano-render`
  * runs a part of it; `--full` replays the MIDI pieces whole rather than their first minute.
  * KEYRA_BENCH_PORT_BASE=<port> serves from the ten ports from <port> on.
  */
@@ -29,6 +29,7 @@ import { benchInitialJs } from './figures/initial_js';
 import { benchMidiBurst } from './figures/midi_burst';
 import { benchNotesFileSize } from './figures/notes_file_size';
 import { benchMidiReplay } from './figures/midi_replay';
+import { benchPianoRender } from './figures/piano_render';
 import { benchTapLatency } from './figures/tap_latency';
 import { benchTapLatencyLoaded } from './figures/tap_latency_loaded';
 import { benchTapStorm } from './figures/tap_storm';
@@ -112,6 +113,11 @@ const PARTS: readonly Part[] = [
     measure: ({ app }, browser) => benchMidiBurst(app, browser),
   },
   { key: 'notes-file', title: 'Notes file size', measure: () => benchNotesFileSize() },
+  {
+    key: 'piano-render',
+    title: 'Recording the piano',
+    measure: ({ app }, browser) => benchPianoRender(app, browser),
+  },
 ];
 
 /** Benchmarks of other parts of the app, joined in when their module is there. */

@@ -57,9 +57,16 @@ export function gainOfVelocity(velocity: number): number {
   return share * share;
 }
 
+const MIDI_SOURCE_PREFIX = 'midi:';
+
 /** The router's source name of a MIDI device. */
 export function midiSource(deviceId: string): string {
-  return `midi:${deviceId}`;
+  return `${MIDI_SOURCE_PREFIX}${deviceId}`;
+}
+
+/** Whether `source` is a MIDI device's (its notes sound at their velocity's level). */
+export function isMidiSource(source: string): boolean {
+  return source.startsWith(MIDI_SOURCE_PREFIX);
 }
 
 /** Plays one message of the device `deviceId` through the router. */

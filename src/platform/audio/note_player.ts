@@ -27,9 +27,11 @@ export interface AssetAudioPlayer {
   play(onComplete: () => void, options?: PlayOptions): void;
   /**
    * Ends a playing note within `DAMP_SECONDS`: it fades out, then its source stops and
-   * `onComplete` runs. Does nothing before `play`, after the end, or a second time.
+   * `onComplete` runs. Does nothing before `play`, after the end, or a second time. `at` (context
+   * seconds, now by default) schedules it; a damp that began before now (a render carrying a
+   * fade over from its previous part) goes on from where its fade has got to.
    */
-  damp(): void;
+  damp(at?: number): void;
   /** Releases the player and what the platform holds for it. Safe to call more than once. */
   release(): void;
 }
@@ -37,6 +39,10 @@ export interface AssetAudioPlayer {
 export interface PlayOptions {
   /** The note's level: 1 (the default) is the sample as recorded, 0 silence. */
   readonly gain?: number;
+  /** When the note starts, in context seconds: now by default (a render schedules ahead). */
+  readonly at?: number;
+  /** Where in the sample it starts, in seconds: its beginning by default. */
+  readonly offset?: number;
 }
 
 /** From a damp to the source's stop: long enough to fade without a click, short as a damper. */
@@ -94,19 +100,23 @@ export class WebAudioNotePlayer implements AssetAudioPlayer {
     source.addEventListener('ended', () => onComplete(), { once: true });
     this.nodes = { source, gain };
     this.contexts.noteStarted(ctx);
-    source.start();
+    source.start(options?.at ?? 0, options?.offset ?? 0);
     this.marks.started(this.path);
   }
 
-  damp(): void {
+  damp(at?: number): void {
     if (this.released || this.damped || this.nodes === undefined) return;
     this.damped = true;
     const { source, gain } = this.nodes;
     const now = source.context.currentTime;
-    gain.gain.cancelScheduledValues(now);
-    gain.gain.setValueAtTime(gain.gain.value, now);
-    gain.gain.setTargetAtTime(0, now, DAMP_TIME_CONSTANT);
-    source.stop(now + DAMP_SECONDS);
+    const from = at ?? now;
+    const begin = Math.max(from, now);
+    // The fade is exponential: begun earlier, it stands where it would have got to by now.
+    const level = gain.gain.value * Math.exp((from - begin) / DAMP_TIME_CONSTANT);
+    gain.gain.cancelScheduledValues(begin);
+    gain.gain.setValueAtTime(level, begin);
+    gain.gain.setTargetAtTime(0, begin, DAMP_TIME_CONSTANT);
+    source.stop(Math.max(begin, from + DAMP_SECONDS));
   }
 
   release(): void {

@@ -16,6 +16,11 @@ export interface StartCommand {
   pcm: MessagePort;
   /** 'wasm' skips the browser's own AAC encoder (to measure the fallback); default 'auto'. */
   encoder?: 'auto' | 'wasm';
+  /**
+   * Answer each PCM block on the PCM port once the encoder has taken it ({@link PcmTaken}): a
+   * sender faster than the encoder (an offline render) paces itself by it.
+   */
+  acknowledge?: boolean;
 }
 
 /** Page → worker: end the take now (when the audio thread could not say so itself). */
@@ -29,6 +34,11 @@ export type PcmMessage =
   | { type: 'pcm'; samples: Float32Array }
   /** The take is over: nothing follows. */
   | { type: 'end' };
+
+/** Worker → the PCM's sender, when asked for: one block has been encoded. */
+export interface PcmTaken {
+  type: 'taken';
+}
 
 /** Page → audio thread. */
 export type ForwarderCommand =

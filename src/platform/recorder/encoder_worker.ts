@@ -16,7 +16,13 @@ import {
 } from 'mediabunny';
 import { createSyncFileWith, isStorageFull, removeFile } from '../files/documents_directory';
 import { aacQuality, prepareAacEncoder } from './aac_encoder';
-import type { EncoderReport, FinishCommand, PcmMessage, StartCommand } from './encoder_protocol';
+import type {
+  EncoderReport,
+  FinishCommand,
+  PcmMessage,
+  PcmTaken,
+  StartCommand,
+} from './encoder_protocol';
 import { unfinishedRecordingPath } from './recording_file';
 import { TakeFile } from './take_file';
 
@@ -73,7 +79,7 @@ async function record(command: StartCommand): Promise<void> {
     report({ type: 'started', encoder });
 
     await Promise.race([
-      encodeUntilEnd(command.pcm, source, sampleRate, numberOfChannels),
+      encodeUntilEnd(command.pcm, source, sampleRate, numberOfChannels, command.acknowledge),
       file.storageFull,
     ]);
     if (file.isFull) {
@@ -113,6 +119,7 @@ function encodeUntilEnd(
   source: AudioSampleSource,
   sampleRate: number,
   numberOfChannels: number,
+  acknowledge = false,
 ): Promise<number> {
   return new Promise((resolve, reject) => {
     let frames = 0;
@@ -137,6 +144,7 @@ function encodeUntilEnd(
           } finally {
             sample.close();
           }
+          if (acknowledge) pcm.postMessage({ type: 'taken' } satisfies PcmTaken);
         })
         .catch((error: unknown) => {
           pcm.onmessage = null;

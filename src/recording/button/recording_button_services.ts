@@ -3,6 +3,7 @@
  * folder, toast and notes. Loaded when a keyboard screen opens (../recording_button), not with the
  * app's first page, which draws the button alone.
  */
+import { IS_PRO_EDITION } from '../../edition';
 import { playedNotes } from '../../input/played_notes';
 import { debugLog } from '../../platform/debug_log';
 import { getDocumentsDirectory, writeNewFile } from '../../platform/files/documents_directory';
@@ -11,13 +12,19 @@ import {
   prepareRecorder,
 } from '../../platform/recorder/lazy_audio_recorder';
 import { showToast } from '../../platform/toast';
+import { createChosenRecorder } from '../piano/chosen_recorder';
 import { RecordingButtonLogic } from './recording_button_logic';
 
 /** The logic of one record button; the recorder's own code starts loading too. */
 export function makeRecordingButtonLogic(): RecordingButtonLogic {
   prepareRecorder();
   return new RecordingButtonLogic({
-    recorder: createLazyAudioRecorder(),
+    // The paid edition records the piano itself when the player chose so.
+    recorder: IS_PRO_EDITION
+      ? createChosenRecorder(createLazyAudioRecorder(), () =>
+          import('../piano/piano_choice').then(({ pianoChoice }) => pianoChoice()),
+        )
+      : createLazyAudioRecorder(),
     getDocumentsDirectory,
     now: () => Date.now(),
     showToast: (message) => showToast(message, { length: 'short' }),

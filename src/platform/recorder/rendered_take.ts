@@ -1,0 +1,162 @@
+/**
+ * A take of the piano itself: its notes rendered offline (../audio/offline_render) and encoded by
+ * the recorder's own encoder worker into the take's `<ms>.aac`, as a microphone take is: the same
+ * AAC settings, file and frames, and the same endings. The PCM goes to the worker over the port
+ * the audio thread would use, a few blocks ahead of what the encoder has taken, so the render
+ * waits for the encoder instead of piling the take up in memory: at most the part being sent,
+ * the next one rendering meanwhile, and the blocks in flight are held at once.
+ *
+ * A full disk ends the file at its last whole frame (or leaves none, with nothing written), as
+ * for a microphone take; the render stops there. A render that fails leaves no file.
+ */
+import { renderInParts } from '../audio/offline_render';
+import type { ScheduledVoice } from '../audio/render_parts';
+import { removeFile } from '../files/documents_directory';
+import { ENCODER_START_WAIT_MS, type RecordingSettings, type TakeEnding } from './audio_recorder';
+import type { EncoderReport, PcmMessage, PcmTaken, StartCommand } from './encoder_protocol';
+import { unfinishedRecordingPath } from './recording_file';
+import { removeRecordingLeftovers } from './recording_leftovers';
+
+export interface RenderedTake {
+  readonly voices: readonly ScheduledVoice[];
+  /** The take's length; the file goes on until its last note has rung out. */
+  readonly seconds: number;
+}
+
+/** A block sent to the encoder: one second of mono PCM. */
+const BLOCK_SECONDS = 1;
+/** Blocks sent and not yet taken by the encoder, at most: about a part's worth. */
+const BLOCKS_AHEAD = 8;
+/** The piano is rendered as one channel, as the microphone is recorded. */
+const CHANNELS = 1;
+
+/** Renders `take` into the file at `path`; never rejects. */
+export async function saveRenderedTake(
+  path: string,
+  settings: RecordingSettings,
+  take: RenderedTake,
+  partSeconds?: number,
+): Promise<TakeEnding> {
+  void removeRecordingLeftovers().catch(() => undefined);
+  let worker: Worker | undefined;
+  const pcm = new MessageChannel();
+  try {
+    worker = new Worker(new URL('./encoder_worker.ts', import.meta.url), { type: 'module' });
+    const outcome = workerOutcome(worker);
+    const command: StartCommand = {
+      type: 'start',
+      path,
+      bitRate: settings.bitRate,
+      sampleRate: settings.samplingRate,
+      numberOfChannels: CHANNELS,
+      pcm: pcm.port1,
+      acknowledge: true,
+    };
+    worker.postMessage(command, [pcm.port1]);
+    const sender = new PacedSender(pcm.port2, outcome);
+    const blockFrames = Math.round(BLOCK_SECONDS * settings.samplingRate);
+    const parts = renderInParts({
+      voices: take.voices,
+      seconds: take.seconds,
+      sampleRate: settings.samplingRate,
+      partSeconds,
+    });
+    // The next part renders (on the audio thread) while this one is encoded (in the worker).
+    let next = parts.next();
+    for (;;) {
+      const { value: part, done } = await next;
+      if (done === true) break;
+      next = parts.next();
+      for (let at = 0; at < part.length && !sender.over; at += blockFrames) {
+        await sender.send(part.slice(at, at + blockFrames));
+      }
+      if (sender.over) {
+        await next.catch(() => undefined);
+        await parts.return(undefined);
+        break;
+      }
+    }
+    if (!sender.over) pcm.port2.postMessage({ type: 'end' } satisfies PcmMessage);
+    return endingOf(await outcome);
+  } catch (error) {
+    worker?.terminate();
+    worker = undefined;
+    await removeFile(path).catch(() => undefined);
+    await removeFile(unfinishedRecordingPath(path)).catch(() => undefined);
+    return { kind: 'not-saved', reason: error instanceof Error ? error.message : String(error) };
+  } finally {
+    worker?.terminate();
+    pcm.port2.close();
+  }
+}
+
+/** The worker's last word: the file finished (perhaps cut short), or the take failed. */
+function workerOutcome(worker: Worker): Promise<EncoderReport> {
+  return new Promise((resolve) => {
+    // A worker that never starts must not hold the take (and its button) for ever.
+    const seconds = ENCODER_START_WAIT_MS / 1000;
+    const unstarted = setTimeout(
+      () => resolve({ type: 'failed', message: `the encoder did not start within ${seconds} s` }),
+      ENCODER_START_WAIT_MS,
+    );
+    worker.addEventListener('message', (event: MessageEvent<EncoderReport>) => {
+      clearTimeout(unstarted);
+      if (event.data.type !== 'started') resolve(event.data);
+    });
+    worker.addEventListener('error', (event) => {
+      clearTimeout(unstarted);
+      resolve({ type: 'failed', message: event.message || 'worker error' });
+    });
+  });
+}
+
+function endingOf(report: EncoderReport): TakeEnding {
+  if (report.type === 'finished') {
+    const { path, seconds } = report;
+    return report.cutShort
+      ? { kind: report.cutShort, path, seconds }
+      : { kind: 'complete', path, seconds };
+  }
+  return {
+    kind: 'not-saved',
+    reason: report.type === 'failed' ? report.message : `unexpected report "${report.type}"`,
+  };
+}
+
+/** Sends PCM blocks, never more than `BLOCKS_AHEAD` beyond what the encoder has taken. */
+class PacedSender {
+  private inFlight = 0;
+  private room: (() => void) | undefined;
+  /** Set once the worker has said its last word: nothing more is sent. */
+  over = false;
+
+  constructor(
+    private readonly port: MessagePort,
+    outcome: Promise<EncoderReport>,
+  ) {
+    port.onmessage = (event: MessageEvent<PcmTaken>) => {
+      if (event.data.type !== 'taken') return;
+      this.inFlight--;
+      this.wake();
+    };
+    void outcome.then(() => {
+      this.over = true;
+      this.wake();
+    });
+  }
+
+  async send(samples: Float32Array<ArrayBuffer>): Promise<void> {
+    while (this.inFlight >= BLOCKS_AHEAD && !this.over) {
+      await new Promise<void>((resolve) => (this.room = resolve));
+    }
+    if (this.over) return;
+    this.inFlight++;
+    this.port.postMessage({ type: 'pcm', samples } satisfies PcmMessage, [samples.buffer]);
+  }
+
+  private wake(): void {
+    const room = this.room;
+    this.room = undefined;
+    room?.();
+  }
+}

@@ -1,0 +1,64 @@
+/**
+ * The paid edition's record button records what the player chose: the microphone or the piano
+ * itself. The choice is read at each start, and a take is stopped by the recorder that started
+ * it, whatever is chosen meanwhile. The piano's recorder is loaded on the first take that needs
+ * it; while the piano is chosen no microphone permission is asked.
+ */
+import type {
+  AudioRecorder,
+  RecordingSettings,
+  RunningTake,
+  TakeEnding,
+} from '../../platform/recorder/audio_recorder';
+
+export interface PianoChoice {
+  /** Whether the player chose to record the piano itself. */
+  chosen(): boolean;
+  readonly recorder: AudioRecorder;
+}
+
+export function createChosenRecorder(
+  microphone: AudioRecorder,
+  loadPiano: () => Promise<PianoChoice>,
+): AudioRecorder {
+  let piano: Promise<PianoChoice> | undefined;
+  const choice = () => {
+    // A load that fails is not kept: the next press tries again.
+    piano ??= loadPiano().catch((error: unknown) => {
+      piano = undefined;
+      throw error;
+    });
+    return piano;
+  };
+  /** The recorder of the take under way, from its start to its stop. */
+  let running: AudioRecorder | undefined;
+  const chosenNow = async (): Promise<AudioRecorder> => {
+    const loaded = await choice();
+    return loaded.chosen() ? loaded.recorder : microphone;
+  };
+  return {
+    async hasPermission(): Promise<boolean> {
+      const recorder = running ?? (await chosenNow());
+      return recorder.hasPermission();
+    },
+    async start(path: string, settings: RecordingSettings): Promise<RunningTake> {
+      const recorder = await chosenNow();
+      running = recorder;
+      try {
+        const take = await recorder.start(path, settings);
+        void take.ended.then(() => {
+          if (running === recorder) running = undefined;
+        });
+        return take;
+      } catch (error) {
+        if (running === recorder) running = undefined;
+        throw error;
+      }
+    },
+    stop(): Promise<TakeEnding> {
+      const recorder = running ?? microphone;
+      running = undefined;
+      return recorder.stop();
+    },
+  };
+}
