@@ -5,7 +5,8 @@
  * keys' letters show beside the names once a computer key was used, and follow an octave shift.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { LAYOUTS, openKeyboard, seedChoices } from '../support/player_choices';
+import { CARD_TITLES } from '../support/home_page';
+import { openKeyboard, seedChoices } from '../support/player_choices';
 import { serveSamples } from '../support/sound';
 import { Fingers } from '../support/touch';
 import { watchVoices } from '../support/voices';
@@ -113,7 +114,7 @@ function faultsOf({ note, black, face, label, covers }: FaceReading): string[] {
 }
 
 test.describe('with note names chosen', () => {
-  for (const layout of LAYOUTS) {
+  for (const layout of CARD_TITLES) {
     test(`every face of "${layout}" shows its name inside itself, legibly`, async ({ page }) => {
       await seedChoices(page, { noteNames: 1 });
       await serveSamples(page);

@@ -43,15 +43,3 @@ export async function openKeyboard(page: Page, title: string): Promise<KeyboardP
   await page.waitForFunction(() => document.getAnimations().length === 0);
   return keyboard;
 }
-
-/** The eight home cards, each a keyboard layout. */
-export const LAYOUTS = [
-  'Basic',
-  'Tablet',
-  'Tablet C3-C8',
-  'Tablet C3-C6',
-  'Mobile',
-  'Mobile C3-C8',
-  'Mobile C3-C6',
-  'Mobile C3-C5',
-] as const;
