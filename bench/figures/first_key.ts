@@ -13,27 +13,16 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { phoneContext } from '../lib/browser';
 import { firstKeyOf, type FirstKey } from '../lib/first_key';
 import { findKeys, MOBILE_C3_C5, openKeyboardScreen } from '../lib/keyboard';
+import { RISE_ANIMATION, watchRises } from '../lib/page_rises';
 import type { Figure } from '../lib/report';
 import { median } from '../lib/stats';
 import { snapshot, tapAndCut } from '../lib/taps';
+import { benchRiseTap } from './rise_tap';
 
 const PROFILES = 3;
 /** The page rise of a screen opening (the navigator's standard transition), and a frame. */
 const RISE_MS = 250;
 const FRAME_MS = 1000 / 60;
-
-/** Runs in the page: when each page rise ended. */
-function watchRises(): void {
-  const ends: number[] = [];
-  Object.assign(window, { riseEnds: ends });
-  document.addEventListener(
-    'animationend',
-    (event) => {
-      if (event.animationName === 'nav-page-enter') ends.push(event.timeStamp);
-    },
-    true,
-  );
-}
 
 /**
  * Home card → every key of the screen playable: its rise over and as many samples decoded as it
@@ -47,9 +36,7 @@ async function playableAfterCard(
   const probe = await snapshot(page);
   const card = probe.pointerUps[0];
   const decoded = probe.decodedAt[keys - 1];
-  const rise = await page.evaluate(
-    () => (window as unknown as { riseEnds?: number[] }).riseEnds?.at(-1) ?? Number.NaN,
-  );
+  const rise = await page.evaluate(() => window.__keyraRises?.riseEnds.at(-1) ?? Number.NaN);
   if (card === undefined || decoded === undefined || !Number.isFinite(rise)) return undefined;
   return { playable: Math.max(rise, decoded) - card, rise: rise - card, decoded: decoded - card };
 }
@@ -74,7 +61,7 @@ function baselineRoad(appUrl: string): Road {
 async function firstKey(context: BrowserContext, road: Road): Promise<Load | undefined> {
   const page = await context.newPage();
   try {
-    await page.addInitScript(watchRises);
+    await page.addInitScript(watchRises, RISE_ANIMATION);
     const tapsBefore = await road(page);
     const keys = await findKeys(page);
     const [key] = keys;
@@ -204,6 +191,7 @@ export async function benchFirstKey(appUrl: string, browser: Browser): Promise<F
       `and a sample decoded for each of its keys (${ms(medianOf(app[temperature], (load) => load.decoded))} ms), ` +
       `the page's own times; baseline: the ${RISE_MS}-ms rise + 2 frames`,
   });
+  const riseTap = await benchRiseTap(appUrl, browser);
   return [
     playable('cold', 'Home card → every key on screen playable, cold (median)'),
     playable('warm', 'Home card → every key on screen playable, warm (median)'),
@@ -211,5 +199,6 @@ export async function benchFirstKey(appUrl: string, browser: Browser): Promise<F
     afterCard('cold', '  of which home card → first note, cold (median)'),
     figure('warm', 'Warm start (service worker) → first playable key (median)'),
     afterCard('warm', '  of which home card → first note, warm (median)'),
+    ...riseTap,
   ];
 }

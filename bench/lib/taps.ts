@@ -1,5 +1,5 @@
 /** Touching keys and reading back what the page probe saw. */
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import type { KeyTarget } from './keyboard';
 import { tapLatency, type TapLatency } from './latency';
 import type { ProbeSnapshot } from './page_probe';
@@ -24,13 +24,21 @@ export const TAP_HOLD_MS = 60;
 export async function tap(page: Page, at: KeyTarget, restMs = TAP_HOLD_MS): Promise<void> {
   const session = await page.context().newCDPSession(page);
   try {
-    const point = { x: at.x, y: at.y, id: 0 };
-    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await new Promise((rest) => setTimeout(rest, restMs));
-    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch(session, at, restMs);
   } finally {
     await session.detach();
   }
+}
+
+/**
+ * The same tap through a session opened beforehand, for a tap that must come down at a given
+ * moment: opening the session is a round trip of its own.
+ */
+export async function touch(session: CDPSession, at: KeyTarget, restMs = TAP_HOLD_MS) {
+  const point = { x: at.x, y: at.y, id: 0 };
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await new Promise((rest) => setTimeout(rest, restMs));
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** How long the output stays silent after the last source ended before the next tap. */
@@ -84,17 +92,14 @@ export function noteMarks(page: Page): Promise<{ starts: number; releases: numbe
 }
 
 /**
- * Taps one key, waits until its note has started and its first sound has been heard, then cuts
- * whatever still sounds and waits for a quiet output: the next tap's sound is then an onset of
- * its own, without a whole sample ringing out between taps.
+ * Waits until a note has started after the `before` snapshot and its first sound has been heard
+ * (or `timeoutMs` has passed: the tap is then read as it stands).
  */
-export async function tapAndCut(
+export async function untilHeard(
   page: Page,
-  target: KeyTarget,
-  { timeoutMs = 10_000, restMs = TAP_HOLD_MS } = {},
-): Promise<TapLatency> {
-  const before = await snapshot(page);
-  await tap(page, target, restMs);
+  before: ProbeSnapshot,
+  timeoutMs: number,
+): Promise<void> {
   await page
     .waitForFunction(
       ({ startsBefore, onsetsBefore }) => {
@@ -107,6 +112,21 @@ export async function tapAndCut(
       { timeout: timeoutMs, polling: 10 },
     )
     .catch(() => undefined);
+}
+
+/**
+ * Taps one key, waits until its note has started and its first sound has been heard, then cuts
+ * whatever still sounds and waits for a quiet output: the next tap's sound is then an onset of
+ * its own, without a whole sample ringing out between taps.
+ */
+export async function tapAndCut(
+  page: Page,
+  target: KeyTarget,
+  { timeoutMs = 10_000, restMs = TAP_HOLD_MS } = {},
+): Promise<TapLatency> {
+  const before = await snapshot(page);
+  await tap(page, target, restMs);
+  await untilHeard(page, before, timeoutMs);
   const after = await snapshot(page);
   await page.evaluate(() => window.__keyraBench?.stopSounding());
   await page
