@@ -7,13 +7,10 @@
  * Velocity to level follows the curve of General MIDI and DLS, 40·log10(v / 127) dB, that is an
  * amplitude of (v / 127)²: 127 sounds at a tap's level, 64 about 12 dB softer, 30 about 25 dB.
  */
+import { CONTROL_CHANGE, NOTE_OFF, NOTE_ON, SUSTAIN_CONTROLLER } from '../models/midi_messages';
 import { noteNameOfMidi } from '../models/notes';
 import type { NoteRouter } from './note_router';
 
-const NOTE_OFF = 0x80;
-const NOTE_ON = 0x90;
-const CONTROL_CHANGE = 0xb0;
-const SUSTAIN_CONTROLLER = 64;
 /** A sustain pedal's value from 64 up is down, below 64 up. */
 const PEDAL_DOWN_FROM = 64;
 

@@ -9,13 +9,14 @@
  * Times are rounded to the nearest tick from the take's start, never summed delta by delta, so a
  * long take does not drift. Events of one tick keep the order given.
  */
+import { CONTROL_CHANGE, NOTE_OFF, NOTE_ON } from '../../models/midi_messages';
 
 export const TICKS_PER_QUARTER = 480;
 /** 120 beats per minute. */
 export const MICROSECONDS_PER_QUARTER = 500_000;
 export const MILLISECONDS_PER_TICK = MICROSECONDS_PER_QUARTER / 1000 / TICKS_PER_QUARTER;
 
-export const SUSTAIN_CONTROLLER = 64;
+export { SUSTAIN_CONTROLLER } from '../../models/midi_messages';
 
 /** One message at `time` milliseconds from the file's start, on `channel` 0 to 15. */
 export type MidiFileEvent = { readonly time: number; readonly channel: number } & (
@@ -24,9 +25,6 @@ export type MidiFileEvent = { readonly time: number; readonly channel: number } 
   | { readonly kind: 'controller'; readonly controller: number; readonly value: number }
 );
 
-const NOTE_OFF = 0x80;
-const NOTE_ON = 0x90;
-const CONTROL_CHANGE = 0xb0;
 /** The velocity of a note-off: "released at an ordinary speed". */
 const RELEASE_VELOCITY = 64;
 const META = 0xff;
