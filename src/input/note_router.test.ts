@@ -137,6 +137,15 @@ describe('NoteRouter', () => {
       published: ['gone pedal down', 'gone on C4 90', 'gone off C4', 'gone pedal up'],
     },
     {
+      what: 'what is handled as having come earlier at that time, and what follows at its own',
+      play: (r: NoteRouter) => {
+        r.at(40, () => r.press('midi', '60', 'C4', 1, 90));
+        r.at(45, () => r.pedal('midi', true));
+        r.lift('midi', '60');
+      },
+      published: ['midi on C4 90 @40', 'midi pedal down @45', 'midi off C4'],
+    },
+    {
       what: 'nothing for a lift of a key never pressed',
       play: (r: NoteRouter) => r.lift('kb', 'KeyA'),
       published: [],

@@ -15,7 +15,7 @@
  * applies the pedal again, as this router does.
  */
 import type { NoteName } from '../models/notes';
-import { TAP_VELOCITY, type PlayedNotes } from './played_notes';
+import { TAP_VELOCITY, type PlayedNoteEvent, type PlayedNotes } from './played_notes';
 
 /** A note that is sounding and can be damped. Damping twice is harmless. */
 export interface Voice {
@@ -51,12 +51,31 @@ interface SourceState {
 export class NoteRouter {
   private readonly sources = new Map<string, SourceState>();
   private suspended = false;
+  /** When the events handled now came, if earlier than now (see `at`); undefined: now. */
+  private cameAt: number | undefined;
 
   constructor(
     private readonly output: NoteOutput,
     private readonly look: HeldLook,
     private readonly played?: Pick<PlayedNotes, 'publish'>,
   ) {}
+
+  /**
+   * Handles what `handle` does as having come at `time` (`performance.now()`): the notes played
+   * are dated when their message came, not when a burst's later slice got round to it.
+   */
+  at(time: number, handle: () => void): void {
+    this.cameAt = time;
+    try {
+      handle();
+    } finally {
+      this.cameAt = undefined;
+    }
+  }
+
+  private publish(event: PlayedNoteEvent): void {
+    this.played?.publish(event, this.cameAt);
+  }
 
   /** Key `key` of `source` went down: its note starts at `gain` (struck at MIDI `velocity`). */
   press(
@@ -70,8 +89,8 @@ export class NoteRouter {
     const state = this.stateOf(source);
     const earlier = state.held.get(key);
     // Published first, so that each event's time is when it came, not after the sound's work.
-    if (earlier !== undefined) this.played?.publish({ kind: 'off', note: earlier.note, source });
-    this.played?.publish({ kind: 'on', note, velocity, source });
+    if (earlier !== undefined) this.publish({ kind: 'off', note: earlier.note, source });
+    this.publish({ kind: 'on', note, velocity, source });
     if (earlier !== undefined) {
       // A second strike without a lift between (a device may send so): the new one replaces it.
       earlier.voice.damp();
@@ -88,7 +107,7 @@ export class NoteRouter {
     const state = this.sources.get(source);
     const held = state?.held.get(key);
     if (state === undefined || held === undefined) return;
-    this.played?.publish({ kind: 'off', note: held.note, source });
+    this.publish({ kind: 'off', note: held.note, source });
     state.held.delete(key);
     this.look.letGo(held.note, source);
     if (state.pedal) state.ringing.set(key, held.voice);
@@ -99,7 +118,7 @@ export class NoteRouter {
   pedal(source: string, down: boolean): void {
     const state = this.stateOf(source);
     state.pedal = down;
-    this.played?.publish({ kind: 'pedal', down, source });
+    this.publish({ kind: 'pedal', down, source });
     if (down) return;
     for (const voice of state.ringing.values()) voice.damp();
     state.ringing.clear();
@@ -116,10 +135,10 @@ export class NoteRouter {
     for (const { note, voice } of state.held.values()) {
       voice.damp();
       this.look.letGo(note, source);
-      this.played?.publish({ kind: 'off', note, source });
+      this.publish({ kind: 'off', note, source });
     }
     for (const voice of state.ringing.values()) voice.damp();
-    if (state.pedal) this.played?.publish({ kind: 'pedal', down: false, source });
+    if (state.pedal) this.publish({ kind: 'pedal', down: false, source });
   }
 
   /**

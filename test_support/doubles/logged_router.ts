@@ -31,11 +31,12 @@ export function loggedRouter() {
       },
     },
     {
-      publish(event) {
+      publish(event, at) {
         const what = event.kind === 'pedal' ? `pedal ${event.down ? 'down' : 'up'}` : event.kind;
         const detail = event.kind === 'on' ? ` ${event.note} ${event.velocity}` : '';
         const note = event.kind === 'off' ? ` ${event.note}` : '';
-        published.push(`${event.source} ${what}${detail}${note}`);
+        const when = at === undefined ? '' : ` @${at}`;
+        published.push(`${event.source} ${what}${detail}${note}${when}`);
       },
     },
   );

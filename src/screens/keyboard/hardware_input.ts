@@ -28,7 +28,7 @@ const MIDI_SLICE_MS = 8;
 
 /** What a MIDI input said, in the order it said it: its note-offs and unplugging included. */
 type MidiArrival =
-  | { readonly deviceId: string; readonly data: Uint8Array }
+  | { readonly deviceId: string; readonly data: Uint8Array; readonly cameAt: number }
   | { readonly deviceId: string; readonly gone: true };
 
 /**
@@ -66,14 +66,15 @@ export function playFromHardware(
   const midi = new BurstSlicer<MidiArrival>(
     (arrival) => {
       if ('gone' in arrival) router.releaseSource(midiSource(arrival.deviceId));
-      else playMidiMessage(router, arrival.deviceId, arrival.data);
+      // Dated when it came: a message of a burst may be played a slice later.
+      else router.at(arrival.cameAt, () => playMidiMessage(router, arrival.deviceId, arrival.data));
     },
     MIDI_SLICE_MS,
     taskScheduler(),
   );
   listenToMidiInputs(
     {
-      message: (deviceId, data) => midi.take({ deviceId, data }),
+      message: (deviceId, data) => midi.take({ deviceId, data, cameAt: performance.now() }),
       disconnected: (deviceId) => midi.take({ deviceId, gone: true }),
     },
     open,
