@@ -619,6 +619,174 @@ test('later takes on a screen reuse its suspended audio graph, each releasing th
   });
 });
 
+test('a later press whose permission answer is now no records nothing and releases the microphone it opened ahead', async ({
+  page,
+}) => {
+  await watchRecorder(page);
+  await page.addInitScript(() => {
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = async (descriptor) => {
+      const status = await query(descriptor);
+      const revoked = (window as unknown as { revoked?: boolean }).revoked === true;
+      return revoked ? Object.create(status, { state: { value: 'denied' } }) : status;
+    };
+  });
+  await openKeyboard(page);
+  await makeTake(page);
+  const before = await listDocuments(page);
+  await page.evaluate(() => Object.assign(window, { revoked: true }));
+
+  await recordButton(page).click();
+  await settle(page);
+  await expect(recordButton(page)).toBeVisible();
+  // The press opened the microphone ahead, as for any later take; nothing takes it.
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { watched: Watched }).watched.streams.length),
+    )
+    .toBe(2);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const { streams, contexts } = (window as unknown as { watched: Watched }).watched;
+          return {
+            tracks: streams.flatMap((stream) => stream.getTracks().map((t) => t.readyState)),
+            contexts: contexts.map((context) => context.state),
+          };
+        }),
+      { timeout: 5000 },
+    )
+    .toEqual({ tracks: ['ended', 'ended'], contexts: ['suspended', 'suspended'] });
+  expect(await shownToasts(page)).toEqual(['Saved Successfully']);
+  expect(await listDocuments(page)).toEqual(before);
+
+  // The graph kept warm is still the screen's: the next allowed press records into it.
+  await page.evaluate(() => Object.assign(window, { revoked: false }));
+  await makeTake(page);
+  const distinct = await page.evaluate(
+    () => new Set((window as unknown as { watched: Watched }).watched.contexts).size,
+  );
+  expect(distinct).toBe(1);
+});
+
+/**
+ * A later take's wait from the press to the first kept sample is the microphone's opening and
+ * nothing else: the answers a press also asks for (the permission, the documents folder) come
+ * slowly here, as on a busy phone, and the take must not wait for them before it keeps sound.
+ */
+for (const { slow, call } of [
+  { slow: 'the permission answer', call: 'permission' },
+  { slow: "the documents folder's lookup", call: 'folder' },
+] as const) {
+  test(`a later take keeps the microphone's sound from its opening while ${slow} is slow; the microphone is released at the end`, async ({
+    page,
+  }) => {
+    const slowMs = 700;
+    await watchRecorder(page);
+    await page.addInitScript(
+      ([which, ms]) => {
+        const seen = {
+          slow: false,
+          pressedAt: [] as number[],
+          answeredAt: [] as number[],
+          firstInputAt: [] as number[],
+          releasedAt: [] as number[],
+        };
+        Object.assign(window, { seen });
+        const later = async <T>(answer: Promise<T>): Promise<T> => {
+          if (!seen.slow) return answer;
+          const value = await answer;
+          await new Promise((resolve) => setTimeout(resolve, ms));
+          seen.answeredAt.push(performance.now());
+          return value;
+        };
+        if (which === 'permission') {
+          const query = navigator.permissions.query.bind(navigator.permissions);
+          navigator.permissions.query = (descriptor) => later(query(descriptor));
+        } else {
+          const lookUp = navigator.storage.getDirectory.bind(navigator.storage);
+          navigator.storage.getDirectory = () => later(lookUp());
+        }
+        document.addEventListener(
+          'click',
+          (event) => {
+            const button = event.target instanceof Element ? event.target.closest('button') : null;
+            if (button?.getAttribute('aria-label') === 'Record')
+              seen.pressedAt.push(event.timeStamp);
+          },
+          true,
+        );
+        // The first word of each take's audio-thread half: its first input has been kept.
+        const Node = AudioWorkletNode;
+        window.AudioWorkletNode = class extends Node {
+          constructor(...args: ConstructorParameters<typeof AudioWorkletNode>) {
+            super(...args);
+            this.port.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
+              if (event.data.type === 'first-input') seen.firstInputAt.push(performance.now());
+            });
+          }
+        };
+        const stop = MediaStreamTrack.prototype.stop;
+        MediaStreamTrack.prototype.stop = function () {
+          seen.releasedAt.push(performance.now());
+          stop.call(this);
+        };
+      },
+      [call, slowMs] as const,
+    );
+    interface Seen {
+      slow: boolean;
+      pressedAt: number[];
+      answeredAt: number[];
+      firstInputAt: number[];
+      releasedAt: number[];
+    }
+    const seen = () => page.evaluate(() => (window as unknown as { seen: Seen }).seen);
+    await openKeyboard(page);
+    await makeTake(page);
+
+    await page.evaluate(() => ((window as unknown as { seen: Seen }).seen.slow = true));
+    await recordButton(page).click();
+    await expect(stopButton(page)).toBeVisible();
+    await expect.poll(async () => (await seen()).answeredAt.length).toBeGreaterThan(0);
+    await page.evaluate(() => ((window as unknown as { seen: Seen }).seen.slow = false));
+    const name = await waitForTakeOnDisk(page, 2);
+    await letTimePass(page, 1000);
+    await stopButton(page).click();
+    await expect(toast(page).filter({ hasText: 'Saved Successfully' })).toBeVisible();
+
+    const { pressedAt, answeredAt, firstInputAt, releasedAt } = await seen();
+    const pressed = pressedAt.at(-1) ?? NaN;
+    const firstInput = firstInputAt.at(-1) ?? NaN;
+    const answered = answeredAt[0] ?? NaN;
+    test.info().annotations.push({
+      type: 'press → first kept input',
+      description: `${(firstInput - pressed).toFixed(1)} ms, ${slow} at ${(answered - pressed).toFixed(0)} ms`,
+    });
+    expect(firstInputAt).toHaveLength(2);
+    expect(firstInput).toBeGreaterThan(pressed);
+    expect(firstInput).toBeLessThan(answered);
+
+    // Nothing the microphone gave is missing from the file: it holds the audio from the
+    // microphone's opening to its release (to a frame and a render burst).
+    const openedAt = await page.evaluate(
+      () => (window as unknown as { watched: Watched }).watched.openedAt.at(-1) ?? NaN,
+    );
+    const recording = describeRecording(await readDocument(page, name));
+    expect(recording.sampleRates).toEqual([44100]);
+    expect(recording.rest).toBe(0);
+    const missingSeconds = ((releasedAt.at(-1) ?? NaN) - openedAt) / 1000 - recording.seconds;
+    expect(missingSeconds).toBeLessThan(0.1);
+    const tracks = await page.evaluate(() =>
+      (window as unknown as { watched: Watched }).watched.streams.flatMap((stream) =>
+        stream.getTracks().map((track) => track.readyState),
+      ),
+    );
+    expect(tracks).toEqual(['ended', 'ended']);
+  });
+}
+
 test('a recorder context suspended for 4 s mid-take is resumed; the take is saved and says it has a gap', async ({
   page,
 }) => {

@@ -15,29 +15,25 @@
  * Between takes on the same screen the recorder keeps the audio graph warm: the take's context,
  * suspended, with the forwarder's module loaded, so a later take waits only for the microphone
  * (a context's start and the module's load were most of a later take's press → first kept
- * sample, bench/recording.ts: "Press → first kept sample, later takes"). The microphone itself
- * is released when each take ends, as before; `release` closes the warm context when the screen
- * goes.
+ * sample, bench/recording.ts: "Press → first kept sample, later takes"). A later take's press
+ * (`openAhead`) wires the microphone into that graph as soon as it opens and resumes it, so the
+ * forwarder keeps sound from then on while the press still waits for the permission answer and
+ * the file's name: those answers can be slow on a busy phone, and the take adopts the wiring
+ * with all it kept. The microphone itself is released when each take ends, as before; `release`
+ * closes the warm context when the screen goes.
  *
  * A take watches what can end it early: the platform suspending its AudioContext (it is resumed,
  * and the time it stood is reported as lost), the microphone going away (the take stops there
  * and keeps what it has), a full disk (the worker keeps the file up to its last whole frame).
  */
-import type {
-  EncoderReport,
-  FinishCommand,
-  ForwarderCommand,
-  ForwarderReport,
-  StartCommand,
-} from './encoder_protocol';
-import { PCM_FORWARDER } from './encoder_protocol';
+import type { EncoderReport, FinishCommand, StartCommand } from './encoder_protocol';
 import { removeFile } from '../files/documents_directory';
 import { removeRecordingLeftovers } from './recording_leftovers';
 import { unfinishedRecordingPath } from './recording_file';
 import { getSoundEngine } from '../audio/sound_engine';
 import { hasMicrophonePermission, openMicrophone, releaseMicrophone } from './microphone';
+import { MICROPHONE_CHANNELS, MicrophoneWiring } from './microphone_wiring';
 import forwarderUrl from './pcm_forwarder_worklet.ts?worker&url';
-import { MARK } from '../../shared_names';
 
 export interface RecordingSettings {
   encoder: 'aac';
@@ -88,8 +84,9 @@ export interface AudioRecorder {
   release?(): void;
   /**
    * A press is about to start a take and the microphone is known to be allowed: it may be opened
-   * now, beside the permission check and the file's naming, for the take's `start` to use.
-   * Optional, a hint only: a stream opened ahead that no start takes is released soon after.
+   * (and wired into a graph kept warm) now, beside the permission check and the file's naming,
+   * for the take's `start` to use. Optional, a hint only: a stream opened ahead that no start
+   * takes is released soon after, and what it recorded meanwhile goes with it.
    */
   openAhead?(): void;
 }
@@ -114,8 +111,28 @@ function closeGraph(graph: TakeGraph): void {
   void graph.context.close().catch(() => undefined);
 }
 
-/** The microphone is recorded as one channel: a phone's microphone is mono. */
-const CHANNELS = 1;
+/**
+ * The microphone wired into `graph` as soon as `opening` gives it, and the graph resumed: from
+ * then on the forwarder keeps what the microphone gives, for the take that adopts the wiring.
+ */
+function wireWhenOpen(graph: TakeGraph, opening: Promise<MediaStream>): Promise<MicrophoneWiring> {
+  const wiring = Promise.all([opening, graph.moduleLoaded]).then(([stream]) => {
+    const wired = new MicrophoneWiring(graph.context, stream);
+    void graph.context.resume().catch(() => undefined);
+    return wired;
+  });
+  wiring.catch(() => undefined);
+  return wiring;
+}
+
+/** The microphone opened ahead of a take's start, wired into the warm graph when there was one. */
+interface OpenedAhead {
+  readonly opening: Promise<MediaStream>;
+  readonly wired:
+    { readonly graph: TakeGraph; readonly wiring: Promise<MicrophoneWiring> } | undefined;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
 /** How long a stop waits for the audio thread to hand over its last block. */
 const FLUSH_WAIT_MS = 1000;
 /** How often a suspended context is asked again to resume. */
@@ -140,8 +157,7 @@ class MicrophoneRecorder implements AudioRecorder {
   private warm: TakeGraph | undefined;
   private released = false;
   /** The microphone opened ahead of a start, and the timer that gives it up. */
-  private ahead:
-    { opening: Promise<MediaStream>; timer: ReturnType<typeof setTimeout> } | undefined;
+  private ahead: OpenedAhead | undefined;
 
   release(): void {
     this.released = true;
@@ -154,34 +170,43 @@ class MicrophoneRecorder implements AudioRecorder {
     if (this.ahead || this.starting || this.take) return;
     const opening = getSoundEngine().session.openInRecording(openMicrophone());
     opening.catch(() => undefined);
+    const graph = this.warm;
+    this.warm = undefined;
+    const wired = graph && { graph, wiring: wireWhenOpen(graph, opening) };
     const timer = setTimeout(() => this.dropAhead(), OPENED_AHEAD_WAIT_MS);
-    this.ahead = { opening, timer };
+    this.ahead = { opening, wired, timer };
   }
 
   /** The microphone opened ahead, handed to a take (which then owns it), if there is one. */
-  private takeAhead(): Promise<MediaStream> | undefined {
+  private takeAhead(): OpenedAhead | undefined {
     const ahead = this.ahead;
     this.ahead = undefined;
     if (ahead) clearTimeout(ahead.timer);
-    return ahead?.opening;
+    return ahead;
   }
 
+  /** Gives up what was opened ahead: the microphone released, its graph kept warm again. */
   private dropAhead(): void {
-    const opening = this.takeAhead();
-    void opening?.then(releaseMicrophone, () => undefined);
+    const ahead = this.takeAhead();
+    if (!ahead) return;
+    void ahead.opening.then(releaseMicrophone, () => undefined);
+    if (ahead.wired) this.unwire(ahead.wired.graph, ahead.wired.wiring);
+  }
+
+  private unwire(graph: TakeGraph, wiring: Promise<MicrophoneWiring>): void {
+    void wiring
+      .then(
+        (wired) => wired.disconnect(),
+        () => undefined,
+      )
+      .then(() => this.graphFree(graph, true));
   }
 
   /** The warm graph if it suits the take, else a new one (a warm graph that does not is closed). */
   private graphFor(settings: RecordingSettings): TakeGraph {
     const warm = this.warm;
     this.warm = undefined;
-    if (
-      warm &&
-      warm.context.sampleRate === settings.samplingRate &&
-      warm.context.state !== 'closed'
-    ) {
-      return warm;
-    }
+    if (warm && suits(warm, settings)) return warm;
     if (warm) closeGraph(warm);
     return newGraph(settings.samplingRate);
   }
@@ -214,9 +239,14 @@ class MicrophoneRecorder implements AudioRecorder {
     void removeRecordingLeftovers().catch(() => undefined);
     let take: Take | undefined;
     try {
-      const opening = this.takeAhead();
-      take = new Take(path, settings, this.graphFor(settings), this.graphFree);
-      await take.open(opening);
+      const ahead = this.takeAhead();
+      let wired = ahead?.wired;
+      if (wired && !suits(wired.graph, settings)) {
+        this.unwire(wired.graph, wired.wiring);
+        wired = undefined;
+      }
+      take = new Take(path, settings, wired?.graph ?? this.graphFor(settings), this.graphFree);
+      await take.open(ahead?.opening, wired?.wiring);
     } catch (error) {
       take?.dispose();
       throw error;
@@ -245,6 +275,11 @@ class MicrophoneRecorder implements AudioRecorder {
   }
 }
 
+/** Whether a graph kept from an earlier take can record a take of `settings`. */
+function suits(graph: TakeGraph, settings: RecordingSettings): boolean {
+  return graph.context.sampleRate === settings.samplingRate && graph.context.state !== 'closed';
+}
+
 /** A promise with its settling functions, for events that arrive through callbacks. */
 function settleable<T>() {
   let resolve: (value: T) => void = () => undefined;
@@ -267,14 +302,12 @@ class Take implements RunningTake {
   private readonly listening = new AbortController();
   private readonly context: AudioContext;
   private readonly worker: Worker;
-  private source: MediaStreamAudioSourceNode | undefined;
   private readonly pcm = new MessageChannel();
   private stream: MediaStream | undefined;
-  private forwarder: AudioWorkletNode | undefined;
+  private wiring: MicrophoneWiring | undefined;
   private readonly workerStarted = settleable<undefined>();
   /** The worker's last report: the file finished, or the take failed. */
   private readonly workerOutcome = settleable<EncoderReport>();
-  private flushed: (() => void) | undefined;
   private ending: Promise<TakeEnding> | undefined;
   private disposed = false;
   private startTimer: ReturnType<typeof setTimeout> | undefined;
@@ -283,7 +316,6 @@ class Take implements RunningTake {
   private contextRan = false;
   private suspendedSince: number | undefined;
   private lostMs = 0;
-  private firstInputAt: number | undefined;
 
   constructor(
     readonly path: string,
@@ -309,17 +341,18 @@ class Take implements RunningTake {
       path,
       bitRate: settings.bitRate,
       sampleRate: this.context.sampleRate,
-      numberOfChannels: CHANNELS,
+      numberOfChannels: MICROPHONE_CHANNELS,
       pcm: this.pcm.port1,
     };
     this.worker.postMessage(command, [this.pcm.port1]);
   }
 
   /**
-   * Opens the microphone (or takes the one `opening` already, which is then the take's) and the
-   * threads; resolves once the encoder runs.
+   * Opens the microphone (or takes the one `opening` already, which is then the take's, with its
+   * `wiring` into this take's graph when it was wired ahead) and the threads; resolves once the
+   * encoder runs.
    */
-  async open(opening?: Promise<MediaStream>): Promise<void> {
+  async open(opening?: Promise<MediaStream>, wiring?: Promise<MicrophoneWiring>): Promise<void> {
     const startBound = new Promise<never>((_, reject) => {
       this.startTimer = setTimeout(
         () =>
@@ -344,9 +377,24 @@ class Take implements RunningTake {
         return stream;
       });
       microphone.catch(() => undefined);
-      const [stream] = await Promise.all([microphone, Promise.race([moduleLoaded, startBound])]);
+      // Likewise the wiring: the take's from the moment it is made, undone if the take has ended.
+      const wired = (
+        wiring ??
+        Promise.all([microphone, moduleLoaded]).then(
+          ([stream]) => new MicrophoneWiring(this.context, stream),
+        )
+      ).then((made) => {
+        if (this.disposed) {
+          made.disconnect();
+          throw new Error('the take ended while it started');
+        }
+        this.wiring = made;
+        return made;
+      });
+      wired.catch(() => undefined);
+      const [stream] = await Promise.all([microphone, Promise.race([wired, startBound])]);
       if (this.disposed) throw new Error('the take ended while it started');
-      this.connect(stream);
+      this.connect();
       this.watchMicrophone(stream);
       await Promise.race([this.workerStarted.promise, startBound]);
     } catch (error) {
@@ -373,9 +421,7 @@ class Take implements RunningTake {
     clearTimeout(this.startTimer);
     clearInterval(this.resumeTimer);
     if (this.stream) releaseMicrophone(this.stream);
-    this.source?.disconnect();
-    this.forwarder?.disconnect();
-    this.forwarder?.port.close();
+    this.wiring?.disconnect();
     this.graphFree(this.graph, this.contextRan && this.ending !== undefined);
     this.worker.terminate();
     if (!this.ending) {
@@ -392,7 +438,7 @@ class Take implements RunningTake {
       // The microphone is released first, so the browser's recording indicator goes off at once.
       if (this.stream) releaseMicrophone(this.stream);
       this.noteContextStopped();
-      const flushed = await this.flushForwarder();
+      const flushed = (await this.wiring?.flush(FLUSH_WAIT_MS)) ?? false;
       // Without the audio thread's last word the worker is told directly that the take is over.
       if (!flushed) this.worker.postMessage({ type: 'finish' } satisfies FinishCommand);
       const ending = this.endingOf(await this.workerOutcome.promise, cause);
@@ -443,44 +489,19 @@ class Take implements RunningTake {
     this.settleEnded(ending);
   }
 
-  /** Wires the microphone through the audio thread to the worker's port. */
-  private connect(stream: MediaStream): void {
-    const forwarder = new AudioWorkletNode(this.context, PCM_FORWARDER, {
-      numberOfInputs: 1,
-      numberOfOutputs: 1,
-      channelCount: CHANNELS,
-      channelCountMode: 'explicit',
-      channelInterpretation: 'speakers',
-    });
-    this.forwarder = forwarder;
-    forwarder.port.onmessage = (event: MessageEvent<ForwarderReport>) => {
-      if (event.data.type === 'first-input') this.heardFirstInput(event.data.contextTime);
-      else this.flushed?.();
-    };
-    this.postToForwarder({ type: 'connect', port: this.pcm.port2 }, [this.pcm.port2]);
-    this.source = this.context.createMediaStreamSource(stream);
-    this.source.connect(forwarder);
-    // The forwarder writes silence; being connected keeps the graph pulling it.
-    forwarder.connect(this.context.destination);
+  /**
+   * Hands the audio thread the worker's port (what it kept so far goes first) and runs the graph.
+   */
+  private connect(): void {
+    this.wiring?.sendTo(this.pcm.port2);
     this.context.addEventListener('statechange', () => this.contextStateChanged(), {
       signal: this.listening.signal,
     });
     this.contextStateChanged();
   }
 
-  /**
-   * The first input reached the audio thread at `contextTime`, a little before its report reached
-   * the page: the time between is taken off, so that the take's time 0 is its first sample's.
-   */
-  private heardFirstInput(contextTime: number): void {
-    const now = performance.now();
-    const sinceMs = Math.max(0, (this.context.currentTime - contextTime) * 1000);
-    this.firstInputAt = now - Math.min(sinceMs, now);
-    performance.mark(MARK.recordingFirstInput, { startTime: this.firstInputAt });
-  }
-
   soundOrigin(): number | undefined {
-    return this.firstInputAt;
+    return this.wiring?.soundOrigin();
   }
 
   /**
@@ -529,26 +550,6 @@ class Take implements RunningTake {
       // It may have gone while the threads were starting.
       if (track.readyState === 'ended') lost();
     }
-  }
-
-  private postToForwarder(command: ForwarderCommand, transfer: Transferable[] = []): void {
-    this.forwarder?.port.postMessage(command, transfer);
-  }
-
-  /**
-   * Asks the audio thread for its last block and the end of the take; answers whether it
-   * confirmed within the bound.
-   */
-  private flushForwarder(): Promise<boolean> {
-    if (!this.forwarder) return Promise.resolve(false);
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => resolve(false), FLUSH_WAIT_MS);
-      this.flushed = () => {
-        clearTimeout(timer);
-        resolve(true);
-      };
-      this.postToForwarder({ type: 'flush' });
-    });
   }
 }
 
