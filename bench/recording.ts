@@ -7,9 +7,10 @@
  *   reports tasks of 50 ms and more; budget below 50 ms, so no such task at all) and the worst
  *   lateness of a 10-ms timer, from the press that starts a 5-s take with key taps to the toast;
  * - press → first kept sample (the first take, which also loads the worklet and the encoder,
- *   and later takes): from the record button's click to the recorder's first-input mark (from
- *   there on everything is kept), beside press → microphone open (getUserMedia answering),
- *   the floor no recorder can go below.
+ *   and later takes): from the record button's click to the first word of the take's worklet
+ *   (from there on everything is kept), beside a bare getUserMedia + worklet page measured the
+ *   same way, and beside press → microphone open (getUserMedia answering), the floor no
+ *   recorder can go below.
  *
  * The take needs Chromium's fake microphone, which only a launch flag gives, so that part runs in
  * a browser of its own; the encoder runs in the browser it is given.
@@ -17,21 +18,23 @@
  * `benchRecording(baseUrl, browser)` answers the figures, for `npm run bench`;
  * `npx tsx bench/recording.ts` builds into dist-bench-rec/, serves it on port 4351 and prints them.
  */
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext } from '@playwright/test';
 import { clearDocuments } from '../test_support/browser/opfs';
 import { median } from './lib/stats';
 import { launchBrowser, phoneContext } from './lib/browser';
 import type { Figure } from './lib/report';
 import { runWhenStarted } from './lib/standalone';
-import { bareTakeStart, openBareRecorder } from './lib/bare_recorder';
-import { MARK } from '../src/shared_names';
+import { openBareRecorder } from './lib/bare_recorder';
+import { timeTakeStart, watchTakeStarts, type TakeStart, type TakeStop } from './lib/take_starts';
 
 const FIXTURE = 'e2e/fixtures/recording.html';
 const ENCODE_SECONDS = 30;
 const ENCODE_RUNS = 3;
 const TAKE_MS = 5000;
 const LONG_TASK_BUDGET_MS = 50;
-const LATER_TAKES = 5;
+const LATER_TAKES = 8;
+/** Later takes' press → first kept sample, at most this many times the bare page's. */
+const LATER_TAKE_BUDGET = 1.5;
 const SHORT_TAKE_MS = 600;
 
 interface EncoderFigures {
@@ -155,103 +158,101 @@ async function benchMainThread(baseUrl: string, browser: Browser): Promise<Figur
   }
 }
 
-/** Press → first kept sample and press → microphone open, for one take after another. */
+/**
+ * Press → first kept sample, the app's record button beside the bare recorder page, read by one
+ * watcher in both (./lib/take_starts). The two pages are fair peers only under the same
+ * conditions, so
+ * - each has a browser context of its own, opened the same way with the microphone granted: as
+ *   two pages of one context the app's permission check answered in about 50 ms instead of 2–9
+ *   (and its microphone only after it) whenever the other page was open, a cost of the
+ *   arrangement that no user meets and the bare page, which asks no permission, never paid;
+ * - their takes interleave, and the order swaps every take (app, bare, bare, app, …): both share
+ *   the one fake microphone and audio service, so neither always opens the device right after
+ *   the other let it go;
+ * - each page's first take (which loads its worklet, and the app's encoder) is reported apart.
+ */
 async function benchFirstKeptSample(baseUrl: string, browser: Browser): Promise<Figure[]> {
-  const context = await phoneContext(browser, { probe: false });
+  const origin = new URL(baseUrl).origin;
+  const opened: BrowserContext[] = [];
+  const recorderPage = async () => {
+    const context = await phoneContext(browser, { probe: false });
+    opened.push(context);
+    await context.grantPermissions(['microphone'], { origin });
+    await context.addInitScript(watchTakeStarts);
+    return context.newPage();
+  };
   try {
-    await context.grantPermissions(['microphone'], { origin: new URL(baseUrl).origin });
-    const page = await context.newPage();
-    await page.addInitScript(watchTakeStarts);
-    await page.goto(new URL(FIXTURE, baseUrl).href);
-    await clearDocuments(page);
-    await page.getByRole('button', { name: 'Open keyboard' }).click();
-    const bare = await context.newPage();
+    const app = await recorderPage();
+    await app.goto(new URL(FIXTURE, baseUrl).href);
+    await clearDocuments(app);
+    await app.getByRole('button', { name: 'Open keyboard' }).click();
+    await app.getByRole('button', { name: 'Record', exact: true }).waitFor();
+    const bare = await recorderPage();
     await openBareRecorder(bare, baseUrl);
-    // Interleaved take by take, so that neither page always meets a warmer machine.
-    const takes: TakeStart[] = [];
-    const bareMs: number[] = [];
+
+    const saved: TakeStop = (page) =>
+      page.getByRole('status').filter({ hasText: 'Saved Successfully' }).waitFor();
+    const stopped: TakeStop = async () => undefined;
+    const appTakes: TakeStart[] = [];
+    const bareTakes: TakeStart[] = [];
     for (let take = 0; take <= LATER_TAKES; take++) {
-      takes.push(await timeTakeStart(page, take));
-      bareMs.push(await bareTakeStart(bare, take, SHORT_TAKE_MS));
+      const appTake = () => timeTakeStart(app, take, SHORT_TAKE_MS, saved);
+      const bareTake = () => timeTakeStart(bare, take, SHORT_TAKE_MS, stopped);
+      if (take % 2 === 0) {
+        appTakes.push(await appTake());
+        bareTakes.push(await bareTake());
+      } else {
+        bareTakes.push(await bareTake());
+        appTakes.push(await appTake());
+      }
     }
-    const [first, ...later] = takes;
-    const [bareFirst, ...bareLater] = bareMs;
-    const againstBare = (label: string, starts: TakeStart[], peer: number[]): Figure => ({
-      name: `Press → first kept sample, ${label} (baseline: a bare getUserMedia + worklet page)`,
-      unit: 'ms',
-      value: median(starts.map((start) => start.firstKeptMs)),
-      baseline: median(peer),
-    });
-    const row = (label: string, starts: TakeStart[]): Figure => ({
-      name: `Press → first kept sample, ${label} (baseline: press → microphone open)`,
-      unit: 'ms',
-      value: median(starts.map((start) => start.firstKeptMs)),
-      baseline: median(starts.map((start) => start.microphoneOpenMs)),
-    });
+    const [first, ...later] = appTakes;
+    const [bareFirst, ...bareLater] = bareTakes;
+    const firstKept = (starts: (TakeStart | undefined)[]) =>
+      median(starts.flatMap((start) => (start ? [start.firstKeptMs] : [])));
+    const slowest = (starts: TakeStart[]) => Math.max(...starts.map((s) => s.firstKeptMs));
+    const laterLabel = `later takes (median of ${LATER_TAKES})`;
+    const bareName = 'a bare getUserMedia + worklet page';
     return [
-      row('first take', first ? [first] : []),
-      row(`later takes (median of ${LATER_TAKES})`, later),
-      againstBare('first take', first ? [first] : [], bareFirst === undefined ? [] : [bareFirst]),
-      againstBare(`later takes (median of ${LATER_TAKES})`, later, bareLater),
+      {
+        name: `Press → first kept sample, first take (baseline: ${bareName})`,
+        unit: 'ms',
+        value: firstKept([first]),
+        baseline: firstKept([bareFirst]),
+      },
+      {
+        name: `Press → first kept sample, ${laterLabel} (baseline: ${bareName})`,
+        unit: 'ms',
+        value: firstKept(later),
+        baseline: firstKept(bareLater),
+        budget: { of: 'ratio', compare: 'at most', limit: LATER_TAKE_BUDGET },
+      },
+      {
+        name: `Press → first kept sample, later takes, slowest of ${LATER_TAKES} (baseline: ${bareName})`,
+        unit: 'ms',
+        value: slowest(later),
+        baseline: slowest(bareLater),
+      },
+      {
+        name: `Press → microphone open, ${laterLabel} (baseline: ${bareName})`,
+        unit: 'ms',
+        value: median(later.map((start) => start.microphoneOpenMs)),
+        baseline: median(bareLater.map((start) => start.microphoneOpenMs)),
+      },
+      {
+        name: `Press → first kept sample, ${laterLabel} (baseline: the app's press → microphone open)`,
+        unit: 'ms',
+        value: firstKept(later),
+        baseline: median(later.map((start) => start.microphoneOpenMs)),
+      },
     ];
   } finally {
-    await context.close();
+    for (const context of opened) await context.close();
   }
-}
-
-interface TakeStart {
-  firstKeptMs: number;
-  microphoneOpenMs: number;
-}
-
-async function timeTakeStart(page: Page, take: number): Promise<TakeStart> {
-  await page.getByRole('button', { name: 'Record', exact: true }).click();
-  await page.waitForFunction(
-    ([mark, count]) => performance.getEntriesByName(mark, 'mark').length > count,
-    [MARK.recordingFirstInput, take] as const,
-  );
-  const start = await page.evaluate(
-    ([mark, index]) => {
-      const watch = window.takeStartWatch;
-      const pressedAt = watch.pressedAt[index] ?? NaN;
-      const firstKept = performance.getEntriesByName(mark, 'mark')[index]?.startTime ?? NaN;
-      const opened = watch.microphoneOpenedAt.filter((at) => at > pressedAt)[0] ?? NaN;
-      return { firstKeptMs: firstKept - pressedAt, microphoneOpenMs: opened - pressedAt };
-    },
-    [MARK.recordingFirstInput, take] as const,
-  );
-  await page.waitForTimeout(SHORT_TAKE_MS);
-  await page.getByRole('button', { name: 'Stop recording', exact: true }).click();
-  await page.getByRole('status').filter({ hasText: 'Saved Successfully' }).waitFor();
-  await page.getByRole('button', { name: 'Record', exact: true }).waitFor();
-  return start;
-}
-
-/** Runs in the page: when the record button is pressed to start, and when the microphone opens. */
-function watchTakeStarts(): void {
-  const watch = { pressedAt: [] as number[], microphoneOpenedAt: [] as number[] };
-  window.takeStartWatch = watch;
-  document.addEventListener(
-    'click',
-    (event) => {
-      const button = event.target instanceof Element && event.target.closest('button');
-      if (button && button.getAttribute('aria-label') === 'Record') {
-        watch.pressedAt.push(event.timeStamp);
-      }
-    },
-    true,
-  );
-  const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
-  navigator.mediaDevices.getUserMedia = async (constraints) => {
-    const stream = await open(constraints);
-    watch.microphoneOpenedAt.push(performance.now());
-    return stream;
-  };
 }
 
 declare global {
   interface Window {
-    takeStartWatch: { pressedAt: number[]; microphoneOpenedAt: number[] };
     encodeForBenchmark(seconds: number, encoder: 'auto' | 'wasm'): Promise<EncoderFigures>;
     mainThreadWatch: {
       begin(): void;

@@ -14,7 +14,9 @@
  * the closing lines say which budgets fail. Only a benchmark that cannot run at all exits 1.
  *
  * `--only=latency,latency-load,midi-replay,hardware,burst,first-key,memory,initial-js,first-paint,storm,notes-file,piano-render`
- * runs a part of it; `--full` replays the MIDI pieces whole rather than their first minute.
+ * runs a part of it, and so does the key of another part's benchmark (`--only=recording`,
+ * `recordings-list`, `share-memory`, `lighthouse`); `--full` replays the MIDI pieces whole rather
+ * than their first minute.
  * KEYRA_BENCH_PORT_BASE=<port> serves from the ten ports from <port> on.
  */
 import type { Browser } from '@playwright/test';
@@ -122,23 +124,48 @@ const PARTS: readonly Part[] = [
 
 /** Benchmarks of other parts of the app, joined in when their module is there. */
 const FOREIGN = [
-  { file: 'recording.ts', export: 'benchRecording', title: 'Recording' },
-  { file: 'recordings_list.ts', export: 'benchRecordingsList', title: 'Recordings list' },
-  { file: 'share_memory.ts', export: 'benchShareMemory', title: 'Sharing a long take' },
-  { file: 'lighthouse.ts', export: 'benchLighthouse', title: 'Lighthouse (mobile)' },
+  { key: 'recording', file: 'recording.ts', export: 'benchRecording', title: 'Recording' },
+  {
+    key: 'recordings-list',
+    file: 'recordings_list.ts',
+    export: 'benchRecordingsList',
+    title: 'Recordings list',
+  },
+  {
+    key: 'share-memory',
+    file: 'share_memory.ts',
+    export: 'benchShareMemory',
+    title: 'Sharing a long take',
+  },
+  {
+    key: 'lighthouse',
+    file: 'lighthouse.ts',
+    export: 'benchLighthouse',
+    title: 'Lighthouse (mobile)',
+  },
 ] as const;
 
-function selectedParts(): readonly Part[] {
+/** The keys `--only=` names, or undefined when the whole benchmark runs. */
+function onlyKeys(): readonly string[] | undefined {
   const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
-  if (!only) return PARTS;
+  if (!only) return undefined;
   const keys = only.split(',');
-  const unknown = keys.filter((key) => !PARTS.some((part) => part.key === key));
+  const known = [...PARTS.map((part) => part.key), ...FOREIGN.map((other) => other.key)];
+  const unknown = keys.filter((key) => !known.includes(key));
   if (unknown.length > 0) {
-    throw new Error(
-      `Unknown part ${unknown.join(', ')}; expected some of ${PARTS.map((p) => p.key).join(', ')}.`,
-    );
+    throw new Error(`Unknown part ${unknown.join(', ')}; expected some of ${known.join(', ')}.`);
   }
-  return PARTS.filter((part) => keys.includes(part.key));
+  return keys;
+}
+
+function selectedParts(): readonly Part[] {
+  const keys = onlyKeys();
+  return keys ? PARTS.filter((part) => keys.includes(part.key)) : PARTS;
+}
+
+function selectedForeign(): readonly (typeof FOREIGN)[number][] {
+  const keys = onlyKeys();
+  return keys ? FOREIGN.filter((other) => keys.includes(other.key)) : FOREIGN;
 }
 
 function log(line: string): void {
@@ -195,41 +222,39 @@ async function main(): Promise<void> {
     }
 
     const foreign: string[] = [];
-    if (!process.argv.some((arg) => arg.startsWith('--only='))) {
-      for (const other of FOREIGN) {
-        const path = resolve(ROOT, 'bench', other.file);
-        if (!existsSync(path)) {
-          foreign.push(`${other.title}: skipped, bench/${other.file} is not there yet.`);
+    for (const other of selectedForeign()) {
+      const path = resolve(ROOT, 'bench', other.file);
+      if (!existsSync(path)) {
+        foreign.push(`${other.title}: skipped, bench/${other.file} is not there yet.`);
+        continue;
+      }
+      log(`measuring: ${other.title} (bench/${other.file})`);
+      try {
+        const module = (await import(path)) as Record<string, unknown>;
+        const run = module[other.export];
+        if (typeof run !== 'function') {
+          foreign.push(
+            `${other.title}: skipped, bench/${other.file} exports no ${other.export}().`,
+          );
           continue;
         }
-        log(`measuring: ${other.title} (bench/${other.file})`);
-        try {
-          const module = (await import(path)) as Record<string, unknown>;
-          const run = module[other.export];
-          if (typeof run !== 'function') {
-            foreign.push(
-              `${other.title}: skipped, bench/${other.file} exports no ${other.export}().`,
-            );
-            continue;
-          }
-          const result: unknown = await (run as (url: string, b: Browser) => Promise<unknown>)(
-            urls.app,
-            browser,
-          );
-          foreign.push(`${other.title} (bench/${other.file}):\n${formatForeignFigures(result)}`);
-        } catch (error) {
-          foreign.push(
-            `${other.title}: failed: ${error instanceof Error ? error.message : String(error)}`,
-          );
-        }
+        const result: unknown = await (run as (url: string, b: Browser) => Promise<unknown>)(
+          urls.app,
+          browser,
+        );
+        foreign.push(`${other.title} (bench/${other.file}):\n${formatForeignFigures(result)}`);
+      } catch (error) {
+        foreign.push(
+          `${other.title}: failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
       }
     }
 
     const out = [
       '',
       `Keyra Q benchmark — Chromium ${browser.version()}, phone emulation with touch, ${cpus().length} CPUs`,
-      '',
-      formatTable(figures),
+      // `--only=` naming other parts' benchmarks alone leaves this table empty.
+      ...(figures.length > 0 || foreign.length === 0 ? ['', formatTable(figures)] : []),
       ...foreign.flatMap((text) => ['', text]),
       '',
     ];

@@ -25,8 +25,7 @@ const PAGE = `<!doctype html><meta charset="utf-8"><title>bare recorder</title>
 const worklet = URL.createObjectURL(new Blob([${JSON.stringify(WORKLET)}], { type: 'text/javascript' }));
 const button = document.querySelector('button');
 let graph, take;
-window.bareTakes = { pressedAt: [], firstAt: [] };
-button.addEventListener('click', async (event) => {
+button.addEventListener('click', async () => {
   if (take) {
     take.stream.getTracks().forEach((track) => track.stop());
     take.source.disconnect();
@@ -35,7 +34,6 @@ button.addEventListener('click', async (event) => {
     button.setAttribute('aria-label', 'Record');
     return;
   }
-  bareTakes.pressedAt.push(event.timeStamp);
   button.setAttribute('aria-label', 'Stop recording');
   const context = graph ?? new AudioContext({ sampleRate: 44100, latencyHint: 'playback' });
   const loaded = graph ? Promise.resolve() : context.audioWorklet.addModule(worklet);
@@ -47,7 +45,8 @@ button.addEventListener('click', async (event) => {
     loaded,
   ]);
   const node = new AudioWorkletNode(context, 'bare-first-input');
-  node.port.onmessage = () => bareTakes.firstAt.push(performance.now());
+  // A listener starts the port, so the watcher's own listener hears the first message.
+  node.port.onmessage = () => undefined;
   const source = context.createMediaStreamSource(stream);
   source.connect(node).connect(context.destination);
   if (context.state !== 'running') await context.resume();
@@ -60,25 +59,4 @@ export async function openBareRecorder(page: Page, baseUrl: string): Promise<voi
   const url = new URL(BARE_RECORDER_PATH, baseUrl).href;
   await page.route(url, (route) => route.fulfill({ contentType: 'text/html', body: PAGE }));
   await page.goto(url);
-}
-
-/** One take of the bare page: press → first input, in ms; the take is stopped after `holdMs`. */
-export async function bareTakeStart(page: Page, take: number, holdMs: number): Promise<number> {
-  await page.getByRole('button', { name: 'Record', exact: true }).click();
-  await page.waitForFunction(
-    (count) => (window as unknown as BareWindow).bareTakes.firstAt.length > count,
-    take,
-  );
-  const ms = await page.evaluate((index) => {
-    const { pressedAt, firstAt } = (window as unknown as BareWindow).bareTakes;
-    return (firstAt[index] ?? NaN) - (pressedAt[index] ?? NaN);
-  }, take);
-  await page.waitForTimeout(holdMs);
-  await page.getByRole('button', { name: 'Stop recording', exact: true }).click();
-  await page.getByRole('button', { name: 'Record', exact: true }).waitFor();
-  return ms;
-}
-
-interface BareWindow {
-  bareTakes: { pressedAt: number[]; firstAt: number[] };
 }
