@@ -11,6 +11,8 @@ function fakeRecorder(path: string) {
       Promise.resolve({ ended: new Promise<TakeEnding>(() => {}), soundOrigin: () => 0 }),
     ),
     stop: vi.fn(() => Promise.resolve(ending)),
+    openAhead: vi.fn(),
+    release: vi.fn(),
   } satisfies AudioRecorder;
 }
 
@@ -63,4 +65,42 @@ describe('the recorder the player chose', () => {
     expect(load).toHaveBeenCalledTimes(2);
     expect(microphone.hasPermission).not.toHaveBeenCalled();
   });
+
+  it.each([
+    { piano: false, loadedFirst: true, opens: 1, says: 'opens the microphone ahead' },
+    // The microphone is not opened for a take of the piano, which asks for no microphone at all.
+    { piano: true, loadedFirst: true, opens: 0, says: 'opens nothing ahead' },
+    // Before the choice is known, nothing is opened: it might be the piano.
+    { piano: false, loadedFirst: false, opens: 0, says: 'opens nothing ahead' },
+  ])(
+    'a press with the piano chosen: $piano (choice loaded: $loadedFirst) $says',
+    async ({ piano, loadedFirst, opens }) => {
+      const set = setUp({ piano });
+      if (loadedFirst) await set.recorder.hasPermission();
+      set.recorder.openAhead?.();
+      expect(set.microphone.openAhead).toHaveBeenCalledTimes(opens);
+      expect(set.piano.openAhead).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a press that stops a running take opens nothing ahead', async () => {
+    const set = setUp({ piano: false });
+    await set.recorder.start('take.aac', RECORDING_SETTINGS);
+    set.recorder.openAhead?.();
+    expect(set.microphone.openAhead).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { loadedFirst: true, pianoReleased: 1, piano: 'the piano one too' },
+    { loadedFirst: false, pianoReleased: 0, piano: 'the piano one not yet loaded' },
+  ])(
+    'leaving the screen releases the microphone recorder and $piano',
+    async ({ loadedFirst, pianoReleased }) => {
+      const set = setUp({ piano: false });
+      if (loadedFirst) await set.recorder.hasPermission();
+      set.recorder.release?.();
+      expect(set.microphone.release).toHaveBeenCalledOnce();
+      expect(set.piano.release).toHaveBeenCalledTimes(pianoReleased);
+    },
+  );
 });

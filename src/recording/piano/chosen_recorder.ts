@@ -2,7 +2,9 @@
  * The paid edition's record button records what the player chose: the microphone or the piano
  * itself. The choice is read at each start, and a take is stopped by the recorder that started
  * it, whatever is chosen meanwhile. The piano's recorder is loaded on the first take that needs
- * it; while the piano is chosen no microphone permission is asked.
+ * it; while the piano is chosen no microphone permission is asked, and the microphone is not
+ * opened ahead of a press either: that hint goes to the microphone's recorder only once the
+ * choice is known to be the microphone. Leaving the screen releases what both keep warm.
  */
 import type {
   AudioRecorder,
@@ -22,12 +24,17 @@ export function createChosenRecorder(
   loadPiano: () => Promise<PianoChoice>,
 ): AudioRecorder {
   let piano: Promise<PianoChoice> | undefined;
+  /** The choice once loaded, read when a press must act before any promise settles. */
+  let loaded: PianoChoice | undefined;
   const choice = () => {
     // A load that fails is not kept: the next press tries again.
-    piano ??= loadPiano().catch((error: unknown) => {
-      piano = undefined;
-      throw error;
-    });
+    piano ??= loadPiano().then(
+      (made) => (loaded = made),
+      (error: unknown) => {
+        piano = undefined;
+        throw error;
+      },
+    );
     return piano;
   };
   /** The recorder of the take under way, from its start to its stop. */
@@ -59,6 +66,13 @@ export function createChosenRecorder(
       const recorder = running ?? microphone;
       running = undefined;
       return recorder.stop();
+    },
+    openAhead(): void {
+      if (!running && loaded?.chosen() === false) microphone.openAhead?.();
+    },
+    release(): void {
+      microphone.release?.();
+      loaded?.recorder.release?.();
     },
   };
 }
