@@ -670,6 +670,76 @@ test('a later press whose permission answer is now no records nothing and releas
   expect(distinct).toBe(1);
 });
 
+test('a take pressed while the last one is still being saved keeps sound from its microphone at once, in the same graph', async ({
+  page,
+}) => {
+  const saveMs = 1500;
+  // The encoder worker's last word comes late, as on a phone whose storage is slow to close a file.
+  await page.route('**/encoder_worker*.js', async (route) => {
+    const response = await route.fetch();
+    const late = `{ const post = self.postMessage.bind(self);
+      self.postMessage = (message, ...rest) => message && message.type === 'finished'
+        ? setTimeout(() => post(message, ...rest), ${saveMs}) : post(message, ...rest); }\n`;
+    await route.fulfill({ response, body: late + (await response.text()) });
+  });
+  await watchRecorder(page);
+  await page.addInitScript(() => {
+    const times = { firstInputAt: [] as number[], savedAt: [] as number[] };
+    Object.assign(window, { times });
+    const Node = AudioWorkletNode;
+    window.AudioWorkletNode = class extends Node {
+      constructor(...args: ConstructorParameters<typeof AudioWorkletNode>) {
+        super(...args);
+        this.port.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
+          if (event.data.type === 'first-input') times.firstInputAt.push(performance.now());
+        });
+      }
+    };
+    new MutationObserver(() => {
+      const shown = document.querySelector('.toast')?.textContent === 'Saved Successfully';
+      if (shown && times.savedAt.length < times.firstInputAt.length) {
+        times.savedAt.push(performance.now());
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  const times = () =>
+    page.evaluate(
+      () => (window as unknown as { times: { firstInputAt: number[]; savedAt: number[] } }).times,
+    );
+  await openKeyboard(page);
+  await makeTake(page);
+
+  await recordButton(page).click();
+  await waitForTakeOnDisk(page, 2);
+  await stopButton(page).click();
+  await letTimePass(page, 300);
+  await recordButton(page).click();
+  await expect(stopButton(page)).toBeVisible();
+  const name = await waitForTakeOnDisk(page, 3);
+  await letTimePass(page, 500);
+  await stopButton(page).click();
+  await expect.poll(async () => (await shownToasts(page)).length, { timeout: 15_000 }).toBe(3);
+  expect(await shownToasts(page)).toEqual(Array(3).fill('Saved Successfully'));
+
+  const { firstInputAt, savedAt } = await times();
+  expect(firstInputAt).toHaveLength(3);
+  // The third take kept sound before the second one's file was complete.
+  expect(firstInputAt[2] ?? NaN).toBeLessThan(savedAt[1] ?? NaN);
+  const watched = await page.evaluate(() => {
+    const { streams, contexts, openedAt } = (window as unknown as { watched: Watched }).watched;
+    return {
+      tracks: streams.flatMap((stream) => stream.getTracks().map((track) => track.readyState)),
+      distinct: new Set(contexts).size,
+      openedAt,
+    };
+  });
+  expect(watched.tracks).toEqual(['ended', 'ended', 'ended']);
+  expect(watched.distinct).toBe(1);
+  const recording = describeRecording(await readDocument(page, name));
+  expect(recording.rest).toBe(0);
+  expect(recording.seconds).toBeGreaterThan(0.5);
+});
+
 /**
  * A later take's wait from the press to the first kept sample is the microphone's opening and
  * nothing else: the answers a press also asks for (the permission, the documents folder) come

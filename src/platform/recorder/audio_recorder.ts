@@ -310,6 +310,7 @@ class Take implements RunningTake {
   private readonly workerOutcome = settleable<EncoderReport>();
   private ending: Promise<TakeEnding> | undefined;
   private disposed = false;
+  private graphFreed = false;
   private startTimer: ReturnType<typeof setTimeout> | undefined;
   private resumeTimer: ReturnType<typeof setInterval> | undefined;
   /** Whether the context has run; a context that has not yet run loses nothing. */
@@ -419,10 +420,8 @@ class Take implements RunningTake {
     this.disposed = true;
     this.listening.abort();
     clearTimeout(this.startTimer);
-    clearInterval(this.resumeTimer);
     if (this.stream) releaseMicrophone(this.stream);
-    this.wiring?.disconnect();
-    this.graphFree(this.graph, this.contextRan && this.ending !== undefined);
+    this.freeGraph();
     this.worker.terminate();
     if (!this.ending) {
       // Ended before it ever ran: a worker cut off while starting cannot remove what it began.
@@ -430,6 +429,16 @@ class Take implements RunningTake {
       void removeFile(unfinishedRecordingPath(this.path)).catch(() => undefined);
       this.settleEnded({ kind: 'not-saved', reason: 'the take did not start' });
     }
+  }
+
+  /** Hands the graph back, once: kept warm when the take ran and ended, else closed. */
+  private freeGraph(): void {
+    if (this.graphFreed) return;
+    this.graphFreed = true;
+    clearInterval(this.resumeTimer);
+    this.resumeTimer = undefined;
+    this.wiring?.disconnect();
+    this.graphFree(this.graph, this.contextRan && this.ending !== undefined);
   }
 
   /** Ends the take; `cause` is set when it ends on its own (the user did not ask). */
@@ -441,6 +450,9 @@ class Take implements RunningTake {
       const flushed = (await this.wiring?.flush(FLUSH_WAIT_MS)) ?? false;
       // Without the audio thread's last word the worker is told directly that the take is over.
       if (!flushed) this.worker.postMessage({ type: 'finish' } satisfies FinishCommand);
+      // The graph has done its part: a press that comes while the worker still writes the file
+      // finds it warm and wires the microphone into it at once.
+      this.freeGraph();
       const ending = this.endingOf(await this.workerOutcome.promise, cause);
       this.dispose();
       this.settleEnded(ending);
