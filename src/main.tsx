@@ -25,6 +25,7 @@ import { waitAtMost } from './util/timing';
 import './styles/global.css';
 import { MARK } from './shared_names';
 import { debugWarn } from './platform/debug_log';
+import { removeEmptyRecordings } from './platform/recorder/recording_leftovers';
 
 /** How long start-up waits for a service before it goes on without it. */
 export const SERVICE_WAIT_MS = 4000;
@@ -70,9 +71,9 @@ export async function main(): Promise<void> {
 
   // Beside the app, not waited for: a take killed at the wrong moment can leave an empty
   // recording, which must not show as a row that cannot play.
-  void import('./platform/recorder/recording_leftovers')
-    .then((leftovers) => leftovers.removeEmptyRecordings())
-    .catch((error: unknown) => debugWarn(`Removing empty recordings failed: ${String(error)}`));
+  removeEmptyRecordings().catch((error: unknown) =>
+    debugWarn(`Removing empty recordings failed: ${String(error)}`),
+  );
 
   if (IS_PRO_EDITION) {
     import('./pro_start').then(
