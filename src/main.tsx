@@ -70,7 +70,8 @@ export async function main(): Promise<void> {
   createRoot(host).render(<PianoApp launchLayout={launchLayout} />);
 
   // Beside the app, not waited for: a take killed at the wrong moment can leave an empty
-  // recording, which must not show as a row that cannot play.
+  // recording, which must not show as a row that cannot play. Its code comes in the app's own
+  // script: it runs at every start, and as a part of its own it was two more files at once.
   removeEmptyRecordings().catch((error: unknown) =>
     debugWarn(`Removing empty recordings failed: ${String(error)}`),
   );
