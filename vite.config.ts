@@ -178,6 +178,10 @@ export default defineConfig({
     outDir,
     assetsDir: 'static',
     target: 'es2022',
+    // No modulepreload polyfill in the first download: every browser the app is for preloads
+    // modules itself (Chrome and Android's, Firefox from 115, Safari from 17); on an older one a
+    // lazy part's modules still load, one after the other instead of side by side.
+    modulePreload: { polyfill: false },
     // The test pages load the AAC encoder on the page itself (the app only in its recorder's
     // worker): its WASM, inlined as about 1 MB of script, is the one chunk over Vite's 500 kB.
     ...(process.env.KEYRA_FIXTURES === '1' ? { chunkSizeWarningLimit: 1100 } : {}),

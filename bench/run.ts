@@ -4,11 +4,12 @@
  * could pick instead, a floor page and a naive baseline; computer keys' and MIDI notes' latency
  * beside taps; the longest task of a MIDI burst; the time to the first playable key from a cold
  * and a warm start; decoded-sample memory per keyboard screen; the initial JavaScript of both
- * editions; the splash screen's first paint beside a blank React page; a storm of taps; the size
- * of a take's notes file; the render and save of a take of the piano itself; the tap comparison
- * again with half the cores kept busy, to show the latency stages at work; and real performances
- * replayed at tempo through a stand-in MIDI input beside the same timers on a blank page. Then it
- * runs the recorder's and the recordings list's own benchmarks where present.
+ * editions, each built as its users get it (without the test pages); the splash screen's first
+ * paint beside a blank React page; a storm of taps; the size of a take's notes file; the render
+ * and save of a take of the piano itself; the tap comparison again with half the cores kept busy,
+ * to show the latency stages at work; and real performances replayed at tempo through a stand-in
+ * MIDI input beside the same timers on a blank page. Then it runs the recorder's and the
+ * recordings list's own benchmarks where present.
  *
  * Benchmarks report and do not gate: the exit code is 0 whatever the budgets say; the table and
  * the closing lines say which budgets fail. Only a benchmark that cannot run at all exits 1.
@@ -41,6 +42,7 @@ import {
   APP_BUILD,
   BLANK_BUILD,
   build,
+  FREE_BUILD,
   freePort,
   PEERS_BUILD,
   preview,
@@ -54,7 +56,7 @@ interface Part {
   readonly key: string;
   readonly title: string;
   measure(
-    urls: { app: string; blank: string; peers: string; pro: string },
+    urls: { app: string; blank: string; peers: string; pro: string; free: string },
     browser: Browser,
   ): Promise<Figure[]>;
 }
@@ -63,8 +65,8 @@ const PARTS: readonly Part[] = [
   {
     key: 'initial-js',
     title: 'Initial JavaScript',
-    measure: async ({ app, pro }, browser) => {
-      const free = await benchInitialJs(app, browser, APP_BUILD.outDir);
+    measure: async ({ free: freeUrl, pro }, browser) => {
+      const free = await benchInitialJs(freeUrl, browser, FREE_BUILD.outDir);
       const freeGzipBytes = free[0]?.value;
       const paid = await benchInitialJs(pro, browser, PRO_BUILD.outDir, {
         edition: 'pro',
@@ -177,9 +179,12 @@ async function main(): Promise<void> {
   const began = Date.now();
   log(
     `building the app into ${APP_BUILD.outDir}/, the blank page into ${BLANK_BUILD.outDir}/ ` +
-      `the peer pages into ${PEERS_BUILD.outDir}/ and the paid edition into ${PRO_BUILD.outDir}/`,
+      `the peer pages into ${PEERS_BUILD.outDir}/, the paid edition into ${PRO_BUILD.outDir}/ ` +
+      `and the free one as users get it into ${FREE_BUILD.outDir}/`,
   );
-  await Promise.all([build(APP_BUILD), build(BLANK_BUILD), build(PEERS_BUILD), build(PRO_BUILD)]);
+  await Promise.all(
+    [APP_BUILD, BLANK_BUILD, PEERS_BUILD, PRO_BUILD, FREE_BUILD].map((each) => build(each)),
+  );
 
   const servers: Server[] = [];
   let browser: Browser | undefined;
@@ -190,16 +195,21 @@ async function main(): Promise<void> {
     servers.push(await preview(BLANK_BUILD, blankPort));
     const peersPort = await freePort([appPort, blankPort]);
     servers.push(await preview(PEERS_BUILD, peersPort));
-    servers.push(await preview(PRO_BUILD, await freePort([appPort, blankPort, peersPort])));
-    const [appServer, blankServer, peersServer, proServer] = servers;
-    if (!appServer || !blankServer || !peersServer || !proServer) {
-      throw new Error('Expected the four servers to be running.');
+    const proPort = await freePort([appPort, blankPort, peersPort]);
+    servers.push(await preview(PRO_BUILD, proPort));
+    servers.push(
+      await preview(FREE_BUILD, await freePort([appPort, blankPort, peersPort, proPort])),
+    );
+    const [appServer, blankServer, peersServer, proServer, freeServer] = servers;
+    if (!appServer || !blankServer || !peersServer || !proServer || !freeServer) {
+      throw new Error('Expected the five servers to be running.');
     }
     const urls = {
       app: appServer.url,
       blank: blankServer.url,
       peers: peersServer.url,
       pro: proServer.url,
+      free: freeServer.url,
     };
     browser = await launchBrowser();
     log(`Chromium ${browser.version()}, ${cpus().length} CPUs; app at ${urls.app}`);

@@ -536,6 +536,8 @@ test.describe('home menu', () => {
     await expect
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))
       .toMatch(APP_STORE_PAGE);
+    // The toast's code loads only now, after the copy: its toast still says so.
+    await expect(page.getByRole('status')).toHaveText('Link copied');
   });
 
   test('a refused share leaves the home screen as it was', async ({ page }) => {

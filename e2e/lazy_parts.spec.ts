@@ -120,3 +120,36 @@ test("the remuxer's code failing to load: the recording is offered as stored, an
   expect((await remuxed).suggestedFilename()).toBe('1672909387000.m4a');
   expect(errors).toEqual([]);
 });
+
+/** The parts kept for an event that a first visit to the home screen never has. */
+const EVENT_PARTS = /\/static\/(toast|cache_repair)-[\w-]+\.js$/;
+
+/** Waits until no new script has been asked for during half a second. */
+async function scriptsSettled(page: Page, scripts: readonly string[]): Promise<void> {
+  for (let seen = -1; seen !== scripts.length;) {
+    seen = scripts.length;
+    await page.waitForTimeout(500);
+  }
+}
+
+test("start-up loads none of the parts kept for an event (the toast's, the cache repair's), and a screen's first tap loads no script", async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  const home = await openHome(page);
+  await scriptsSettled(page, scripts);
+  expect(scripts.filter((script) => EVENT_PARTS.test(script))).toEqual([]);
+
+  await home.tapCard('Mobile C3-C5');
+  const keyboard = page.getByRole('main', { name: 'Mobile C3-C5', exact: true });
+  await expect(keyboard).toBeVisible();
+  // What the screen's opening asks for (its hardware keys, its record button's services).
+  await scriptsSettled(page, scripts);
+  const beforeTap = scripts.length;
+  await keyboard.getByRole('button', { name: 'G4', exact: true }).tap();
+  await expect.poll(() => notesStarted(page)).toContain(path('G4'));
+  expect(scripts.slice(beforeTap)).toEqual([]);
+});

@@ -25,6 +25,7 @@ import { waitAtMost } from './util/timing';
 import './styles/global.css';
 import { MARK } from './shared_names';
 import { debugWarn } from './platform/debug_log';
+import { removeEmptyRecordings } from './platform/recorder/recording_leftovers';
 
 /** How long start-up waits for a service before it goes on without it. */
 export const SERVICE_WAIT_MS = 4000;
@@ -69,10 +70,11 @@ export async function main(): Promise<void> {
   createRoot(host).render(<PianoApp launchLayout={launchLayout} />);
 
   // Beside the app, not waited for: a take killed at the wrong moment can leave an empty
-  // recording, which must not show as a row that cannot play.
-  void import('./platform/recorder/recording_leftovers')
-    .then((leftovers) => leftovers.removeEmptyRecordings())
-    .catch((error: unknown) => debugWarn(`Removing empty recordings failed: ${String(error)}`));
+  // recording, which must not show as a row that cannot play. Its code comes in the app's own
+  // script: it runs at every start, and as a part of its own it was two more files at once.
+  removeEmptyRecordings().catch((error: unknown) =>
+    debugWarn(`Removing empty recordings failed: ${String(error)}`),
+  );
 
   if (IS_PRO_EDITION) {
     import('./pro_start').then(

@@ -1,8 +1,10 @@
 /**
  * The JavaScript the index page loads before the first interaction (the splash, then the home
  * screen), gzipped, and which modules it holds: the AAC encoder and the recordings screen are
- * meant to load only when first needed. Modules are read from each file's source map. The paid
- * edition is measured the same way, against the free one's size, and must load no ad module.
+ * meant to load only when first needed. Modules are read from each file's source map. Both
+ * editions are measured on builds without the test pages (FREE_BUILD, PRO_BUILD), which split
+ * the app's start into more files than users get. The paid edition is measured the same way,
+ * against the free one's size, and must load no ad module.
  */
 import type { Browser } from '@playwright/test';
 import { readFile } from 'node:fs/promises';

@@ -68,6 +68,12 @@ export interface Build {
 
 /** The app with its fixture pages, as the end-to-end tests build it. */
 export const APP_BUILD: Build = { outDir: 'dist-bench' };
+/**
+ * The free edition as its users get it, without the test pages: the initial JavaScript is
+ * measured on it, since test pages that import the app's modules make the bundler split the
+ * app's own start into chunks shared with them, which no user downloads.
+ */
+export const FREE_BUILD: Build = { outDir: 'dist-bench-free', fixtures: false };
 /** The paid edition, as its users get it. */
 export const PRO_BUILD: Build = { outDir: 'dist-bench-pro', fixtures: false, pro: true };
 /** A page with React and nothing else, built the same way. */

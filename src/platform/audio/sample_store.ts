@@ -10,7 +10,6 @@
  * The buffers belong to no context, so the store of the live piano can hand them to an offline
  * render as well (`SoundEngineOptions.samples`).
  */
-import { repairCachedAsset } from './cache_repair';
 import { DecodedSampleCache, sizeOf } from './sample_cache';
 
 /**
@@ -35,6 +34,16 @@ export interface SampleStoreOptions {
   readonly maxBytes?: number;
 }
 
+/**
+ * The repair's code loads at the first damaged copy: only a fault of the storage needs it, so it
+ * stays out of the start-up download. A repair that cannot load answers no fresh copy, as offline.
+ */
+const repairWhenDamaged = (url: string): Promise<boolean> =>
+  import('./cache_repair').then(
+    ({ repairCachedAsset }) => repairCachedAsset(url),
+    () => false,
+  );
+
 export class SampleStore {
   private readonly decode: (data: ArrayBuffer) => Promise<AudioBuffer>;
   private readonly fetch: (url: string, init?: RequestInit) => Promise<Response>;
@@ -48,7 +57,7 @@ export class SampleStore {
   constructor(options: SampleStoreOptions) {
     this.decode = options.decode;
     this.fetch = options.fetch ?? ((url, init) => fetch(url, init));
-    this.repair = options.repair ?? repairCachedAsset;
+    this.repair = options.repair ?? repairWhenDamaged;
     this.timeoutMs = options.timeoutMs ?? SAMPLE_LOAD_TIMEOUT_MS;
     this.cache = new DecodedSampleCache(options.maxBytes ?? DEFAULT_CACHE_BYTES);
   }

@@ -2,8 +2,14 @@
  * Sharing a text over the Web Share API; where the browser has none, the text is copied to the
  * clipboard instead and a toast says so. Apart from the sharing of files (./share_sheet), which
  * only the recordings screen needs, so that the home screen's "share the app" carries none of it.
+ *
+ * The toast's code loads only after the copy: few browsers lack the share sheet, and nothing on
+ * the first screens shows a toast, so it stays out of the start-up download. The copy itself is
+ * made at once, within the tap's user activation.
  */
-import { showToast } from '../toast';
+import { loadOnce } from '../../util/load_once';
+
+const loadToast = loadOnce(() => import('../toast'));
 
 export async function shareText(text: string): Promise<void> {
   if (typeof navigator.share === 'function') {
@@ -11,5 +17,5 @@ export async function shareText(text: string): Promise<void> {
     return;
   }
   await navigator.clipboard.writeText(text);
-  showToast('Link copied');
+  (await loadToast()).showToast('Link copied');
 }
