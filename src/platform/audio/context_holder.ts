@@ -27,7 +27,7 @@ import {
   type LatencyPolicy,
 } from './latency_policy';
 
-/** What the player and the sample store need of the place notes sound in. */
+/** How a note about to load wants the context readied. */
 export interface ReadyOptions {
   /**
    * Leave a replacement the policy asks for to the next idle period (a load's note plays in
@@ -36,6 +36,7 @@ export interface ReadyOptions {
   readonly replaceInIdleTime?: boolean;
 }
 
+/** What the player and the sample store need of the place notes sound in. */
 export interface NoteContexts {
   /** The context for a note about to load: replaced if the policy says so, made, resumed. */
   ready(options?: ReadyOptions): BaseAudioContext;
