@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AudioSession } from './audio_session';
-import { LiveContextHolder } from './context_holder';
+import { LiveContextHolder, REPLACEMENT_WAIT_MS } from './context_holder';
+import type { IdleTime } from './idle_time';
 import { MIDDLE_STAGE_FRAMES, stagedLatency } from './latency_policy';
 import { QUIET_SPELL_MS } from './latency_stages';
 
@@ -17,7 +18,10 @@ function holderOver({ reported = true, sampleRate = 44_100 } = {}) {
   const made: StandIn[] = [];
   const system = { type: 'auto' };
   const clock = { now: 0 };
+  const idle: ((time?: IdleTime) => void)[] = [];
   const holder = new LiveContextHolder({
+    whenIdle: (run) => idle.push(run),
+    now: () => clock.now,
     session: new AudioSession(() => system as never),
     policy: stagedLatency({
       glitches: {
@@ -48,7 +52,9 @@ function holderOver({ reported = true, sampleRate = 44_100 } = {}) {
     if (last === undefined) throw new Error('Expected a context to glitch.');
     last.glitches += count;
   };
-  return { holder, made, system, clock, glitch };
+  const runIdle = (remainingMs: number, didTimeout = false) =>
+    idle.shift()?.({ timeRemaining: () => remainingMs, didTimeout });
+  return { holder, made, system, clock, glitch, idle, runIdle };
 }
 
 const MIDDLE = MIDDLE_STAGE_FRAMES / 44_100;
@@ -120,5 +126,84 @@ describe('the live context holder', () => {
     clock.now += 1;
     expect(holder.ready()).not.toBe(middle);
     expect(made.map((context) => context.latencyHint)).toEqual([0, MIDDLE, 0]);
+  });
+});
+
+describe("a load's replacement of the context", () => {
+  const LATER = { replaceInIdleTime: true };
+
+  /** A glitch heard under a note, then a load: the policy asks for the middle stage. */
+  function glitchedThenLoaded() {
+    const over = holderOver();
+    const first = over.holder.ready();
+    over.holder.noteStarted(first);
+    over.glitch();
+    const loaded = over.holder.ready(LATER);
+    return { ...over, first, loaded };
+  }
+
+  it('is not made in the load: its note plays in the context in use', () => {
+    const { made, first, loaded, idle } = glitchedThenLoaded();
+    expect(loaded).toBe(first);
+    expect(made).toHaveLength(1);
+    expect(idle).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      case: 'an idle period with room makes it',
+      remainingMs: 20,
+      didTimeout: false,
+      waitedMs: 0,
+      made: 2,
+    },
+    {
+      case: 'a short idle period leaves it',
+      remainingMs: 1,
+      didTimeout: false,
+      waitedMs: 0,
+      made: 1,
+    },
+    { case: 'the idle timeout makes it', remainingMs: 0, didTimeout: true, waitedMs: 0, made: 2 },
+    {
+      case: 'a short idle period after the longest wait makes it',
+      remainingMs: 1,
+      didTimeout: false,
+      waitedMs: REPLACEMENT_WAIT_MS,
+      made: 2,
+    },
+  ])('$case', ({ remainingMs, didTimeout, waitedMs, made: count }) => {
+    const { holder, made, clock, runIdle, idle, first } = glitchedThenLoaded();
+    clock.now += waitedMs;
+    runIdle(remainingMs, didTimeout);
+    expect(made).toHaveLength(count);
+    if (count === 2) {
+      expect(made.map((context) => context.latencyHint)).toEqual([0, MIDDLE]);
+      expect(holder.ready(LATER)).not.toBe(first);
+      // The note of the old context still sounds: the context stays open for it.
+      expect(made[0]?.closed).toBe(false);
+    } else {
+      expect(holder.ready(LATER)).toBe(first);
+      expect(idle).toHaveLength(1);
+    }
+  });
+
+  it('is made at once by a touch-down meanwhile, and not a second time by the idle period', () => {
+    const { holder, made, runIdle, first } = glitchedThenLoaded();
+    const touched = holder.ready();
+    expect(touched).not.toBe(first);
+    runIdle(20);
+    expect(holder.ready(LATER)).toBe(touched);
+    expect(made.map((context) => context.latencyHint)).toEqual([0, MIDDLE]);
+  });
+
+  it('steps one stage only, whatever the old context does while it waits', () => {
+    const { holder, made, glitch, runIdle, first } = glitchedThenLoaded();
+    holder.noteStarted(first);
+    glitch(5);
+    holder.noteEnded(first);
+    holder.ready(LATER);
+    runIdle(20);
+    expect(made.map((context) => context.latencyHint)).toEqual([0, MIDDLE]);
   });
 });

@@ -9,8 +9,17 @@
  * to their end and is then closed. Browsers start a context suspended until a user gesture, and
  * suspend or "interrupt" it when the page is hidden or a call takes the audio; every touch-down
  * and every load resume it, so a key never stays silent after the app comes back.
+ *
+ * Making a context takes the main thread about 5 ms (Chromium asks the audio service for the
+ * device's parameters and waits for the answer), seen in a trace of a MIDI piece at tempo as
+ * the longest task of a note's message. A touch-down makes its replacement at once, in the
+ * finger's rest before the lift; a load (a hardware note has no touch-down) leaves it to the
+ * next idle period with the time for it, its note playing in the context in use meanwhile, as
+ * the notes before it did: it is the glitch of that context that is moved away from, not
+ * silence.
  */
 import { AudioSession } from './audio_session';
+import { hasTimeFor, whenIdle, type IdleTime, type WhenIdle } from './idle_time';
 import {
   SAFE_LATENCY_HINT,
   stagedLatency,
@@ -18,10 +27,19 @@ import {
   type LatencyPolicy,
 } from './latency_policy';
 
+/** How a note about to load wants the context readied. */
+export interface ReadyOptions {
+  /**
+   * Leave a replacement the policy asks for to the next idle period (a load's note plays in
+   * the context in use); without it, the context is replaced at once (a touch-down).
+   */
+  readonly replaceInIdleTime?: boolean;
+}
+
 /** What the player and the sample store need of the place notes sound in. */
 export interface NoteContexts {
   /** The context for a note about to load: replaced if the policy says so, made, resumed. */
-  ready(): BaseAudioContext;
+  ready(options?: ReadyOptions): BaseAudioContext;
   /** The context in use, made if there is none yet (neither replaced nor resumed). */
   current(): BaseAudioContext;
   /** Resumes the context in use if the browser has halted it. */
@@ -39,7 +57,16 @@ export interface LiveContextOptions {
   readonly policy?: LatencyPolicy;
   /** Told before the first sound that the page is a player. */
   readonly session?: AudioSession;
+  /** Schedules a replacement left to idle time (`requestIdleCallback` by default). */
+  readonly whenIdle?: WhenIdle;
+  /** Milliseconds (`performance.now` by default). */
+  readonly now?: () => number;
 }
+
+/** The idle time a new context is given: about 5 ms measured, with room to spare. */
+const NEW_CONTEXT_NEEDS_MS = 8;
+/** The longest a replacement waits for such an idle period before it is made in a task anyway. */
+export const REPLACEMENT_WAIT_MS = 250;
 
 /** The live piano's context, its latency and its replacement after a glitch. */
 export class LiveContextHolder implements NoteContexts {
@@ -53,11 +80,17 @@ export class LiveContextHolder implements NoteContexts {
   private hint: LatencyHint = SAFE_LATENCY_HINT;
   /** Notes sounding, by context: a context replaced is closed once its last note has ended. */
   private readonly soundingIn = new Map<BaseAudioContext, number>();
+  /** The context in use when the policy has asked for its replacement, left to idle time. */
+  private replacing: { readonly context: AudioContext; readonly since: number } | undefined;
+  private readonly whenIdle: WhenIdle;
+  private readonly now: () => number;
 
   constructor(options: LiveContextOptions = {}) {
     this.makeContext = options.makeContext ?? ((init) => new AudioContext(init));
     this.policy = options.policy ?? stagedLatency();
     this.session = options.session ?? new AudioSession();
+    this.whenIdle = options.whenIdle ?? whenIdle;
+    this.now = options.now ?? (() => performance.now());
   }
 
   current(): AudioContext {
@@ -69,8 +102,8 @@ export class LiveContextHolder implements NoteContexts {
     return this.context;
   }
 
-  ready(): AudioContext {
-    this.keepOutputClean();
+  ready(options: ReadyOptions = {}): AudioContext {
+    this.keepOutputClean(options.replaceInIdleTime === true);
     const context = this.current();
     this.resumeIfHalted();
     return context;
@@ -103,7 +136,8 @@ export class LiveContextHolder implements NoteContexts {
   /** The policy hears of the context in use going from silent to sounding and back. */
   private tellSounding(on: BaseAudioContext): void {
     const context = this.context;
-    if (on !== context) return;
+    // A context on its way out is not looked at again: its glitches have been counted.
+    if (on !== context || this.replacing?.context === context) return;
     this.policy.soundingChanged(this.inUse(context));
   }
 
@@ -111,11 +145,42 @@ export class LiveContextHolder implements NoteContexts {
     return { context, hint: this.hint, notesSounding: this.soundingIn.get(context) ?? 0 };
   }
 
-  /** The seam of the latency policy: the next note gets a new context if the policy says so. */
-  private keepOutputClean(): void {
+  /**
+   * The seam of the latency policy: the next note gets a new context if the policy says so, or
+   * (`later`) the next idle period makes it; a touch-down makes one left to idle time at once.
+   */
+  private keepOutputClean(later: boolean): void {
     const context = this.context;
     if (context === undefined) return;
-    if (!this.policy.shouldReplace(this.inUse(context))) return;
+    if (this.replacing?.context !== context) {
+      if (!this.policy.shouldReplace(this.inUse(context))) return;
+      if (later) {
+        this.replacing = { context, since: this.now() };
+        this.whenIdle((time) => this.replaceInIdleTime(context, time), REPLACEMENT_WAIT_MS);
+        return;
+      }
+    } else if (later) {
+      return;
+    }
+    this.retire(context);
+  }
+
+  /** Makes the replacement of `context` if the idle period has the time for it, or it waited. */
+  private replaceInIdleTime(context: AudioContext, time: IdleTime | undefined): void {
+    const replacing = this.replacing;
+    if (replacing?.context !== context || this.context !== context) return;
+    const waited = this.now() - replacing.since >= REPLACEMENT_WAIT_MS;
+    if (!waited && !hasTimeFor(time, NEW_CONTEXT_NEEDS_MS)) {
+      this.whenIdle((next) => this.replaceInIdleTime(context, next), REPLACEMENT_WAIT_MS);
+      return;
+    }
+    this.retire(context);
+    this.current();
+  }
+
+  /** Takes `context` out of use; the next note makes the one after it. */
+  private retire(context: AudioContext): void {
+    this.replacing = undefined;
     this.context = undefined;
     this.replacedRate = context.sampleRate;
     this.closeWhenSilent(context);
@@ -141,7 +206,7 @@ export class LiveContextHolder implements NoteContexts {
 export class GivenContext implements NoteContexts {
   constructor(private readonly context: BaseAudioContext) {}
 
-  ready(): BaseAudioContext {
+  ready(_options?: ReadyOptions): BaseAudioContext {
     return this.context;
   }
 

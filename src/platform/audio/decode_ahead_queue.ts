@@ -3,11 +3,16 @@
  * never pushing the store past its bound. A first tap then finds its sample decoded; waiting
  * for the tap would not do, since Chromium holds back a fetch's completion on a
  * `touch-action: none` element until the touch ends.
+ *
+ * The rest of the piano, decoded ahead while a hardware keyboard plays, goes one sample at a
+ * time, each started in an idle period with room for its start: in a trace of a MIDI piece
+ * played at tempo, four loads at once put their fetches' starts and their decodes' hand-backs
+ * (the decoded sample copied into its buffer on the main thread) side by side, in the middle of
+ * the player's notes.
  */
+import { hasTimeFor, whenIdle, type IdleTime, type WhenIdle } from './idle_time';
 import type { SampleStore } from './sample_store';
 
-/** How long an idle callback may be put off by a busy page before it runs anyway. */
-const IDLE_TIMEOUT_MS = 500;
 /**
  * The same for the rest of the piano: Chromium gives a page no idle period at all while a
  * computer key is held down, so a player holding keys would get one sample every
@@ -22,14 +27,13 @@ export const REST_IDLE_TIMEOUT_MS = 20;
  */
 export const LOADS_AT_ONCE = 4;
 
-/** Runs `run` when the page is idle (or on the next task where there is no idle callback). */
-export function whenIdle(run: () => void, timeoutMs = IDLE_TIMEOUT_MS): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(run, { timeout: timeoutMs });
-  } else {
-    setTimeout(run, 0);
-  }
-}
+/**
+ * The rest of the piano's loads in flight at once: one, so that its work comes in small pieces
+ * between the notes being played (the piano is decoded within a few seconds even so).
+ */
+export const REST_LOADS_AT_ONCE = 1;
+/** The idle time a rest load's start is given: a fetch started, well under a millisecond. */
+const REST_START_NEEDS_MS = 2;
 
 export class DecodeAheadQueue {
   /** The samples still to decode ahead, in order; replaced whenever a screen asks anew. */
@@ -50,7 +54,7 @@ export class DecodeAheadQueue {
   constructor(
     private readonly store: SampleStore,
     private readonly beforeLoad: () => void = () => undefined,
-    private readonly idle: (run: () => void, timeoutMs?: number) => void = whenIdle,
+    private readonly idle: WhenIdle = whenIdle,
   ) {}
 
   /**
@@ -86,7 +90,7 @@ export class DecodeAheadQueue {
   private start(): void {
     if (this.running) return;
     this.running = true;
-    this.idle(() => this.pump(), this.timeoutOfNext());
+    this.idle((time) => this.pump(time), this.timeoutOfNext());
   }
 
   /** The screen's own keys wait for idle time; the rest of the piano waits less. */
@@ -94,11 +98,20 @@ export class DecodeAheadQueue {
     return this.queue.length === 0 && this.rest.length > 0 ? REST_IDLE_TIMEOUT_MS : undefined;
   }
 
-  /** Starts loads until `LOADS_AT_ONCE` are in flight, the lists are done or the bound is near. */
-  private pump(): void {
-    while (this.loading < LOADS_AT_ONCE) {
-      const path = this.nextPath();
-      if (path === undefined) break;
+  /**
+   * Starts loads until `LOADS_AT_ONCE` are in flight, the lists are done or the bound is near;
+   * for the rest of the piano, one load, and only with the idle time for its start.
+   */
+  private pump(time?: IdleTime): void {
+    for (;;) {
+      const screens = this.dropKept(this.queue) > 0;
+      if (!screens && this.dropKept(this.rest) === 0) break;
+      if (this.loading >= (screens ? LOADS_AT_ONCE : REST_LOADS_AT_ONCE)) break;
+      if (!screens && !hasTimeFor(time, REST_START_NEEDS_MS)) {
+        this.idle((later) => this.pump(later), this.timeoutOfNext());
+        return;
+      }
+      const path = (screens ? this.queue : this.rest).shift() as string;
       if (!this.store.hasRoomFor(this.loading + 1)) {
         this.queue = [];
         this.rest = [];
@@ -108,18 +121,16 @@ export class DecodeAheadQueue {
       this.beforeLoad();
       const done = () => {
         this.loading--;
-        this.idle(() => this.pump(), this.timeoutOfNext());
+        this.idle((later) => this.pump(later), this.timeoutOfNext());
       };
       this.store.load(path).then(done, done);
     }
     if (this.loading === 0) this.running = false;
   }
 
-  /** The next path not yet kept: the screen's first, then the rest of the piano. */
-  private nextPath(): string | undefined {
-    for (;;) {
-      const path = this.queue.shift() ?? this.rest.shift();
-      if (path === undefined || !this.store.has(path)) return path;
-    }
+  /** Drops the paths already kept from the front of `paths`; answers how many are left. */
+  private dropKept(paths: string[]): number {
+    while (paths.length > 0 && this.store.has(paths[0] as string)) paths.shift();
+    return paths.length;
   }
 }

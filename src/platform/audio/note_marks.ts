@@ -3,13 +3,27 @@
  * `MARK.noteRelease`, detail `{ path, count }`), cheap enough to keep in production, so tests and
  * benchmarks can see the notes. `count` is how many marks of that name this engine has made so
  * far, this one included: a reader counts the notes of a long run from the last mark's count,
- * since the timeline keeps only the last `NOTE_MARKS_KEPT` to `2 × NOTE_MARKS_KEPT` of each name
+ * since the timeline keeps only the last `NOTE_MARKS_KEPT` of each name once it has been trimmed
  * (a long session must not grow it without end).
+ *
+ * The trim clears a name and marks its last notes again, some hundreds of marks: 8–14 ms of main
+ * thread in a trace of a MIDI piece played at tempo, which held back the messages due meanwhile.
+ * It is asked for every `kept` releases and waits for an idle period with the time it needs (one
+ * name at a time); a page that gives none trims on the idle callback's timeout, and one that
+ * makes notes faster than that trims at once at `MOST_KEPT_FACTOR × kept` marks, so the
+ * timeline never holds more.
  */
 import { MARK } from '../../shared_names';
+import { hasTimeFor, whenIdle, type WhenIdle } from './idle_time';
 
-/** Note marks of each name kept on the timeline at least, once that many have been made. */
+/** Note marks of each name kept at least, once that many have been made. */
 export const NOTE_MARKS_KEPT = 300;
+/** The most marks of a name the timeline holds, as a multiple of the marks kept. */
+export const MOST_KEPT_FACTOR = 4;
+/** A trim of one name marks `kept` notes again: about 3 ms in a trace; this leaves room. */
+const TRIM_NEEDS_MS = 6;
+/** How long a trim waits for an idle period before it runs as a task of its own. */
+const TRIM_TIMEOUT_MS = 2000;
 
 export interface NoteMarkDetail {
   readonly path: string | undefined;
@@ -17,44 +31,86 @@ export interface NoteMarkDetail {
 }
 
 /** The part of `performance` the marks use. */
-export type Timeline = Pick<Performance, 'mark' | 'getEntriesByName' | 'clearMarks'>;
+export type Timeline = Pick<Performance, 'mark' | 'clearMarks'>;
+
+/** The last marks of one name, as they were made: a trim marks them again without reading them. */
+class RecentMarks {
+  private readonly kept: { startTime: number; detail: NoteMarkDetail }[] = [];
+  /** Marks of this name on the timeline now. */
+  onTimeline = 0;
+
+  constructor(private readonly size: number) {}
+
+  add(startTime: number, detail: NoteMarkDetail): void {
+    this.kept.push({ startTime, detail });
+    if (this.kept.length > this.size) this.kept.shift();
+    this.onTimeline++;
+  }
+
+  markAgain(name: string, timeline: Timeline): void {
+    timeline.clearMarks(name);
+    for (const { startTime, detail } of this.kept) timeline.mark(name, { startTime, detail });
+    this.onTimeline = this.kept.length;
+  }
+}
 
 export class NoteMarks {
   private starts = 0;
   private releases = 0;
-  private releasesSinceTrim = 0;
+  private readonly recent: Record<'start' | 'release', RecentMarks>;
+  private trimAsked = false;
 
   constructor(
     private readonly timeline: Timeline = performance,
     private readonly kept = NOTE_MARKS_KEPT,
-  ) {}
+    private readonly idle: WhenIdle = whenIdle,
+  ) {
+    this.recent = { start: new RecentMarks(kept), release: new RecentMarks(kept) };
+  }
 
   started(path: string | undefined): void {
-    const detail: NoteMarkDetail = { path, count: ++this.starts };
-    this.timeline.mark(MARK.noteStart, { detail });
+    this.mark('start', MARK.noteStart, { path, count: ++this.starts });
   }
 
-  /**
-   * A release comes once its note has ended (or never started), off the tap's path: the place to
-   * trim the timeline, every `kept` releases. Starts outrun releases only by the notes sounding.
-   */
+  /** A release comes once its note has ended (or never started), off the tap's path. */
   released(path: string | undefined): void {
-    const detail: NoteMarkDetail = { path, count: ++this.releases };
-    this.timeline.mark(MARK.noteRelease, { detail });
-    if (++this.releasesSinceTrim < this.kept) return;
-    this.releasesSinceTrim = 0;
-    this.trim(MARK.noteStart);
-    this.trim(MARK.noteRelease);
+    this.mark('release', MARK.noteRelease, { path, count: ++this.releases });
   }
 
-  /** Keeps the last `kept` marks of `name`: the timeline can clear only by name, so it re-marks. */
-  private trim(name: string): void {
-    const entries = this.timeline.getEntriesByName(name, 'mark');
-    if (entries.length <= this.kept) return;
-    const last = entries.slice(-this.kept) as PerformanceMark[];
-    this.timeline.clearMarks(name);
-    for (const entry of last) {
-      this.timeline.mark(name, { startTime: entry.startTime, detail: entry.detail as unknown });
+  /** Marks held on the timeline now, by kind (what a trim is decided on). */
+  get marksHeld(): { readonly start: number; readonly release: number } {
+    return { start: this.recent.start.onTimeline, release: this.recent.release.onTimeline };
+  }
+
+  private mark(kind: 'start' | 'release', name: string, detail: NoteMarkDetail): void {
+    const mark = this.timeline.mark(name, { detail });
+    const recent = this.recent[kind];
+    recent.add(mark?.startTime ?? 0, detail);
+    if (recent.onTimeline >= MOST_KEPT_FACTOR * this.kept) recent.markAgain(name, this.timeline);
+    else if (recent.onTimeline >= 2 * this.kept) this.askForTrim();
+  }
+
+  private askForTrim(): void {
+    if (this.trimAsked) return;
+    this.trimAsked = true;
+    this.idle((time) => this.trimInIdleTime(time), TRIM_TIMEOUT_MS);
+  }
+
+  /** Trims one name per idle period with the time for it, the starts' first. */
+  private trimInIdleTime(time: Parameters<Parameters<WhenIdle>[0]>[0]): void {
+    this.trimAsked = false;
+    const due = (['start', 'release'] as const).filter(
+      (kind) => this.recent[kind].onTimeline > this.kept,
+    );
+    const first = due[0];
+    if (first === undefined) return;
+    if (hasTimeFor(time, TRIM_NEEDS_MS)) {
+      this.recent[first].markAgain(
+        first === 'start' ? MARK.noteStart : MARK.noteRelease,
+        this.timeline,
+      );
+      if (due.length === 1) return;
     }
+    this.askForTrim();
   }
 }

@@ -72,7 +72,9 @@ export class WebAudioNotePlayer implements AssetAudioPlayer {
       return Promise.reject(new Error(`Cannot load "${path}": the player has been released.`));
     }
     this.path = path;
-    const ctx = this.contexts.ready();
+    // A load's replacement of the context waits for idle time: a hardware note's message is no
+    // place for the making of a context, and a tap's touch-down has made its own already.
+    const ctx = this.contexts.ready({ replaceInIdleTime: true });
     const cached = this.samples.cached(path);
     if (cached !== undefined) {
       this.buffer = cached;

@@ -26,7 +26,6 @@ export const RENDER_PART_SECONDS = 10;
 /** A render's notes are not notes played: they leave no marks on the page's timeline. */
 const NO_MARKS: Timeline = {
   mark: () => undefined as unknown as PerformanceMark,
-  getEntriesByName: () => [],
   clearMarks: () => undefined,
 };
 

@@ -6,7 +6,7 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MARK } from '../../shared_names';
-import { NOTE_MARKS_KEPT, type NoteMarkDetail } from './note_marks';
+import { MOST_KEPT_FACTOR, NOTE_MARKS_KEPT, type NoteMarkDetail } from './note_marks';
 import { DAMP_SECONDS } from './note_player';
 import { SampleStore } from './sample_store';
 import { createSoundEngine } from './sound_engine';
@@ -155,10 +155,16 @@ describe('the note marks', () => {
       player.play(() => undefined);
       player.release();
     }
+    // No idle time in the loop: the timeline was trimmed at its cap only.
     for (const name of [MARK.noteStart, MARK.noteRelease]) {
       expect(performance.getEntriesByName(name, 'mark').length).toBeLessThanOrEqual(
-        2 * NOTE_MARKS_KEPT,
+        MOST_KEPT_FACTOR * NOTE_MARKS_KEPT,
       );
+    }
+    for (const name of [MARK.noteStart, MARK.noteRelease]) {
+      await expect
+        .poll(() => performance.getEntriesByName(name, 'mark').length)
+        .toBe(NOTE_MARKS_KEPT);
     }
     expect(lastCount(MARK.noteStart)).toEqual({ path: PATH, count: 5000 });
     // The first player (the one that loaded the sample) played nothing and was never released.
@@ -168,13 +174,17 @@ describe('the note marks', () => {
   it('keep the last notes in order, at their own times', async () => {
     const { engine } = offlineEngine(0.1, toneStore());
     await engine.createPlayer().load(PATH);
-    // The timeline is trimmed at every 300th release, back to the last 300.
+    // At twice the marks kept, the timeline is trimmed back to the last 300 in idle time.
     for (let note = 0; note < 2 * NOTE_MARKS_KEPT; note++) {
       const player = engine.createPlayer();
       void player.load(PATH);
       player.play(() => undefined);
       player.release();
     }
+    expect(performance.getEntriesByName(MARK.noteStart, 'mark')).toHaveLength(2 * NOTE_MARKS_KEPT);
+    await expect
+      .poll(() => performance.getEntriesByName(MARK.noteRelease, 'mark').length)
+      .toBe(NOTE_MARKS_KEPT);
     const starts = performance.getEntriesByName(MARK.noteStart, 'mark') as PerformanceMark[];
     expect(starts).toHaveLength(NOTE_MARKS_KEPT);
     const counts = starts.map((mark) => (mark.detail as NoteMarkDetail).count);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AudioSession } from './audio_session';
-import { LOADS_AT_ONCE } from './decode_ahead_queue';
+import { LOADS_AT_ONCE, REST_LOADS_AT_ONCE } from './decode_ahead_queue';
+import type { IdleTime, WhenIdle } from './idle_time';
 import { createSoundEngine } from './sound_engine';
 
 /**
@@ -12,6 +13,7 @@ function engineOver({
   missing = [] as readonly string[],
   hanging = [] as readonly string[],
   maxBytes = undefined as number | undefined,
+  whenIdle = ((run) => setTimeout(run, 0)) as WhenIdle,
 } = {}) {
   const fetched: string[] = [];
   const decoded: string[] = [];
@@ -43,7 +45,7 @@ function engineOver({
     makeContext: standIn,
     session: new AudioSession(() => undefined),
     sampleOptions: { fetch: fetchSample, repair: () => Promise.resolve(false), maxBytes },
-    whenIdle: (run) => setTimeout(run, 0),
+    whenIdle,
   });
   return { engine, fetched, decoded, contexts };
 }
@@ -185,5 +187,66 @@ describe('decodeAhead', () => {
     stop();
     await new Promise((settle) => setTimeout(settle, 50));
     expect(fetched.length).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('the rest of the piano decoded ahead', () => {
+  const rest = ['C4', 'Db4', 'B3', 'D4', 'Bb3'].map((note) => `assets/audios/${note}.mp3`);
+
+  /** An engine whose idle callbacks wait in a queue the case runs by hand. */
+  function byHand(options: { hanging?: readonly string[] } = {}) {
+    const idle: ((time?: IdleTime) => void)[] = [];
+    const over = engineOver({ ...options, whenIdle: (run) => idle.push(run) });
+    const runIdle = async (time: IdleTime) => {
+      idle.shift()?.(time);
+      // The loads started land (fetch, body, decode) before the case looks.
+      await new Promise((settle) => setTimeout(settle, 0));
+    };
+    return { ...over, idle, runIdle };
+  }
+  const roomy: IdleTime = { timeRemaining: () => 20, didTimeout: false };
+
+  it('has one load in flight, and starts the next from an idle period of its own once it lands', async () => {
+    const { engine, fetched, idle, runIdle } = byHand();
+    engine.decodeRestAhead(rest);
+    await runIdle(roomy);
+    expect(fetched).toEqual(rest.slice(0, REST_LOADS_AT_ONCE));
+    // The load landed: the next waits for the next idle period, not for the task that landed it.
+    expect(idle).toHaveLength(1);
+    for (let step = REST_LOADS_AT_ONCE; step < rest.length; step++) await runIdle(roomy);
+    expect(fetched).toEqual(rest);
+  });
+
+  it('keeps to one load in flight while that load has no answer', async () => {
+    const { engine, fetched } = engineOver({ hanging: rest });
+    engine.decodeRestAhead(rest);
+    await expect.poll(() => fetched).toHaveLength(REST_LOADS_AT_ONCE);
+    await new Promise((settle) => setTimeout(settle, 50));
+    expect(fetched).toEqual(rest.slice(0, REST_LOADS_AT_ONCE));
+  });
+
+  it.each([
+    { case: 'an idle period too short for a start', remainingMs: 1, didTimeout: false, starts: 0 },
+    { case: 'an idle period with room', remainingMs: 5, didTimeout: false, starts: 1 },
+    { case: 'the idle timeout, without idle time', remainingMs: 0, didTimeout: true, starts: 1 },
+  ])(
+    'in $case, starts only the loads it has time for',
+    async ({ remainingMs, didTimeout, starts }) => {
+      const { engine, fetched, idle, runIdle } = byHand();
+      engine.decodeRestAhead(rest);
+      await runIdle({ timeRemaining: () => remainingMs, didTimeout });
+      expect(fetched).toEqual(rest.slice(0, starts));
+      // Whatever happened, the rest is still asked for.
+      expect(idle).toHaveLength(1);
+    },
+  );
+
+  it("still has the screen's keys loaded a few at once", async () => {
+    const screen = ['E4', 'F4', 'G4', 'A4'].map((note) => `assets/audios/${note}.mp3`);
+    const { engine, fetched, runIdle } = byHand({ hanging: screen });
+    engine.decodeRestAhead(rest);
+    engine.decodeAhead(screen);
+    await runIdle({ timeRemaining: () => 0, didTimeout: false });
+    expect(fetched).toEqual(screen.slice(0, LOADS_AT_ONCE));
   });
 });

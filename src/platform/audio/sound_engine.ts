@@ -12,6 +12,7 @@
 import { AudioSession } from './audio_session';
 import { GivenContext, LiveContextHolder, type NoteContexts } from './context_holder';
 import { DecodeAheadQueue } from './decode_ahead_queue';
+import type { WhenIdle } from './idle_time';
 import type { LatencyPolicy } from './latency_policy';
 import { NoteMarks, type Timeline } from './note_marks';
 import { WebAudioNotePlayer, type AssetAudioPlayer } from './note_player';
@@ -39,7 +40,7 @@ export interface SoundEngineOptions {
   /** Where the note marks go (`performance` by default). */
   readonly timeline?: Timeline;
   /** Schedules the decode-ahead in idle time (`requestIdleCallback` by default). */
-  readonly whenIdle?: (run: () => void, timeoutMs?: number) => void;
+  readonly whenIdle?: WhenIdle;
 }
 
 export class SoundEngine {

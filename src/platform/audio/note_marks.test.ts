@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { MARK } from '../../shared_names';
+import type { IdleTime } from './idle_time';
+import { MOST_KEPT_FACTOR, NoteMarks, type NoteMarkDetail, type Timeline } from './note_marks';
+
+const KEPT = 10;
+
+/** A timeline that holds its marks by name, and an idle queue the case runs by hand. */
+function marksOver() {
+  const byName = new Map<string, { startTime: number; detail: NoteMarkDetail }[]>();
+  let clock = 0;
+  const timeline: Timeline = {
+    mark(name, options) {
+      const entry = {
+        startTime: options?.startTime ?? ++clock,
+        detail: options?.detail as NoteMarkDetail,
+      };
+      byName.set(name, [...(byName.get(name) ?? []), entry]);
+      return entry as unknown as PerformanceMark;
+    },
+    clearMarks(name) {
+      if (name !== undefined) byName.delete(name);
+    },
+  };
+  const idle: ((time?: IdleTime) => void)[] = [];
+  const marks = new NoteMarks(timeline, KEPT, (run) => idle.push(run));
+  const held = (name: string) => byName.get(name) ?? [];
+  const runIdle = (remainingMs: number, didTimeout = false) =>
+    idle.shift()?.({ timeRemaining: () => remainingMs, didTimeout });
+  const play = (notes: number) => {
+    for (let note = 0; note < notes; note++) {
+      marks.started('C4.mp3');
+      marks.released('C4.mp3');
+    }
+  };
+  return { held, idle, runIdle, play };
+}
+
+describe('the note marks trimmed off the notes’ own tasks', () => {
+  it('leave the trim to an idle period: the note that reaches twice the marks kept does not trim', () => {
+    const { held, idle, play } = marksOver();
+    play(2 * KEPT);
+    expect(held(MARK.noteStart)).toHaveLength(2 * KEPT);
+    expect(held(MARK.noteRelease)).toHaveLength(2 * KEPT);
+    expect(idle).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      case: 'an idle period with room trims one name',
+      remainingMs: 20,
+      didTimeout: false,
+      starts: KEPT,
+      releases: 2 * KEPT,
+    },
+    {
+      case: 'a short idle period trims nothing and asks again',
+      remainingMs: 1,
+      didTimeout: false,
+      starts: 2 * KEPT,
+      releases: 2 * KEPT,
+    },
+    {
+      case: 'the timeout trims even without idle time',
+      remainingMs: 0,
+      didTimeout: true,
+      starts: KEPT,
+      releases: 2 * KEPT,
+    },
+  ])('$case', ({ remainingMs, didTimeout, starts, releases }) => {
+    const { held, idle, runIdle, play } = marksOver();
+    play(2 * KEPT);
+    runIdle(remainingMs, didTimeout);
+    expect(held(MARK.noteStart)).toHaveLength(starts);
+    expect(held(MARK.noteRelease)).toHaveLength(releases);
+    // What is left to trim is asked for again.
+    expect(idle).toHaveLength(1);
+  });
+
+  it('keep the last marks in order with their own times and counts', () => {
+    const { held, runIdle, play } = marksOver();
+    play(2 * KEPT + 3);
+    const last = held(MARK.noteStart).slice(-KEPT);
+    runIdle(20);
+    runIdle(20);
+    expect(held(MARK.noteStart)).toEqual(last);
+    expect(held(MARK.noteRelease).map((mark) => mark.detail.count)).toEqual(
+      Array.from({ length: KEPT }, (_, i) => KEPT + 3 + i + 1),
+    );
+  });
+
+  it('trim at once at the cap when no idle period comes', () => {
+    const { held, play } = marksOver();
+    play(MOST_KEPT_FACTOR * KEPT - 1);
+    expect(held(MARK.noteStart)).toHaveLength(MOST_KEPT_FACTOR * KEPT - 1);
+    play(1);
+    expect(held(MARK.noteStart)).toHaveLength(KEPT);
+    expect(held(MARK.noteRelease)).toHaveLength(KEPT);
+    expect(held(MARK.noteStart).at(-1)?.detail.count).toBe(MOST_KEPT_FACTOR * KEPT);
+  });
+});
