@@ -6,6 +6,7 @@
  */
 import { useContext, useState } from 'react';
 import { HomeDesignUnit } from '../components/home_design_unit';
+import { fetchKeysAhead } from '../components/keys/decode_ahead';
 import { IS_PRO_EDITION } from '../edition';
 import { useNavigator, useRootNavigator } from '../navigation/navigator';
 import { debugLog, debugWarn } from '../platform/debug_log';
@@ -69,9 +70,16 @@ export function HomeDesign() {
       );
     }
     const Screen = cell.screen;
+    // The screen's samples are fetched from the touch-down on (and, for a tap without one, from
+    // the tap), so they are there to decode once the screen is; its rise is timed from the tap.
+    const fetchScreenKeys = () => fetchKeysAhead(cell.keyLists());
+    const open = (at: number) => {
+      fetchScreenKeys();
+      innerNavigator.push(<Screen />, { riseFrom: at });
+    };
     return (
       <div key={`card-${cell.title}`} className="home-design__cell" data-home-cell="card">
-        <HomeDesignUnit title={cell.title} onTap={() => innerNavigator.push(<Screen />)} />
+        <HomeDesignUnit title={cell.title} onTap={open} onPressStart={fetchScreenKeys} />
       </div>
     );
   };

@@ -6,8 +6,13 @@
  */
 import type { SampleStore } from './sample_store';
 
-/** How long an idle callback may be put off by a busy page before it runs anyway. */
-const IDLE_TIMEOUT_MS = 500;
+/**
+ * How long an idle callback may be put off by a busy page before it runs anyway: the screen's
+ * keys are wanted by the end of its rise (250 ms), and a screen's first frames leave the page
+ * no idle time for a while (in the benchmark's Chromium the first idle period came 45–85 ms
+ * after the screen was drawn).
+ */
+const IDLE_TIMEOUT_MS = 100;
 /**
  * The same for the rest of the piano: Chromium gives a page no idle period at all while a
  * computer key is held down, so a player holding keys would get one sample every
@@ -55,8 +60,8 @@ export class DecodeAheadQueue {
 
   /**
    * Decodes `paths` into the store ahead of their first tap, in the order given (a screen lists
-   * its visible keys first), `LOADS_AT_ONCE` samples at a time, each started in idle time, so no
-   * task grows long and a tap meanwhile has the main thread. It stops before the cache would
+   * its visible keys first), `LOADS_AT_ONCE` samples at a time, the first started in idle time
+   * and each next one as one ends, so no task grows long and a tap meanwhile has the main thread. It stops before the cache would
    * overflow its bound, so nothing decoded ahead pushes out a sample already kept. A later call
    * replaces what is still queued; the returned function drops the queue if it is still this
    * call's. Failures are quiet: the key's own tap tries again.
@@ -108,18 +113,28 @@ export class DecodeAheadQueue {
       this.beforeLoad();
       const done = () => {
         this.loading--;
-        this.idle(() => this.pump(), this.timeoutOfNext());
+        // The screen's own keys follow one another at once: their bytes are mostly fetched
+        // already (at the card's touch-down), each start is a task of well under a millisecond
+        // and the decoding is the browser's, off the main thread; waiting for an idle period
+        // after each would spread a screen's decodes over one frame per `LOADS_AT_ONCE`, past
+        // the end of its rise. The rest of the piano keeps to idle time.
+        if (this.queue.length > 0) this.pump();
+        else this.idle(() => this.pump(), this.timeoutOfNext());
       };
       this.store.load(path).then(done, done);
     }
     if (this.loading === 0) this.running = false;
   }
 
-  /** The next path not yet kept: the screen's first, then the rest of the piano. */
+  /**
+   * The next path neither kept nor loading: the screen's first, then the rest of the piano. A
+   * sample already loading (a touch-down's, or the last list's when a screen asks anew with the
+   * same keys) takes no place of this queue's.
+   */
   private nextPath(): string | undefined {
     for (;;) {
       const path = this.queue.shift() ?? this.rest.shift();
-      if (path === undefined || !this.store.has(path)) return path;
+      if (path === undefined || !this.store.hasOrLoads(path)) return path;
     }
   }
 }
