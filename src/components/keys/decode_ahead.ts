@@ -22,10 +22,10 @@ function samplePathsOf(lists: readonly (readonly PianoKey[])[]): string[] {
  * order) without decoding them: called at the touch-down on the screen's home card, so that the
  * fetches overlap the finger's rest and the screen's first render, and the screen's own
  * decode-ahead finds the bytes there. A touch-down may be a scroll: nothing sounds, no context
- * is made, and the next call replaces these bytes.
+ * is made, the next call replaces these bytes and the returned function forgets them.
  */
-export function fetchKeysAhead(lists: readonly (readonly PianoKey[])[]): void {
-  getSoundEngine().fetchAhead(samplePathsOf(lists));
+export function fetchKeysAhead(lists: readonly (readonly PianoKey[])[]): () => void {
+  return getSoundEngine().fetchAhead(samplePathsOf(lists));
 }
 
 /**

@@ -1,6 +1,7 @@
 /**
- * A keyboard screen's samples decoded ahead of their first tap: a few at a time, in idle time,
- * never pushing the store past its bound. A first tap then finds its sample decoded; waiting
+ * A keyboard screen's samples decoded ahead of their first tap: a few at a time, from the page's
+ * first idle time on (the rest of the piano in idle time only), never pushing the store past its
+ * bound. A first tap then finds its sample decoded; waiting
  * for the tap would not do, since Chromium holds back a fetch's completion on a
  * `touch-action: none` element until the touch ends.
  */
