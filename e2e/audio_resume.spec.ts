@@ -115,15 +115,16 @@ test.describe('audio after the system suspended it', () => {
   test('a suspension while the tapped note is loading does not leave it silent', async ({
     page,
   }) => {
-    await openMobileC3C5(page);
-    await key(page, 'G4').tap();
-    await expect.poll(() => notesStarted(page)).toEqual([path('G4')]);
-
-    // Hold the next sample's request until the audio has been suspended.
+    // Hold the next sample's request until the audio has been suspended. The card's touch-down
+    // asks for the screen's samples already: the tap's load then waits for that request.
     let held: Route | undefined;
     await page.route('**/assets/audios/B4.mp3', (route) => {
       held = route;
     });
+    await openMobileC3C5(page);
+    await key(page, 'G4').tap();
+    await expect.poll(() => notesStarted(page)).toEqual([path('G4')]);
+
     await key(page, 'B4').tap();
     await expect.poll(() => held !== undefined).toBe(true);
     expect(await suspendAudio(page)).toEqual(['suspended']);

@@ -13,6 +13,7 @@ import { createContext, useContext, useMemo, useRef, useState, type ReactNode } 
 import { historyEntries } from '../platform/history/history_entries';
 import { currentFocus, usePageFocus } from './page_focus';
 import { PageStack, type Page, type PageOptions } from './page_stack';
+import { riseFrom } from './page_rise';
 import './navigator.css';
 
 export type { Page, PageOptions } from './page_stack';
@@ -94,8 +95,13 @@ export function NavigatorRoot({ initialPage }: { initialPage: ReactNode }) {
                 // Focusable by script only: an opened page takes the focus (see page_focus.ts).
                 tabIndex={-1}
                 ref={(element) => {
-                  if (element) pageElements.current.set(entry.page.key, element);
-                  else pageElements.current.delete(entry.page.key);
+                  if (!element) {
+                    pageElements.current.delete(entry.page.key);
+                    return;
+                  }
+                  pageElements.current.set(entry.page.key, element);
+                  const since = entry.page.riseFrom;
+                  if (since !== undefined) riseFrom(element, since);
                 }}
               >
                 {entry.page.element}

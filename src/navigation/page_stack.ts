@@ -12,6 +12,11 @@ export interface PageOptions {
   opaque?: boolean;
   /** The route name of the page, when it has one. */
   name?: string;
+  /**
+   * The `timeStamp` of the input that asked for the page (a card's lift): its rise is timed
+   * from then, not from its first frame (page_rise.ts).
+   */
+  riseFrom?: number;
 }
 
 export interface Page {
@@ -19,6 +24,7 @@ export interface Page {
   readonly element: ReactNode;
   readonly opaque: boolean;
   readonly name: string | undefined;
+  readonly riseFrom: number | undefined;
 }
 
 export interface StackEntry<Opener> {
@@ -92,6 +98,7 @@ export class PageStack<Opener> {
       element,
       opaque: options.opaque ?? true,
       name: options.name,
+      riseFrom: options.riseFrom,
     };
   }
 }

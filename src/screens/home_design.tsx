@@ -4,8 +4,9 @@
  * before the first display; neither is repeated when the page is shown again. The paid edition
  * counts its runs too, but offers nothing.
  */
-import { useContext, useState } from 'react';
+import { useContext, useRef, useState } from 'react';
 import { HomeDesignUnit } from '../components/home_design_unit';
+import { fetchKeysAhead } from '../components/keys/decode_ahead';
 import { IS_PRO_EDITION } from '../edition';
 import { useNavigator, useRootNavigator } from '../navigation/navigator';
 import { debugLog, debugWarn } from '../platform/debug_log';
@@ -38,6 +39,8 @@ export function HomeDesign() {
   const innerNavigator = useNavigator();
   const rootNavigator = useRootNavigator();
   const launchLayout = useContext(LaunchLayout);
+  // Forgets the samples fetched at a card's touch-down that became a scroll instead of a tap.
+  const forgetFetched = useRef<() => void>(() => undefined);
 
   const showAlertDialog = () => {
     if (!IS_PRO_EDITION) rootNavigator.push(<ProEditionDialog />, { opaque: false });
@@ -69,9 +72,23 @@ export function HomeDesign() {
       );
     }
     const Screen = cell.screen;
+    // The screen's samples are fetched from the touch-down on (and, for a tap without one, from
+    // the tap), so they are there to decode once the screen is; its rise is timed from the tap.
+    const fetchScreenKeys = () => {
+      forgetFetched.current = fetchKeysAhead(cell.keyLists());
+    };
+    const open = (at: number) => {
+      fetchScreenKeys();
+      innerNavigator.push(<Screen />, { riseFrom: at });
+    };
     return (
       <div key={`card-${cell.title}`} className="home-design__cell" data-home-cell="card">
-        <HomeDesignUnit title={cell.title} onTap={() => innerNavigator.push(<Screen />)} />
+        <HomeDesignUnit
+          title={cell.title}
+          onTap={open}
+          onPressStart={fetchScreenKeys}
+          onPressCancel={() => forgetFetched.current()}
+        />
       </div>
     );
   };

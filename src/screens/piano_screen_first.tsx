@@ -13,6 +13,7 @@ import { PianoButtonList } from '../components/piano_button_list';
 import { selectedPosition, ShadowButtonList } from '../components/shadow_button_list';
 import { Group } from '../models/groups';
 import { KeyboardScreen } from './keyboard/keyboard_screen';
+import { fullRangeKeyLists } from './keyboard/screen_key_lists';
 import '../components/navigator_strip/full_range_screen.css';
 
 /** The strip of small keys never changes, so every drawing shares one instance of it. */
@@ -28,15 +29,6 @@ export function PianoScreenFirst() {
 
 PianoScreenFirst.id = 'piano_screen_first';
 
-/** The windows' key lists, the chosen one first and then outward, nearest first. */
-function windowsNearestFirst(chosen: number) {
-  const windows = Group.pianoAllGroups;
-  return windows
-    .map((keys, position) => ({ keys, distance: Math.abs(position - chosen) }))
-    .sort((a, b) => a.distance - b.distance)
-    .map(({ keys }) => keys);
-}
-
 /**
  * The page's row and its state. It is a component of its own because the keyboard screen keeps
  * the page it was first given: state changes must redraw inside that page.
@@ -47,7 +39,7 @@ function PianoScreenFirstPage() {
 
   const keys = Group.pianoAllGroups[selectedWindow];
   if (!keys) throw new Error(`Expected a window from 0 to 6, found ${selectedWindow}.`);
-  useKeysDecodedAhead(windowsNearestFirst(selectedWindow));
+  useKeysDecodedAhead(fullRangeKeyLists(selectedWindow));
 
   return (
     <div className="piano-screen-first">

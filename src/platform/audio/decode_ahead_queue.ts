@@ -1,6 +1,7 @@
 /**
- * A keyboard screen's samples decoded ahead of their first tap: a few at a time, in idle time,
- * never pushing the store past its bound. A first tap then finds its sample decoded; waiting
+ * A keyboard screen's samples decoded ahead of their first tap: a few at a time, from the page's
+ * first idle time on (the rest of the piano in idle time only), never pushing the store past its
+ * bound. A first tap then finds its sample decoded; waiting
  * for the tap would not do, since Chromium holds back a fetch's completion on a
  * `touch-action: none` element until the touch ends.
  *
@@ -12,6 +13,14 @@
  */
 import { hasTimeFor, whenIdle, type IdleTime, type WhenIdle } from './idle_time';
 import type { SampleStore } from './sample_store';
+
+/**
+ * How long an idle callback for the screen's own keys may be put off by a busy page before it
+ * runs anyway: the screen's keys are wanted by the end of its rise (250 ms), and a screen's first
+ * frames leave the page no idle time for a while (in the benchmark's Chromium the first idle
+ * period came 45–85 ms after the screen was drawn).
+ */
+const SCREEN_IDLE_TIMEOUT_MS = 100;
 
 /**
  * The same for the rest of the piano: Chromium gives a page no idle period at all while a
@@ -59,8 +68,8 @@ export class DecodeAheadQueue {
 
   /**
    * Decodes `paths` into the store ahead of their first tap, in the order given (a screen lists
-   * its visible keys first), `LOADS_AT_ONCE` samples at a time, each started in idle time, so no
-   * task grows long and a tap meanwhile has the main thread. It stops before the cache would
+   * its visible keys first), `LOADS_AT_ONCE` samples at a time, the first started in idle time
+   * and each next one as one ends, so no task grows long and a tap meanwhile has the main thread. It stops before the cache would
    * overflow its bound, so nothing decoded ahead pushes out a sample already kept. A later call
    * replaces what is still queued; the returned function drops the queue if it is still this
    * call's. Failures are quiet: the key's own tap tries again.
@@ -93,9 +102,11 @@ export class DecodeAheadQueue {
     this.idle((time) => this.pump(time), this.timeoutOfNext());
   }
 
-  /** The screen's own keys wait for idle time; the rest of the piano waits less. */
-  private timeoutOfNext(): number | undefined {
-    return this.queue.length === 0 && this.rest.length > 0 ? REST_IDLE_TIMEOUT_MS : undefined;
+  /** The screen's own keys wait for idle time until their rise is nearly over; the rest less. */
+  private timeoutOfNext(): number {
+    return this.queue.length === 0 && this.rest.length > 0
+      ? REST_IDLE_TIMEOUT_MS
+      : SCREEN_IDLE_TIMEOUT_MS;
   }
 
   /**
@@ -121,16 +132,26 @@ export class DecodeAheadQueue {
       this.beforeLoad();
       const done = () => {
         this.loading--;
-        this.idle((later) => this.pump(later), this.timeoutOfNext());
+        // The screen's own keys follow one another at once: their bytes are mostly fetched
+        // already (at the card's touch-down), each start is a task of well under a millisecond
+        // and the decoding is the browser's, off the main thread; waiting for an idle period
+        // after each would spread a screen's decodes over one frame per `LOADS_AT_ONCE`, past
+        // the end of its rise. The rest of the piano keeps to idle time.
+        if (this.queue.length > 0) this.pump();
+        else this.idle((later) => this.pump(later), this.timeoutOfNext());
       };
       this.store.load(path).then(done, done);
     }
     if (this.loading === 0) this.running = false;
   }
 
-  /** Drops the paths already kept from the front of `paths`; answers how many are left. */
+  /**
+   * Drops the paths already kept or loading from the front of `paths`; answers how many are left.
+   * A sample already loading (a touch-down's, or the last list's when a screen asks anew with the
+   * same keys) takes no place of this queue's.
+   */
   private dropKept(paths: string[]): number {
-    while (paths.length > 0 && this.store.has(paths[0] as string)) paths.shift();
+    while (paths.length > 0 && this.store.hasOrLoads(paths[0] as string)) paths.shift();
     return paths.length;
   }
 }

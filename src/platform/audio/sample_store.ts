@@ -7,6 +7,9 @@
  * any failure. A copy that does not decode may be a damaged cache entry: it is repaired
  * (cache_repair.ts) and fetched once more.
  *
+ * A screen about to open may have its samples' bytes fetched ahead (`fetchAhead`), before any
+ * context may be made: a load of such a sample then only decodes.
+ *
  * The buffers belong to no context, so the store of the live piano can hand them to an offline
  * render as well (`SoundEngineOptions.samples`).
  */
@@ -51,6 +54,11 @@ export class SampleStore {
   private readonly timeoutMs: number;
   private readonly cache: DecodedSampleCache;
   private readonly inFlight = new Map<string, Promise<AudioBuffer>>();
+  /**
+   * The bytes of the last `fetchAhead` call, by path, until a load takes them: one screen's
+   * samples at most (a few megabytes), since each call replaces the last.
+   */
+  private fetchedAhead = new Map<string, Promise<ArrayBuffer>>();
   /** The largest sample decoded so far: what decoding one more ahead may add to the cache. */
   private largestDecoded = 0;
 
@@ -95,6 +103,36 @@ export class SampleStore {
     return pending;
   }
 
+  /** Whether `path` is kept or being loaded: a load of it now would start nothing new. */
+  hasOrLoads(path: string): boolean {
+    return this.cache.has(path) || this.inFlight.has(path);
+  }
+
+  /**
+   * Starts fetching the bytes of `paths` that are neither kept nor loading, without decoding
+   * them: a screen about to open asks for its samples at the touch-down that may open it, when
+   * no context may be made yet (a touch-down is not a gesture that lets one start). Each fetch
+   * gives up after the load timeout; one that fails is forgotten, and its load fetches again.
+   * Replaces the bytes of the last call but for the paths both ask for; the returned function
+   * forgets them if they are still this call's. Plays and decodes nothing.
+   */
+  fetchAhead(paths: readonly string[]): () => void {
+    const previous = this.fetchedAhead;
+    const fetched = new Map<string, Promise<ArrayBuffer>>();
+    for (const path of paths) {
+      if (this.hasOrLoads(path) || fetched.has(path)) continue;
+      const bytes = previous.get(path) ?? this.fetchBytesWithin(path);
+      fetched.set(path, bytes);
+      bytes.catch(() => {
+        if (fetched.get(path) === bytes) fetched.delete(path);
+      });
+    }
+    this.fetchedAhead = fetched;
+    return () => {
+      if (this.fetchedAhead === fetched) this.fetchedAhead = new Map();
+    };
+  }
+
   /** Whether `count` more samples as large as the largest so far fit within the bound. */
   hasRoomFor(count = 1): boolean {
     return this.cache.totalBytes + count * this.largestDecoded <= this.cache.bound;
@@ -110,6 +148,8 @@ export class SampleStore {
    * The timer is a plain `setTimeout`, so a test's clock can move it on.
    */
   private async fetchAndDecode(path: string): Promise<AudioBuffer> {
+    const ahead = this.fetchedAhead.get(path);
+    this.fetchedAhead.delete(path);
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<never>((_, fail) => {
@@ -122,11 +162,11 @@ export class SampleStore {
       }, this.timeoutMs);
     });
     const loading = (async () => {
-      const response = await this.fetch(path, { signal: abort.signal });
-      if (!response.ok) {
-        throw new Error(`Expected the sample "${path}", the server answered ${response.status}.`);
-      }
-      return this.decodeSample(path, await response.arrayBuffer(), abort.signal);
+      // Bytes fetched ahead that did not come are fetched again, within this load's own time.
+      const data = ahead
+        ? await ahead.catch(() => this.fetchBytes(path, abort.signal))
+        : await this.fetchBytes(path, abort.signal);
+      return this.decodeSample(path, data, abort.signal);
     })();
     // Whichever loses the race must not be reported as unhandled.
     loading.catch(() => undefined);
@@ -135,6 +175,32 @@ export class SampleStore {
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  private async fetchBytes(path: string, signal: AbortSignal): Promise<ArrayBuffer> {
+    const response = await this.fetch(path, { signal });
+    if (!response.ok) {
+      throw new Error(`Expected the sample "${path}", the server answered ${response.status}.`);
+    }
+    return response.arrayBuffer();
+  }
+
+  /** A fetch of its own, aborted after the load timeout (a fetch ahead that nobody awaits yet). */
+  private fetchBytesWithin(path: string): Promise<ArrayBuffer> {
+    const abort = new AbortController();
+    const timer = setTimeout(
+      () =>
+        abort.abort(
+          new Error(`Gave up the sample "${path}": no answer within ${this.timeoutMs} ms.`),
+        ),
+      this.timeoutMs,
+    );
+    const bytes = this.fetchBytes(path, abort.signal);
+    bytes.then(
+      () => clearTimeout(timer),
+      () => clearTimeout(timer),
+    );
+    return bytes;
   }
 
   /**

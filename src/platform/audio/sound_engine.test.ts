@@ -181,6 +181,37 @@ describe('decodeAhead', () => {
     expect(stuckFetched).toEqual(many.slice(0, LOADS_AT_ONCE));
   });
 
+  it('gives a sample already loading no place of its own, so a hung one holds back nothing', async () => {
+    const many = ['C4', 'D4', 'E4', 'F4', 'G4', 'A4'].map((note) => `assets/audios/${note}.mp3`);
+    const hung = many.slice(0, LOADS_AT_ONCE);
+    const { engine, fetched } = engineOver({ hanging: hung });
+    // Touch-downs started these; they never answer.
+    for (const path of hung) engine.warmUp(path);
+    engine.decodeAhead(many);
+    await expect.poll(() => fetched).toEqual(many);
+  });
+
+  it("takes the screen's keys one after another without waiting for idle time again, the rest of the piano in idle time", async () => {
+    const idle: (() => void)[] = [];
+    const { engine, fetched } = engineOver({ whenIdle: (run) => void idle.push(run) });
+    const screen = ['C4', 'D4', 'E4', 'F4', 'G4', 'A4'].map((note) => `assets/audios/${note}.mp3`);
+    const rest = ['B3', 'B4'].map((note) => `assets/audios/${note}.mp3`);
+    engine.decodeRestAhead(rest);
+    engine.decodeAhead(screen);
+    expect(fetched).toEqual([]);
+    idle.shift()?.();
+    await expect.poll(() => fetched).toEqual(screen);
+    await new Promise((settle) => setTimeout(settle, 20));
+    expect(fetched).toEqual(screen);
+    // The rest goes one load at a time, each from an idle period of its own.
+    await expect
+      .poll(() => {
+        while (idle.length > 0) idle.shift()?.();
+        return fetched;
+      })
+      .toEqual([...screen, ...rest]);
+  });
+
   it('drops what is still queued when the screen goes', async () => {
     const { engine, fetched } = engineOver();
     const stop = engine.decodeAhead(paths);
@@ -248,5 +279,79 @@ describe('the rest of the piano decoded ahead', () => {
     engine.decodeAhead(screen);
     await runIdle({ timeRemaining: () => 0, didTimeout: false });
     expect(fetched).toEqual(screen.slice(0, LOADS_AT_ONCE));
+  });
+});
+
+describe('fetchAhead', () => {
+  const paths = ['C4', 'D4', 'E4', 'F4'].map((note) => `assets/audios/${note}.mp3`);
+  const settle = () => new Promise((done) => setTimeout(done, 10));
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('fetches the bytes alone, makes no context, and the decode-ahead then fetches nothing again', async () => {
+    const { engine, fetched, decoded, contexts } = engineOver();
+    engine.fetchAhead(paths);
+    expect(fetched).toEqual(paths);
+    await settle();
+    expect(decoded).toEqual([]);
+    expect(contexts).toEqual([]);
+    engine.decodeAhead(paths);
+    await expect.poll(() => decoded).toEqual(paths);
+    expect(fetched).toEqual(paths);
+    expect(engine.samples.bytes).toBe(4 * BUFFER_BYTES);
+  });
+
+  it('fetches nothing kept or loading, and a second call keeps the bytes both ask for', async () => {
+    const { engine, fetched } = engineOver({ hanging: ['assets/audios/G4.mp3'] });
+    await engine.createPlayer().load('assets/audios/B3.mp3');
+    engine.warmUp('assets/audios/G4.mp3');
+    engine.fetchAhead(['assets/audios/B3.mp3', 'assets/audios/G4.mp3', ...paths.slice(0, 2)]);
+    engine.fetchAhead(paths.slice(1));
+    expect(fetched).toEqual(['assets/audios/B3.mp3', 'assets/audios/G4.mp3', ...paths]);
+  });
+
+  it.each([
+    { failure: 'an answer of 404', missing: [C4], hanging: [], wait: () => settle() },
+    {
+      failure: 'no answer within the load timeout',
+      missing: [],
+      hanging: [C4],
+      wait: async (fetched: readonly string[]) => {
+        await vi.advanceTimersByTimeAsync(4999);
+        expect(fetched).toHaveLength(1);
+        await vi.advanceTimersByTimeAsync(1);
+        vi.useRealTimers();
+        await settle();
+      },
+    },
+  ])('forgets a fetch that failed ($failure): the load fetches again', async (failure) => {
+    if (failure.hanging.length > 0) vi.useFakeTimers();
+    const { engine, fetched } = engineOver(failure);
+    engine.fetchAhead([C4]);
+    await failure.wait(fetched);
+    engine
+      .createPlayer()
+      .load(C4)
+      .catch(() => undefined);
+    expect(fetched).toEqual([C4, C4]);
+  });
+
+  it('forgets its bytes when asked, unless a later call has taken them over', async () => {
+    const { engine, fetched } = engineOver();
+    const forget = engine.fetchAhead([C4]);
+    await settle();
+    forget();
+    await engine.createPlayer().load('assets/audios/D4.mp3');
+    await engine.createPlayer().load(C4);
+    expect(fetched).toEqual([C4, 'assets/audios/D4.mp3', C4]);
+
+    const { engine: again, fetched: fetchedAgain } = engineOver();
+    const first = again.fetchAhead([C4]);
+    again.fetchAhead([C4]);
+    first();
+    await again.createPlayer().load(C4);
+    expect(fetchedAgain).toEqual([C4]);
   });
 });

@@ -95,6 +95,11 @@ export class SoundEngine {
     }
   }
 
+  /** See `SampleStore.fetchAhead`: the bytes of a screen about to open, fetched before it does. */
+  fetchAhead(paths: readonly string[]): () => void {
+    return this.samples.fetchAhead(paths);
+  }
+
   /** See `DecodeAheadQueue.decodeAhead`: a screen's keys decoded ahead of their first tap. */
   decodeAhead(paths: readonly string[]): () => void {
     return this.ahead.decodeAhead(paths);

@@ -5,6 +5,7 @@
  */
 import type { ComponentType, ReactNode } from 'react';
 import { BannerAdd } from '../../adds/banner_add';
+import { selectedPosition } from '../../components/shadow_button_list';
 import { IS_PRO_EDITION } from '../../edition';
 import { MobileScreenFour } from '../mobile_screen_four';
 import { MobileScreenOne } from '../mobile_screen_one';
@@ -14,12 +15,20 @@ import { PianoScreenFirst } from '../piano_screen_first';
 import { TabScreen } from '../tab_screen';
 import { TabScreenThree } from '../tab_screen_three';
 import { TabScreenTwo } from '../tab_screen_two';
+import type { FixedScreenName } from '../keyboard/fixed_screen_layouts';
+import {
+  fixedScreenKeyLists,
+  fullRangeKeyLists,
+  type ScreenKeyLists,
+} from '../keyboard/screen_key_lists';
 
 export interface CardCell {
   readonly kind: 'card';
   readonly title: string;
   /** The keyboard screen the card opens, made without arguments. */
   readonly screen: ComponentType;
+  /** The key lists that screen decodes ahead, in its order, as it would open now. */
+  readonly keyLists: () => ScreenKeyLists;
 }
 
 export interface BannerCell {
@@ -31,7 +40,17 @@ export interface BannerCell {
 
 export type HomeCell = CardCell | BannerCell;
 
-const card = (title: string, screen: ComponentType): CardCell => ({ kind: 'card', title, screen });
+const card = (title: string, screen: ComponentType, keyLists: () => ScreenKeyLists): CardCell => ({
+  kind: 'card',
+  title,
+  screen,
+  keyLists,
+});
+const fixed = (title: string, screen: ComponentType, layout: FixedScreenName): CardCell =>
+  card(title, screen, () => fixedScreenKeyLists(layout));
+// The full-range screen opens at the window chosen last.
+const basic = (): CardCell =>
+  card('Basic', PianoScreenFirst, () => fullRangeKeyLists(selectedPosition.get()));
 const banner = (slot: number, getBanner: () => ReactNode): BannerCell => ({
   kind: 'banner',
   slot,
@@ -41,33 +60,33 @@ const banner = (slot: number, getBanner: () => ReactNode): BannerCell => ({
 // Each grid is made by a call, so that the edition that never makes it drops its code (the
 // banners' from the paid edition's build).
 const cellsWithBanners = (): readonly HomeCell[] => [
-  card('Basic', PianoScreenFirst),
+  basic(),
   banner(3, () => BannerAdd.getBanner320x503rd()),
   banner(1, () => BannerAdd.getBanner320x50()),
-  card('Tablet', TabScreen),
-  card('Tablet C3-C8', TabScreenTwo),
+  fixed('Tablet', TabScreen, 'TabScreen'),
+  fixed('Tablet C3-C8', TabScreenTwo, 'TabScreenTwo'),
   banner(4, () => BannerAdd.getBanner320x504th()),
   banner(2, () => BannerAdd.getBanner320x502nd()),
-  card('Tablet C3-C6', TabScreenThree),
-  card('Mobile', MobileScreenOne),
+  fixed('Tablet C3-C6', TabScreenThree, 'TabScreenThree'),
+  fixed('Mobile', MobileScreenOne, 'MobileScreenOne'),
   banner(5, () => BannerAdd.getBanner320x505th()),
   banner(6, () => BannerAdd.getBanner320x506th()),
-  card('Mobile C3-C8', MobileScreenTwo),
-  card('Mobile C3-C6', MobileScreenThree),
+  fixed('Mobile C3-C8', MobileScreenTwo, 'MobileScreenTwo'),
+  fixed('Mobile C3-C6', MobileScreenThree, 'MobileScreenThree'),
   banner(7, () => BannerAdd.getBanner320x507th()),
   banner(8, () => BannerAdd.getBanner320x508th()),
-  card('Mobile C3-C5', MobileScreenFour),
+  fixed('Mobile C3-C5', MobileScreenFour, 'MobileScreenFour'),
 ];
 
 const cardsAlone = (): readonly HomeCell[] => [
-  card('Basic', PianoScreenFirst),
-  card('Tablet', TabScreen),
-  card('Tablet C3-C8', TabScreenTwo),
-  card('Tablet C3-C6', TabScreenThree),
-  card('Mobile', MobileScreenOne),
-  card('Mobile C3-C8', MobileScreenTwo),
-  card('Mobile C3-C6', MobileScreenThree),
-  card('Mobile C3-C5', MobileScreenFour),
+  basic(),
+  fixed('Tablet', TabScreen, 'TabScreen'),
+  fixed('Tablet C3-C8', TabScreenTwo, 'TabScreenTwo'),
+  fixed('Tablet C3-C6', TabScreenThree, 'TabScreenThree'),
+  fixed('Mobile', MobileScreenOne, 'MobileScreenOne'),
+  fixed('Mobile C3-C8', MobileScreenTwo, 'MobileScreenTwo'),
+  fixed('Mobile C3-C6', MobileScreenThree, 'MobileScreenThree'),
+  fixed('Mobile C3-C5', MobileScreenFour, 'MobileScreenFour'),
 ];
 
 export const HOME_CELLS: readonly HomeCell[] = IS_PRO_EDITION ? cardsAlone() : cellsWithBanners();

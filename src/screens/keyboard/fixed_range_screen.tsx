@@ -7,6 +7,7 @@ import { Group } from '../../models/groups';
 import { useKeysDecodedAhead } from '../../components/keys/decode_ahead';
 import { KeyColumn } from '../../components/keys/key_column';
 import { KeyboardScreen } from './keyboard_screen';
+import { fixedScreenKeyLists } from './screen_key_lists';
 import {
   FIXED_SCREEN_LAYOUTS,
   FIXED_SCREEN_RECORD_COLOR,
@@ -17,7 +18,7 @@ import './fixed_range_screen.css';
 export function FixedRangeScreen({ layout }: { layout: FixedScreenName }) {
   const { label, left, right, weights } = FIXED_SCREEN_LAYOUTS[layout];
   const [leftWeight, gapWeight, rightWeight, edgeWeight] = weights;
-  useKeysDecodedAhead([Group.list(left), Group.list(right)]);
+  useKeysDecodedAhead(fixedScreenKeyLists(layout));
   return (
     <KeyboardScreen recordIdleColor={FIXED_SCREEN_RECORD_COLOR} label={label}>
       <div className="fixed-range-row">

@@ -1,0 +1,35 @@
+/**
+ * A page's rise (the standard transition, navigator.css) timed from the input that asked for
+ * the page rather than from the page's first frame. A browser starts a CSS animation at the
+ * first frame that draws it, so everything between the tap and that frame (the screen's render,
+ * its first layout and paint) would otherwise lengthen the rise: in the benchmark's Chromium a
+ * keyboard screen came to rest 55–60 ms later than 250 ms after the card's lift. Anchored
+ * to the lift, a rise whose first frame comes late starts part-way along its own timeline: the
+ * same duration, easing and motion, ending 250 ms after the tap whatever its first frame cost.
+ */
+
+/** The rise's animation, as navigator.css names it. */
+export const PAGE_RISE_ANIMATION = 'nav-page-enter';
+
+/**
+ * A time stamp further ahead of the last frame than this is not on the timeline's clock (an
+ * older browser's event times count from 1970): a tap comes within a frame or two of the last.
+ */
+const LATEST_AHEAD_MS = 1000;
+
+/**
+ * Starts `page`'s rise at `since`, an input event's `timeStamp` (the clock of
+ * `document.timeline`). Only a rise not yet started is moved, so a later render leaves it alone;
+ * a time that is not on that clock (far ahead of its last frame, negative, not a number) is
+ * ignored, and so is a page without a rise (reduced motion, a see-through page).
+ */
+export function riseFrom(page: Element, since: number): void {
+  const lastFrame = document.timeline.currentTime;
+  if (typeof lastFrame !== 'number' || !Number.isFinite(since) || since < 0) return;
+  if (since > lastFrame + LATEST_AHEAD_MS) return;
+  for (const animation of page.getAnimations()) {
+    if (!(animation instanceof CSSAnimation)) continue;
+    if (animation.animationName !== PAGE_RISE_ANIMATION || animation.startTime !== null) continue;
+    animation.startTime = since;
+  }
+}
