@@ -35,7 +35,10 @@ function installOutputMeter(): void {
   } as typeof AudioNode.prototype.connect;
   window.__keyraOutputPeak = () => {
     let peak = 0;
-    for (const analyser of analysers.values()) {
+    for (const [context, analyser] of analysers) {
+      // A context replaced under load (a latency stage up) keeps its analyser's last frames
+      // forever once closed or halted: what it holds is no longer output.
+      if (context.state !== 'running') continue;
       const frames = new Float32Array(analyser.fftSize);
       analyser.getFloatTimeDomainData(frames);
       for (const value of frames) peak = Math.max(peak, Math.abs(value));
