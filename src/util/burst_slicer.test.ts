@@ -3,10 +3,17 @@ import { BurstSlicer } from './burst_slicer';
 
 const BUDGET_MS = 10;
 
-/** A slicer on a clock of its own: each handled item costs `costMs`; tasks run when asked. */
+/**
+ * A slicer on a clock of its own: each handled item costs `costMs`; tasks run when asked, each
+ * followed by what waits for its end (the microtasks of a browser).
+ */
 function harness(costMs: number, fail: (item: number) => boolean = () => false) {
   let clock = 0;
   const tasks: (() => void)[] = [];
+  const atTaskEnd: (() => void)[] = [];
+  const endTask = () => {
+    for (let task = atTaskEnd.shift(); task; task = atTaskEnd.shift()) task();
+  };
   const handled: number[] = [];
   /** Items handled per task, the task that brought the first items included. */
   const perTask: number[][] = [[]];
@@ -18,14 +25,23 @@ function harness(costMs: number, fail: (item: number) => boolean = () => false) 
       perTask.at(-1)?.push(item);
     },
     BUDGET_MS,
-    { now: () => clock, later: (task) => tasks.push(task) },
+    {
+      now: () => clock,
+      later: (task) => tasks.push(task),
+      whenTaskEnds: (task) => atTaskEnd.push(task),
+    },
   );
   return {
     slicer,
     handled,
     perTask,
-    /** Runs the scheduled tasks, one task at a time, until none is left. */
+    /** Tasks asked for and not run yet. */
+    tasksWaiting: () => tasks.length,
+    /** The current task is over; the next `take` comes in a new one. */
+    endTask,
+    /** Ends the current task, then runs the scheduled tasks one at a time until none is left. */
     runTasks() {
+      endTask();
       for (let task = tasks.shift(); task; task = tasks.shift()) {
         perTask.push([]);
         try {
@@ -33,6 +49,7 @@ function harness(costMs: number, fail: (item: number) => boolean = () => false) 
         } catch {
           // the handler's failure reaches the task, as in a browser
         }
+        endTask();
       }
     },
     pass(ms: number) {
@@ -48,6 +65,29 @@ describe('BurstSlicer', () => {
     const { slicer, handled } = harness(1);
     slicer.take(7);
     expect(handled).toEqual([7]);
+  });
+
+  it.each([
+    { what: 'quick items', costMs: 0.5, gapMs: 1 },
+    { what: 'items costing most of the budget', costMs: 9, gapMs: 0 },
+    { what: 'items over the budget each', costMs: 25, gapMs: 100 },
+  ])('asks for no task of its own for $what, each in its own task', ({ costMs, gapMs }) => {
+    const { slicer, handled, tasksWaiting, endTask, pass } = harness(costMs);
+    for (const item of range(0, 20)) {
+      slicer.take(item);
+      expect(handled).toEqual(range(0, item + 1));
+      endTask();
+      pass(gapMs);
+    }
+    expect(tasksWaiting()).toBe(0);
+  });
+
+  it('gives each task its own budget: a task after a long one handles its item at once', () => {
+    const { slicer, handled, endTask } = harness(BUDGET_MS * 2);
+    slicer.take(1);
+    endTask();
+    slicer.take(2);
+    expect(handled).toEqual([1, 2]);
   });
 
   it.each([

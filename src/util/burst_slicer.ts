@@ -2,7 +2,9 @@
  * Hands items to a handler in the order they came, each at once while the current task has time
  * left, the rest in later tasks of at most `budgetMs` each. A device that sends thousands of
  * messages at once would otherwise hold the page for as long as handling them all takes; a lone
- * item is still handled in the task that brought it.
+ * item is still handled in the task that brought it, and asks for no task of its own: a MIDI
+ * keyboard's notes come one message at a time, and a task after each one would stand in the way of
+ * the next message due (a chord's, or the note-on right after a note-off).
  */
 
 export interface SliceScheduler {
@@ -10,6 +12,8 @@ export interface SliceScheduler {
   now(): number;
   /** Runs `task` in a task of its own, soon. */
   later(task: () => void): void;
+  /** Runs `task` once the script of the current task is done, before any other task. */
+  whenTaskEnds(task: () => void): void;
   /** Lets go of what the scheduler holds; no task runs after it. */
   close?(): void;
 }
@@ -38,11 +42,16 @@ export class BurstSlicer<T> {
     const now = this.scheduler.now();
     if (this.sliceStart === undefined) {
       this.sliceStart = now;
-      // The slice ends with the task that began it; this later task starts the next one.
-      this.scheduler.later(() => this.nextSlice());
+      // The slice ends with the task that began it.
+      this.scheduler.whenTaskEnds(this.endSlice);
     }
-    if (now - this.sliceStart < this.budgetMs) this.handle(item);
-    else this.queue.push(item);
+    if (now - this.sliceStart < this.budgetMs) {
+      this.handle(item);
+      return;
+    }
+    // The first item over the budget: it and whatever follows wait for a task of their own.
+    this.queue.push(item);
+    this.scheduler.later(() => this.nextSlice());
   }
 
   /** Drops what waits; nothing is handled any more. */
@@ -52,6 +61,11 @@ export class BurstSlicer<T> {
     this.head = 0;
     this.scheduler.close?.();
   }
+
+  /** The task that began a slice is over; a burst that waits goes on in its own tasks. */
+  private readonly endSlice = (): void => {
+    if (this.head >= this.queue.length) this.sliceStart = undefined;
+  };
 
   private nextSlice(): void {
     if (this.disposed) return;
@@ -90,6 +104,7 @@ export function taskScheduler(): SliceScheduler {
       waiting.push(task);
       channel.port2.postMessage(null);
     },
+    whenTaskEnds: (task) => queueMicrotask(task),
     close() {
       waiting.length = 0;
       channel.port1.close();

@@ -7,7 +7,7 @@ import { useCallback } from 'react';
 import { publishStrike, publishTap } from '../../input/played_notes';
 import type { PianoKey } from '../../models/keys/piano_key';
 import { KeyView } from './key_view';
-import { playNote, prepareNote } from './play_note';
+import { NoteDamper, playNote, prepareNote } from './play_note';
 import type { PressedKeys } from './pressed_keys';
 import { usePressedKeys } from './pressed_keys_context';
 import type { KeyChoices } from './key_choices';
@@ -19,11 +19,11 @@ import './keys.css';
 function strike(pressedKeys: PressedKeys, face: HTMLElement): () => void {
   const note = pressedKeys.noteOf(face);
   if (note === undefined) return () => {};
-  const damper = new AbortController();
+  const damper = new NoteDamper();
   const ended = publishStrike(note);
-  void playNote(note, undefined, { damper: damper.signal });
+  void playNote(note, undefined, { damper });
   return () => {
-    damper.abort();
+    damper.damp();
     ended();
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AssetAudioPlayer } from '../../platform/audio/note_player';
-import { playNote } from './play_note';
+import { NoteDamper, playNote } from './play_note';
 
 /**
  * A player that records what is asked of it; its load and start outcomes are chosen per case. A
@@ -93,26 +93,31 @@ describe('playNote', () => {
   });
 
   it.each([
-    { when: 'while the note sounds', liftBeforeLoad: false },
-    { when: 'while its sample still loads (a short note)', liftBeforeLoad: true },
-  ])('a hardware note let go $when is started at its level, then damped', async (lift) => {
+    { when: 'while the note sounds', liftBeforeLoad: false, damps: 1 },
+    { when: 'while its sample still loads (a short note)', liftBeforeLoad: true, damps: 1 },
+    { when: 'twice while the note sounds', liftBeforeLoad: false, damps: 2 },
+    { when: 'twice while its sample still loads', liftBeforeLoad: true, damps: 2 },
+  ])('a hardware note let go $when is started at its level, then damped once', async (lift) => {
     const { player, calls } = recordingPlayer();
-    const damper = new AbortController();
-    const playing = playNote('A0', () => player, { gain: 0.25, damper: damper.signal });
-    if (lift.liftBeforeLoad) damper.abort();
+    const damper = new NoteDamper();
+    const letGo = () => {
+      for (let i = 0; i < lift.damps; i++) damper.damp();
+    };
+    const playing = playNote('A0', () => player, { gain: 0.25, damper });
+    if (lift.liftBeforeLoad) letGo();
     await playing;
     if (!lift.liftBeforeLoad) {
       expect(calls).toEqual(['load assets/audios/A0.mp3', 'play at 0.25']);
-      damper.abort();
+      letGo();
     }
     expect(calls).toEqual(['load assets/audios/A0.mp3', 'play at 0.25', 'damp']);
   });
 
   it('a hardware note whose sample cannot be loaded is released and never damped', async () => {
     const { player, calls } = recordingPlayer({ loads: false });
-    const damper = new AbortController();
-    await playNote('C4', () => player, { gain: 1, damper: damper.signal });
-    damper.abort();
+    const damper = new NoteDamper();
+    await playNote('C4', () => player, { gain: 1, damper });
+    damper.damp();
     expect(calls).toEqual(['load assets/audios/C4.mp3', 'release']);
   });
 });

@@ -3,9 +3,10 @@
  * playback completes. A sample that cannot be loaded plays nothing and its player is released; the
  * key stays usable and nothing is shown.
  *
- * Notes from hardware keys take the same road, with a level from the key's velocity and a damper:
- * a signal aborted when the key is let go, which damps the note instead of letting it play to its
- * end (a key let go while its sample still loads gives a short note, damped as soon as it starts).
+ * Notes from hardware keys take the same road, with a level from the key's velocity and a damper
+ * (`NoteDamper`), damped when the key is let go, which ends the note instead of letting it play to
+ * its end (a key let go while its sample still loads gives a short note, damped as soon as it
+ * starts).
  *
  * When the sample is already decoded, the load completes inside its call and the note starts
  * right there, in the task of the tap, not a microtask later behind whatever else that task does.
@@ -22,12 +23,35 @@ export function prepareNote(name: NoteName): void {
   getSoundEngine().warmUp(samplePath(name));
 }
 
+/**
+ * What lets a held note go: `damp()` ends it, at once if it sounds, or as soon as it starts.
+ * A plain object rather than an abort signal: every MIDI note-on makes one and every note-off
+ * damps one, and an abort dispatches an event.
+ */
+export class NoteDamper {
+  private player: AssetAudioPlayer | undefined;
+  private damped = false;
+
+  /** Ends the note; a second damp does nothing. */
+  damp(): void {
+    if (this.damped) return;
+    this.damped = true;
+    this.player?.damp();
+  }
+
+  /** The note has started on `player`: a damp asked for before now ends it at once. */
+  started(player: AssetAudioPlayer): void {
+    this.player = player;
+    if (this.damped) player.damp();
+  }
+}
+
 /** How a note is struck: how loud, and what lets it go. */
 export interface NoteStrike {
   /** The note's level, 1 (a tap's) by default. */
   readonly gain?: number;
-  /** Aborted when the key that holds the note is let go. A tap has none: it plays to the end. */
-  readonly damper?: AbortSignal;
+  /** Damped when the key that holds the note is let go. A tap has none: it plays to the end. */
+  readonly damper?: NoteDamper;
 }
 
 function start(player: AssetAudioPlayer, { gain, damper }: NoteStrike): void {
@@ -38,9 +62,7 @@ function start(player: AssetAudioPlayer, { gain, damper }: NoteStrike): void {
     player.release();
     return;
   }
-  if (damper === undefined) return;
-  if (damper.aborted) player.damp();
-  else damper.addEventListener('abort', () => player.damp(), { once: true });
+  damper?.started(player);
 }
 
 /** A player of the app's sound engine. */

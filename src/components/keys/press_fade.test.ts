@@ -48,6 +48,33 @@ describe('the press fade', () => {
     expect(faces.map((face) => face.dataset.fading)).toEqual([undefined, undefined]);
   });
 
+  it('runs a task joined to its next frame first in that frame, and refuses one with no frame', async () => {
+    const fades = new PressFade();
+    const seen: string[] = [];
+    expect(fades.joinNextFrame(() => seen.push('refused'))).toBe(false);
+    const face = document.createElement('button');
+    fades.start(face, performance.now());
+    expect(fades.joinNextFrame(() => seen.push(`joined at ${fade(face)}`))).toBe(true);
+    await nextFrame();
+    // It ran before the frame's write: the face still showed the fade's start.
+    expect(seen).toEqual(['joined at 1']);
+    expect(Number(fade(face))).toBeLessThanOrEqual(1);
+  });
+
+  it.each([
+    { how: 'ended by a press', stop: (fades: PressFade) => fades.endAll(), runs: true },
+    { how: 'disposed', stop: (fades: PressFade) => fades.dispose(), runs: false },
+  ])('runs a joined task in a frame of its own once $how', async ({ stop, runs }) => {
+    const fades = new PressFade();
+    fades.start(document.createElement('button'), performance.now());
+    let ran = false;
+    fades.joinNextFrame(() => (ran = true));
+    stop(fades);
+    await nextFrame();
+    await nextFrame();
+    expect(ran).toBe(runs);
+  });
+
   it('writes nothing more once disposed, and starts no new fade', async () => {
     const fades = new PressFade();
     const running = document.createElement('button');

@@ -33,6 +33,8 @@ export class PressFade {
   private readonly fading = new Map<HTMLElement, number>();
   /** The frame asked for the next step, if one is. */
   private nextFrame: number | undefined;
+  /** What runs first in the next step's frame (see `joinNextFrame`). */
+  private joined: ((now: number) => void) | undefined;
   private reducedMotion: MediaQueryList | undefined;
   private disposed = false;
 
@@ -57,6 +59,18 @@ export class PressFade {
     this.cancelFrame();
   }
 
+  /**
+   * Runs `task` at the start of the frame the fade has asked for, and answers true; answers false
+   * when no frame is asked for (the caller asks for its own). While keys fade, the pressed keys'
+   * next look then costs no frame request of its own: a MIDI piece lets go of a key every few
+   * frames, and asking for a frame is a good part of what a message costs.
+   */
+  joinNextFrame(task: (now: number) => void): boolean {
+    if (this.nextFrame === undefined || this.joined !== undefined) return false;
+    this.joined = task;
+    return true;
+  }
+
   /** Stops without another write: the screen that drew the faces is gone. */
   dispose(): void {
     this.disposed = true;
@@ -77,10 +91,18 @@ export class PressFade {
   private cancelFrame(): void {
     if (this.nextFrame !== undefined) cancelAnimationFrame(this.nextFrame);
     this.nextFrame = undefined;
+    // A task that joined the frame still runs, in a frame of its own.
+    const joined = this.joined;
+    this.joined = undefined;
+    if (joined !== undefined && !this.disposed) requestAnimationFrame(joined);
   }
 
   private readonly step = (now: number): void => {
     this.nextFrame = undefined;
+    const joined = this.joined;
+    this.joined = undefined;
+    // It may start fades and end them (a press): the loop below sees what it leaves.
+    joined?.(now);
     for (const [face, began] of this.fading) {
       const progress = (now - began) / FADE_MS;
       if (progress >= 1) {

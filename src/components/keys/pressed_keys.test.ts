@@ -120,6 +120,31 @@ describe('the pressed keys of a screen', () => {
     expect([held(db4), fading(c4)]).toEqual([true, false]);
   });
 
+  it('asks for no frame of its own while a fade runs, and still shows the press at the next', async () => {
+    const pressedKeys = new PressedKeys();
+    const [c4, d4] = [faceOf(pressedKeys, 'C4'), faceOf(pressedKeys, 'D4')];
+    pressedKeys.hold(c4, hardware('midi:a'));
+    await nextFrame();
+    pressedKeys.letGo(c4, hardware('midi:a'));
+    await nextFrame();
+    expect(fading(c4)).toBe(true);
+    const asked = requestAnimationFrame;
+    let requests = 0;
+    window.requestAnimationFrame = (callback) => {
+      requests++;
+      return asked(callback);
+    };
+    try {
+      pressedKeys.hold(d4, hardware('midi:a'));
+      pressedKeys.letGo(c4, finger(1));
+      expect(requests).toBe(0);
+    } finally {
+      window.requestAnimationFrame = asked;
+    }
+    await nextFrame();
+    expect([held(d4), fading(c4)]).toEqual([true, false]);
+  });
+
   it('shares nothing with the pressed keys of another screen', async () => {
     const [one, other] = [new PressedKeys(), new PressedKeys()];
     const c4 = faceOf(one, 'C4');

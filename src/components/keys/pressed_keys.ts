@@ -48,6 +48,8 @@ export class PressedKeys {
    * same frame either way.
    */
   private readonly stale = new Set<HTMLElement>();
+  /** Whether a frame will flush `stale`: one of its own (`flushFrame`) or a fade's. */
+  private flushAsked = false;
   private flushFrame: number | undefined;
   private readonly fade = new PressFade();
   private closed = false;
@@ -119,6 +121,7 @@ export class PressedKeys {
     this.closed = true;
     if (this.flushFrame !== undefined) cancelAnimationFrame(this.flushFrame);
     this.flushFrame = undefined;
+    this.flushAsked = false;
     this.stale.clear();
     this.fade.dispose();
     this.facesOfNote.clear();
@@ -129,11 +132,15 @@ export class PressedKeys {
 
   private markStale(face: HTMLElement): void {
     this.stale.add(face);
-    this.flushFrame ??= requestAnimationFrame(this.flush);
+    if (this.flushAsked) return;
+    this.flushAsked = true;
+    if (!this.fade.joinNextFrame(this.flush)) this.flushFrame = requestAnimationFrame(this.flush);
   }
 
   private readonly flush = (now: number): void => {
+    this.flushAsked = false;
     this.flushFrame = undefined;
+    if (this.closed) return;
     for (const face of this.stale) {
       const held = (this.holdersOfFace.get(face)?.size ?? 0) > 0;
       if (held && face.dataset.held === undefined) {

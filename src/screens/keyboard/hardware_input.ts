@@ -12,7 +12,7 @@
  */
 import { decodeRestOfPianoAhead } from '../../components/keys/decode_ahead';
 import { HeldFromHardware } from '../../components/keys/held_from_hardware';
-import { playNote } from '../../components/keys/play_note';
+import { NoteDamper, playNote } from '../../components/keys/play_note';
 import type { PressedKeys } from '../../components/keys/pressed_keys';
 import { ComputerKeys } from '../../input/computer_keys';
 import { midiSource, playMidiMessage } from '../../input/midi_notes';
@@ -40,13 +40,13 @@ function keyNotes(open: AbortSignal): NoteOutput {
   let decodingRest = false;
   return {
     start(note, gain) {
-      const damper = new AbortController();
-      void playNote(note, undefined, { gain, damper: damper.signal });
+      const damper = new NoteDamper();
+      void playNote(note, undefined, { gain, damper });
       if (!decodingRest && !open.aborted) {
         decodingRest = true;
         open.addEventListener('abort', decodeRestOfPianoAhead(note), { once: true });
       }
-      return { damp: () => damper.abort() };
+      return damper;
     },
   };
 }
