@@ -13,6 +13,10 @@ interface OpeningLog {
   liftedAt?: number;
   /** The rise's start time and timing, read as it started. */
   rise?: { startTime: number | null; duration: unknown; from: Record<string, unknown> };
+  /** Whether the home page beneath was drawn as the rise started. */
+  beneathAtRiseStart?: string;
+  /** What was still animating anywhere on the document as the rise ended. */
+  runningAtRiseEnd?: string[];
 }
 
 declare global {
@@ -56,6 +60,8 @@ function watchOpening(screenLabel: string) {
     'animationstart',
     (event) => {
       if (event.animationName !== 'nav-page-enter' || log.rise) return;
+      const beneath = document.querySelector('.home')?.closest('.nav-page');
+      if (beneath) log.beneathAtRiseStart = getComputedStyle(beneath).visibility;
       const rise = (event.target as Element)
         .getAnimations()
         .find((animation) => (animation as CSSAnimation).animationName === 'nav-page-enter');
@@ -66,6 +72,25 @@ function watchOpening(screenLabel: string) {
         duration: rise.effect?.getTiming().duration,
         from: { ...from },
       };
+    },
+    true,
+  );
+  document.addEventListener(
+    'animationend',
+    (event) => {
+      if (event.animationName !== 'nav-page-enter' || log.runningAtRiseEnd) return;
+      log.runningAtRiseEnd = document
+        .getAnimations()
+        .filter((animation) => animation.playState === 'running')
+        .map((animation) => {
+          const effect = animation.effect as KeyframeEffect | null;
+          const on = `${effect?.target?.className ?? '?'}${effect?.pseudoElement ?? ''}`;
+          if (animation instanceof CSSTransition)
+            return `transition ${animation.transitionProperty} on ${on}`;
+          if (animation instanceof CSSAnimation)
+            return `animation ${animation.animationName} on ${on}`;
+          return `animation on ${on}`;
+        });
     },
     true,
   );
@@ -89,6 +114,7 @@ async function openFromCard(page: Page, title: string): Promise<OpeningLog> {
   await fingers.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
   await expect(page.getByRole('main', { name: title, exact: true })).toBeVisible();
   await page.waitForFunction(() => window.__opening?.rise !== undefined);
+  await page.waitForFunction(() => window.__opening?.runningAtRiseEnd !== undefined);
   // Once the screen's decode-ahead has had its time: a sample it fetched again would show.
   await page.waitForFunction(() => document.getAnimations().length === 0);
   await page.waitForTimeout(500);
@@ -121,6 +147,16 @@ test.describe('a keyboard screen opened from its home card', () => {
         duration: 250,
         from: { easing: 'cubic-bezier(0.2, 0, 0, 1)', opacity: '0', transform: 'translateY(8%)' },
       });
+
+      // The screen at rest is the moment a first key is tapped: a card's press feedback still
+      // fading on the page beneath would keep frames coming, and hold the tap's events back
+      // until each frame is drawn.
+      expect(log.runningAtRiseEnd).toEqual([]);
+      // The home page is drawn beneath the rise, and hidden once it is over; out of reach all along.
+      expect(log.beneathAtRiseStart).toBe('visible');
+      const home = page.locator('.nav-page:has(> .home)');
+      await expect(home).toHaveCSS('visibility', 'hidden');
+      expect(await home.evaluate((element) => (element as HTMLElement).inert)).toBe(true);
 
       // Every key shown has its sample asked for before the screen is there, the first of them
       // at the touch-down, before the finger is lifted.

@@ -13,7 +13,7 @@ import { createContext, useContext, useMemo, useRef, useState, type ReactNode } 
 import { historyEntries } from '../platform/history/history_entries';
 import { currentFocus, usePageFocus } from './page_focus';
 import { PageStack, type Page, type PageOptions } from './page_stack';
-import { riseFrom } from './page_rise';
+import { markWhenRisen, riseFrom } from './page_rise';
 import './navigator.css';
 
 export type { Page, PageOptions } from './page_stack';
@@ -102,6 +102,7 @@ export function NavigatorRoot({ initialPage }: { initialPage: ReactNode }) {
                   pageElements.current.set(entry.page.key, element);
                   const since = entry.page.riseFrom;
                   if (since !== undefined) riseFrom(element, since);
+                  markWhenRisen(element);
                 }}
               >
                 {entry.page.element}

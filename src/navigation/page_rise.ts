@@ -33,3 +33,31 @@ export function riseFrom(page: Element, since: number): void {
     animation.startTime = since;
   }
 }
+
+/** Marks a page whose rise is over, so that the pages beneath it stop being drawn. */
+export const RISEN_ATTRIBUTE = 'data-risen';
+
+/**
+ * Marks `page` as risen once its rise has finished, or at once if it has none (reduced motion,
+ * the first page). The mark is set on the element itself, not through a render: the pages
+ * beneath are hidden in the very frame the rise ends (navigator.css), and nothing is left to
+ * happen after it, when a first tap on the page at rest would meet it. A rise cut short (the
+ * page closed during it) marks nothing.
+ */
+export function markWhenRisen(page: Element): void {
+  if (page.hasAttribute(RISEN_ATTRIBUTE)) return;
+  const rise = page
+    .getAnimations()
+    .find(
+      (animation) =>
+        animation instanceof CSSAnimation && animation.animationName === PAGE_RISE_ANIMATION,
+    );
+  if (!rise) {
+    page.setAttribute(RISEN_ATTRIBUTE, '');
+    return;
+  }
+  rise.finished.then(
+    () => page.setAttribute(RISEN_ATTRIBUTE, ''),
+    () => undefined,
+  );
+}
