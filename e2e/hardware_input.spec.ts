@@ -82,9 +82,25 @@ async function watchNotes(page: Page): Promise<void> {
           if (entry.name === noteRelease) seen.released.push(notePath);
         }
       }).observe({ type: 'mark' });
+      // A note's mark is written a task after its start: what started within a task is counted
+      // at the source's start itself.
+      const start = AudioBufferSourceNode.prototype.start;
+      const counted = { starts: 0 };
+      Object.assign(window, { keyraSourceStarts: counted });
+      AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
+        counted.starts++;
+        return start.apply(this, args);
+      };
     },
     { noteStart: MARK.noteStart, noteRelease: MARK.noteRelease },
   );
+}
+
+declare global {
+  interface Window {
+    /** In the page: the sources started so far (see `watchNotes`). */
+    keyraSourceStarts?: { starts: number };
+  }
 }
 
 function watched(page: Page, kind: 'started' | 'released'): Promise<string[]> {
@@ -105,7 +121,7 @@ function watched(page: Page, kind: 'started' | 'released'): Promise<string[]> {
  */
 async function prepareBurst(page: Page, input: string, messages: number[][]): Promise<void> {
   await page.evaluate(
-    async ({ id, all, noteStart }) => {
+    async ({ id, all }) => {
       const access = await navigator.requestMIDIAccess();
       const port = access.inputs.get(id);
       if (!port) throw new Error(`Expected the input "${id}" plugged in.`);
@@ -114,26 +130,23 @@ async function prepareBurst(page: Page, input: string, messages: number[][]): Pr
       );
       Object.assign(window, {
         keyraBurst: () => {
-          const before = performance.getEntriesByName(noteStart, 'mark').length;
+          const before = window.keyraSourceStarts?.starts ?? NaN;
           for (const event of events) port.dispatchEvent(event);
-          return performance.getEntriesByName(noteStart, 'mark').length - before;
+          return (window.keyraSourceStarts?.starts ?? NaN) - before;
         },
       });
     },
-    { id: input, all: messages, noteStart: MARK.noteStart },
+    { id: input, all: messages },
   );
 }
 
 /** Sends a note-on and answers whether its note started before the sending task ended. */
 function playsInItsOwnTask(page: Page, note: number): Promise<boolean> {
-  return page.evaluate(
-    ({ midiNote, noteStart }) => {
-      const before = performance.getEntriesByName(noteStart, 'mark').length;
-      window.__keyraMidi?.send('keys-1', [0x90, midiNote, 100]);
-      return performance.getEntriesByName(noteStart, 'mark').length === before + 1;
-    },
-    { midiNote: note, noteStart: MARK.noteStart },
-  );
+  return page.evaluate((midiNote) => {
+    const before = window.keyraSourceStarts?.starts ?? NaN;
+    window.__keyraMidi?.send('keys-1', [0x90, midiNote, 100]);
+    return window.keyraSourceStarts?.starts === before + 1;
+  }, note);
 }
 
 function overlay(page: Page, note: string) {

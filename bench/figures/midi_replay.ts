@@ -213,7 +213,8 @@ async function replayOnApp(
   piece: Piece,
   screen: KeyboardScreen,
 ): Promise<Played> {
-  const context = await phoneContext(browser, { probe: true });
+  // No onset is read here: the detector's work on both threads would be charged to the app.
+  const context = await phoneContext(browser, { probe: true, onsets: false });
   try {
     const page = await context.newPage();
     await page.addInitScript(recordNoteStarts, MARK.noteStart);

@@ -25,6 +25,8 @@ const NAME_HELPER = 'globalThis.__name = globalThis.__name || ((target) => targe
 export interface ContextOptions {
   /** Install the probe of taps, sources, decoded buffers and output (see page_probe.ts). */
   readonly probe: boolean;
+  /** With the probe: detect the output's onsets (true by default; see `ProbeOptions.onsets`). */
+  readonly onsets?: boolean;
   /**
    * Keep the app as a first visit finds it: advertisements and the service worker on. Off by
    * default: while keys are measured, an interstitial would cover them, and the worker would be
@@ -37,7 +39,7 @@ export interface ContextOptions {
 
 export async function phoneContext(
   browser: Browser,
-  { probe, asFirstVisit = false, serviceWorker = false }: ContextOptions,
+  { probe, onsets = true, asFirstVisit = false, serviceWorker = false }: ContextOptions,
 ): Promise<BrowserContext> {
   const { defaultBrowserType: _, ...phone } = devices['Pixel 7'];
   const context = await browser.newContext({
@@ -50,7 +52,7 @@ export async function phoneContext(
   });
   if (!asFirstVisit) await context.route('**/ads/**', (route) => route.abort());
   await context.addInitScript({ content: NAME_HELPER });
-  if (probe) await context.addInitScript(installPageProbe, { threshold: 0.001 });
+  if (probe) await context.addInitScript(installPageProbe, { threshold: 0.001, onsets });
   return context;
 }
 

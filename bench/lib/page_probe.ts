@@ -16,6 +16,12 @@
 export interface ProbeOptions {
   /** The level above which a frame counts as audible (-60 dBFS by default). */
   readonly threshold: number;
+  /**
+   * Whether to detect onsets in the output (true by default). A figure that reads no onset turns
+   * it off: the detector joins every connection to the output and runs on the audio thread, work
+   * the page under test would otherwise be charged with.
+   */
+  readonly onsets?: boolean;
 }
 
 /** One onset of sound after silence, in the page's performance time (milliseconds). */
@@ -85,7 +91,7 @@ declare global {
   }
 }
 
-export function installPageProbe({ threshold }: ProbeOptions): void {
+export function installPageProbe({ threshold, onsets: detectOnsets = true }: ProbeOptions): void {
   const pointerUps: number[] = [];
   const pointerUpsDispatched: number[] = [];
   const starts: number[] = [];
@@ -191,38 +197,42 @@ export function installPageProbe({ threshold }: ProbeOptions): void {
       super(options);
       contexts.push(this);
       contextHints.push(options?.latencyHint ?? 'default');
-      void detectorOf(this);
+      if (detectOnsets) void detectorOf(this);
     }
   }
   window.AudioContext = ProbedAudioContext;
 
-  AudioNode.prototype.connect = function (
-    this: AudioNode,
-    destination: AudioNode | AudioParam,
-    ...rest: number[]
-  ) {
-    const result = nativeConnect.call(this, destination, ...rest);
-    if (destination instanceof AudioDestinationNode) {
-      const ready = readyDetectors.get(this.context);
-      if (ready) nativeConnect.call(this, ready);
-      else void detectorOf(this.context).then((detector) => nativeConnect.call(this, detector));
-    }
-    return result;
-  } as typeof AudioNode.prototype.connect;
-
-  AudioNode.prototype.disconnect = function (this: AudioNode, ...args: unknown[]) {
-    const result = nativeDisconnect.apply(this, args);
-    const target = args[0];
-    const ready = readyDetectors.get(this.context);
-    if (ready && target instanceof AudioDestinationNode) {
-      try {
-        nativeDisconnect.call(this, ready);
-      } catch {
-        // Never joined to the detector.
+  /** Every connection to a context's output also feeds that context's onset detector. */
+  function joinDetectors(): void {
+    AudioNode.prototype.connect = function (
+      this: AudioNode,
+      destination: AudioNode | AudioParam,
+      ...rest: number[]
+    ) {
+      const result = nativeConnect.call(this, destination, ...rest);
+      if (destination instanceof AudioDestinationNode) {
+        const ready = readyDetectors.get(this.context);
+        if (ready) nativeConnect.call(this, ready);
+        else void detectorOf(this.context).then((detector) => nativeConnect.call(this, detector));
       }
-    }
-    return result;
-  } as typeof AudioNode.prototype.disconnect;
+      return result;
+    } as typeof AudioNode.prototype.connect;
+
+    AudioNode.prototype.disconnect = function (this: AudioNode, ...args: unknown[]) {
+      const result = nativeDisconnect.apply(this, args);
+      const target = args[0];
+      const ready = readyDetectors.get(this.context);
+      if (ready && target instanceof AudioDestinationNode) {
+        try {
+          nativeDisconnect.call(this, ready);
+        } catch {
+          // Never joined to the detector.
+        }
+      }
+      return result;
+    } as typeof AudioNode.prototype.disconnect;
+  }
+  if (detectOnsets) joinDetectors();
 
   const nativeStart = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (

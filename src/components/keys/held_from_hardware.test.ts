@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { HeldFromHardware } from './held_from_hardware';
-import { PressedKeys } from './pressed_keys';
+import { CHORD_WAIT_MS, PressedKeys } from './pressed_keys';
 
-function nextFrame(): Promise<number> {
-  return new Promise((drawn) => requestAnimationFrame(drawn));
+/** A hardware note's look is written in the frame asked for a chord's wait later. */
+async function lookWritten(): Promise<void> {
+  await new Promise((run) => setTimeout(run, CHORD_WAIT_MS + 1));
+  await new Promise((drawn) => requestAnimationFrame(drawn));
 }
 
 type Step = readonly ['hold' | 'letGo', string];
@@ -55,7 +57,7 @@ describe("the hardware keys' held look", () => {
     pressedKeys.registerFace('A4', face);
     const look = new HeldFromHardware(pressedKeys);
     for (const [verb, source] of steps) look[verb]('A4', source);
-    await nextFrame();
+    await lookWritten();
     expect(face.dataset.held !== undefined).toBe(shows);
   });
 
@@ -69,7 +71,7 @@ describe("the hardware keys' held look", () => {
     look.hold('B4', 'computer');
     pressedKeys.hold(b4, { kind: 'finger', pointerId: 1 });
     look.dispose();
-    await nextFrame();
+    await lookWritten();
     expect([a4.dataset.held, b4.dataset.held]).toEqual([undefined, '']);
   });
 });

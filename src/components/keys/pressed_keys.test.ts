@@ -1,10 +1,21 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { NoteName } from '../../models/notes';
-import { PressedKeys, type Holder } from './pressed_keys';
+import { FADE_MS } from './press_fade';
+import { CHORD_WAIT_MS, PressedKeys, type Holder } from './pressed_keys';
 
 function nextFrame(): Promise<number> {
   return new Promise((drawn) => requestAnimationFrame(drawn));
+}
+
+function after(ms: number): Promise<void> {
+  return new Promise((run) => setTimeout(run, ms));
+}
+
+/** A hardware note's look: its frame is asked for a chord's wait later (see `holdNote`). */
+async function hardwareLookWritten(): Promise<void> {
+  await after(CHORD_WAIT_MS + 1);
+  await nextFrame();
 }
 
 const held = (face: HTMLElement) => face.dataset.held !== undefined;
@@ -75,13 +86,13 @@ describe('the pressed keys of a screen', () => {
       if (who === 'finger') pressedKeys.hold(c4, finger(7));
       else pressedKeys.holdNote('C4', hardware(who));
     }
-    await nextFrame();
+    await hardwareLookWritten();
     expect([held(c4), held(db4)]).toEqual([true, false]);
     for (const who of lets) {
       if (who === 'finger') pressedKeys.letGo(c4, finger(7));
       else pressedKeys.letGoNote('C4', hardware(who));
     }
-    await nextFrame();
+    await hardwareLookWritten();
     expect([held(c4), held(db4)]).toEqual([shows, false]);
   });
 
@@ -90,10 +101,10 @@ describe('the pressed keys of a screen', () => {
     const first = faceOf(pressedKeys, 'Db4');
     pressedKeys.holdNote('Db4', hardware('computer keyboard'));
     const second = faceOf(pressedKeys, 'Db4');
-    await nextFrame();
+    await hardwareLookWritten();
     expect([held(first), held(second)]).toEqual([true, true]);
     pressedKeys.letGoNote('Db4', hardware('computer keyboard'));
-    await nextFrame();
+    await hardwareLookWritten();
     expect([held(first), held(second)]).toEqual([false, false]);
   });
 
@@ -103,8 +114,33 @@ describe('the pressed keys of a screen', () => {
     const forget = pressedKeys.registerFace('C4', face);
     forget();
     pressedKeys.holdNote('C4', hardware('midi'));
-    await nextFrame();
+    await hardwareLookWritten();
     expect(held(face)).toBe(false);
+  });
+
+  it('asks for a hardware note’s frame once a chord’s other messages have come', async () => {
+    // The fades of the cases before end first: their frames are asked for too.
+    await new Promise((run) => setTimeout(run, 1.5 * FADE_MS));
+    const pressedKeys = new PressedKeys();
+    const c4 = faceOf(pressedKeys, 'C4');
+    const order: string[] = [];
+    const asked = requestAnimationFrame;
+    window.requestAnimationFrame = (callback) => {
+      if (!order.includes('frame asked')) order.push('frame asked');
+      return asked(callback);
+    };
+    try {
+      // The chord's next message, a millisecond behind this one.
+      setTimeout(() => order.push('next message'), 1);
+      pressedKeys.holdNote('C4', hardware('midi:a'));
+      order.push('message handled');
+      await after(CHORD_WAIT_MS + 1);
+    } finally {
+      window.requestAnimationFrame = asked;
+    }
+    expect(order).toEqual(['message handled', 'next message', 'frame asked']);
+    await nextFrame();
+    expect(held(c4)).toBe(true);
   });
 
   it('fades a face let go, and ends its fade in the frame of the next press', async () => {
@@ -150,7 +186,7 @@ describe('the pressed keys of a screen', () => {
     const c4 = faceOf(one, 'C4');
     const otherC4 = faceOf(other, 'C4');
     other.holdNote('C4', hardware('midi'));
-    await nextFrame();
+    await hardwareLookWritten();
     expect([held(c4), held(otherC4)]).toEqual([false, true]);
     expect(other.noteOf(c4)).toBeUndefined();
     // A press on one screen ends only that screen's fades.
@@ -180,7 +216,7 @@ describe('the pressed keys of a screen', () => {
     pressedKeys.holdNote('C4', hardware('midi'));
     const drawnAfter = faceOf(pressedKeys, 'C4');
     pressedKeys.hold(db4, finger(3));
-    await nextFrame();
+    await hardwareLookWritten();
     expect([held(c4), held(db4), held(drawnAfter)]).toEqual([false, false, false]);
     expect(pressedKeys.noteOf(c4)).toBeUndefined();
   });

@@ -34,6 +34,20 @@ function addTo<K, V>(sets: Map<K, Set<V>>, key: K, value: V): Set<V> {
   return set;
 }
 
+/**
+ * When the frame that shows a change is asked for: at once (a finger's), or once a chord's other
+ * messages have come (a hardware note's, see `holdNote`).
+ */
+type FrameAsked = 'now' | 'next task';
+
+/**
+ * How long a hardware note's look waits before its frame is asked for: the messages of a chord
+ * come within a millisecond or two of each other (a MIDI cable carries one in about 1 ms), and a
+ * frame asked for by the first, on a page at rest, ran ahead of the others. Well under a frame,
+ * so the look still shows in the frame it would have or the next.
+ */
+export const CHORD_WAIT_MS = 4;
+
 export class PressedKeys {
   private noteOfFace = new WeakMap<HTMLElement, NoteName>();
   private holdersOfFace = new WeakMap<HTMLElement, Set<string>>();
@@ -51,6 +65,8 @@ export class PressedKeys {
   /** Whether a frame will flush `stale`: one of its own (`flushFrame`) or a fade's. */
   private flushAsked = false;
   private flushFrame: number | undefined;
+  /** The timer that asks for the frame of a hardware note's look (see `holdNote`). */
+  private askTask: ReturnType<typeof setTimeout> | undefined;
   private readonly fade = new PressFade();
   private closed = false;
 
@@ -81,6 +97,10 @@ export class PressedKeys {
 
   /** Shows `face` held by `holder`; safe to repeat. */
   hold(face: HTMLElement, holder: Holder): void {
+    this.holdFace(face, holder, 'now');
+  }
+
+  private holdFace(face: HTMLElement, holder: Holder, ask: FrameAsked): void {
     if (this.closed) return;
     let holders = this.holdersOfFace.get(face);
     if (holders === undefined) {
@@ -88,15 +108,25 @@ export class PressedKeys {
       this.holdersOfFace.set(face, holders);
     }
     holders.add(holderKey(holder));
-    this.markStale(face);
+    this.markStale(face, ask);
   }
 
   /** Lets `holder` go of `face`; the look goes when the last holder has let go. */
   letGo(face: HTMLElement, holder: Holder): void {
-    if (this.holdersOfFace.get(face)?.delete(holderKey(holder))) this.markStale(face);
+    this.letGoFace(face, holder, 'now');
   }
 
-  /** Shows every face of `note` held by `holder`, also faces drawn while it holds. */
+  private letGoFace(face: HTMLElement, holder: Holder, ask: FrameAsked): void {
+    if (this.holdersOfFace.get(face)?.delete(holderKey(holder))) this.markStale(face, ask);
+  }
+
+  /**
+   * Shows every face of `note` held by `holder`, also faces drawn while it holds. The frame that
+   * shows it is asked for `CHORD_WAIT_MS` later: a MIDI chord comes as several messages at once,
+   * and a frame asked for by the first of them, on a page at rest, ran before the others were
+   * handled (Chromium puts a page's first frame after a rest ahead of the tasks that wait), 2–5 ms
+   * in the middle of the chord in the bench's MIDI replay.
+   */
   holdNote(note: NoteName, holder: Holder): void {
     if (this.closed) return;
     let holders = this.holdersOfNote.get(note);
@@ -105,7 +135,7 @@ export class PressedKeys {
       this.holdersOfNote.set(note, holders);
     }
     holders.set(holderKey(holder), holder);
-    for (const face of this.facesOfNote.get(note) ?? []) this.hold(face, holder);
+    for (const face of this.facesOfNote.get(note) ?? []) this.holdFace(face, holder, 'next task');
   }
 
   /** Lets `holder` go of every face of `note`; fingers on the same faces keep their own hold. */
@@ -113,7 +143,7 @@ export class PressedKeys {
     const holders = this.holdersOfNote.get(note);
     holders?.delete(holderKey(holder));
     if (holders?.size === 0) this.holdersOfNote.delete(note);
-    for (const face of this.facesOfNote.get(note) ?? []) this.letGo(face, holder);
+    for (const face of this.facesOfNote.get(note) ?? []) this.letGoFace(face, holder, 'next task');
   }
 
   /** The screen has closed: its frame request and fades are cancelled, its state dropped. */
@@ -121,6 +151,8 @@ export class PressedKeys {
     this.closed = true;
     if (this.flushFrame !== undefined) cancelAnimationFrame(this.flushFrame);
     this.flushFrame = undefined;
+    clearTimeout(this.askTask);
+    this.askTask = undefined;
     this.flushAsked = false;
     this.stale.clear();
     this.fade.dispose();
@@ -130,12 +162,24 @@ export class PressedKeys {
     this.holdersOfFace = new WeakMap();
   }
 
-  private markStale(face: HTMLElement): void {
+  private markStale(face: HTMLElement, ask: FrameAsked): void {
     this.stale.add(face);
-    if (this.flushAsked) return;
+    if (this.flushAsked) {
+      // A finger's press is not held back by a hardware note's frame still to be asked for.
+      if (ask === 'now' && this.askTask !== undefined) this.askForFrame();
+      return;
+    }
     this.flushAsked = true;
-    if (!this.fade.joinNextFrame(this.flush)) this.flushFrame = requestAnimationFrame(this.flush);
+    if (ask === 'now') this.askForFrame();
+    else this.askTask = setTimeout(this.askForFrame, CHORD_WAIT_MS);
   }
+
+  private readonly askForFrame = (): void => {
+    clearTimeout(this.askTask);
+    this.askTask = undefined;
+    if (this.closed) return;
+    if (!this.fade.joinNextFrame(this.flush)) this.flushFrame = requestAnimationFrame(this.flush);
+  };
 
   private readonly flush = (now: number): void => {
     this.flushAsked = false;

@@ -6,7 +6,7 @@ import { MOST_KEPT_FACTOR, NoteMarks, type NoteMarkDetail, type Timeline } from 
 const KEPT = 10;
 
 /** A timeline that holds its marks by name, and an idle queue the case runs by hand. */
-function marksOver() {
+function marksOver(later: (write: () => void) => void = (write) => write()) {
   const byName = new Map<string, { startTime: number; detail: NoteMarkDetail }[]>();
   let clock = 0;
   const timeline: Timeline = {
@@ -21,9 +21,11 @@ function marksOver() {
     clearMarks(name) {
       if (name !== undefined) byName.delete(name);
     },
+    now: () => ++clock,
   };
   const idle: ((time?: IdleTime) => void)[] = [];
-  const marks = new NoteMarks(timeline, KEPT, (run) => idle.push(run));
+  // By default each note's mark is written at once: the task after the notes' is a case of its own.
+  const marks = new NoteMarks(timeline, KEPT, (run) => idle.push(run), later);
   const held = (name: string) => byName.get(name) ?? [];
   const runIdle = (remainingMs: number, didTimeout = false) =>
     idle.shift()?.({ timeRemaining: () => remainingMs, didTimeout });
@@ -33,8 +35,34 @@ function marksOver() {
       marks.released('C4.mp3');
     }
   };
-  return { held, idle, runIdle, play };
+  return { held, idle, runIdle, play, marks };
 }
+
+describe('the note marks written after the notes’ own task', () => {
+  it('are written in one later task, in order, each at its note’s time with its count', () => {
+    const tasks: (() => void)[] = [];
+    const { held, marks } = marksOver((write) => tasks.push(write));
+    // A chord: three messages due together, each starting a note, one letting one go.
+    marks.started('C4.mp3');
+    marks.started('E4.mp3');
+    marks.released('G3.mp3');
+    marks.started('G4.mp3');
+    expect([held(MARK.noteStart), held(MARK.noteRelease)]).toEqual([[], []]);
+    expect(tasks).toHaveLength(1);
+    tasks.shift()?.();
+    expect(held(MARK.noteStart)).toEqual([
+      { startTime: 1, detail: { path: 'C4.mp3', count: 1 } },
+      { startTime: 2, detail: { path: 'E4.mp3', count: 2 } },
+      { startTime: 4, detail: { path: 'G4.mp3', count: 3 } },
+    ]);
+    expect(held(MARK.noteRelease)).toEqual([
+      { startTime: 3, detail: { path: 'G3.mp3', count: 1 } },
+    ]);
+    // The next note asks for a task of its own.
+    marks.started('A4.mp3');
+    expect(tasks).toHaveLength(1);
+  });
+});
 
 describe('the note marks trimmed off the notes’ own tasks', () => {
   it('leave the trim to an idle period: the note that reaches twice the marks kept does not trim', () => {

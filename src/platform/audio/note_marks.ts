@@ -12,6 +12,13 @@
  * name at a time); a page that gives none trims on the idle callback's timeout, and one that
  * makes notes faster than that trims at once at `MOST_KEPT_FACTOR × kept` marks, so the
  * timeline never holds more.
+ *
+ * A mark is not made in the note's own task either: the marks of notes are written, each with
+ * the time of its note and its count, in the next idle period. A mark cost a MIDI note-on about
+ * 0.06 ms of its 0.25 (the bench's MIDI replay, The Entertainer), and a chord's messages come due
+ * together: each waited for the marks of those before it; written in a task after the note's,
+ * they still came between the chord's messages. A reader sees a note's mark once the page is
+ * idle (`WRITE_TIMEOUT_MS` at the latest), at the start's own time.
  */
 import { MARK } from '../../shared_names';
 import { hasTimeFor, whenIdle, type WhenIdle } from './idle_time';
@@ -22,6 +29,11 @@ export const NOTE_MARKS_KEPT = 300;
 export const MOST_KEPT_FACTOR = 4;
 /** A trim of one name marks `kept` notes again: about 3 ms in a trace; this leaves room. */
 const TRIM_NEEDS_MS = 6;
+/**
+ * How long the marks of notes wait for an idle period before they are written in a task of their
+ * own: a reader polling for a note sees it within this.
+ */
+const WRITE_TIMEOUT_MS = 100;
 /** How long a trim waits for an idle period before it runs as a task of its own. */
 const TRIM_TIMEOUT_MS = 2000;
 
@@ -31,7 +43,13 @@ export interface NoteMarkDetail {
 }
 
 /** The part of `performance` the marks use. */
-export type Timeline = Pick<Performance, 'mark' | 'clearMarks'>;
+export type Timeline = Pick<Performance, 'mark' | 'clearMarks' | 'now'>;
+
+/** Schedules the writing of the marks waiting (in the page's next idle period by default). */
+export type WhenToWrite = (write: () => void) => void;
+
+/** The marks waiting are written in the page's next idle period, or a task of their own at the latest. */
+const writeInIdleTime: WhenToWrite = (write) => whenIdle(() => write(), WRITE_TIMEOUT_MS);
 
 /** The last marks of one name, as they were made: a trim marks them again without reading them. */
 class RecentMarks {
@@ -59,22 +77,29 @@ export class NoteMarks {
   private releases = 0;
   private readonly recent: Record<'start' | 'release', RecentMarks>;
   private trimAsked = false;
+  /** Marks of notes that have started or been released, still to be written. */
+  private readonly waiting: {
+    kind: 'start' | 'release';
+    startTime: number;
+    detail: NoteMarkDetail;
+  }[] = [];
 
   constructor(
     private readonly timeline: Timeline = performance,
     private readonly kept = NOTE_MARKS_KEPT,
     private readonly idle: WhenIdle = whenIdle,
+    private readonly later: WhenToWrite = writeInIdleTime,
   ) {
     this.recent = { start: new RecentMarks(kept), release: new RecentMarks(kept) };
   }
 
   started(path: string | undefined): void {
-    this.mark('start', MARK.noteStart, { path, count: ++this.starts });
+    this.note('start', { path, count: ++this.starts });
   }
 
   /** A release comes once its note has ended (or never started), off the tap's path. */
   released(path: string | undefined): void {
-    this.mark('release', MARK.noteRelease, { path, count: ++this.releases });
+    this.note('release', { path, count: ++this.releases });
   }
 
   /** Marks held on the timeline now, by kind (what a trim is decided on). */
@@ -82,10 +107,26 @@ export class NoteMarks {
     return { start: this.recent.start.onTimeline, release: this.recent.release.onTimeline };
   }
 
-  private mark(kind: 'start' | 'release', name: string, detail: NoteMarkDetail): void {
-    const mark = this.timeline.mark(name, { detail });
+  private note(kind: 'start' | 'release', detail: NoteMarkDetail): void {
+    this.waiting.push({ kind, startTime: this.timeline.now(), detail });
+    if (this.waiting.length === 1) this.later(this.writeWaiting);
+  }
+
+  private readonly writeWaiting = (): void => {
+    for (const { kind, startTime, detail } of this.waiting.splice(0)) {
+      this.mark(kind, kind === 'start' ? MARK.noteStart : MARK.noteRelease, startTime, detail);
+    }
+  };
+
+  private mark(
+    kind: 'start' | 'release',
+    name: string,
+    startTime: number,
+    detail: NoteMarkDetail,
+  ): void {
+    const mark = this.timeline.mark(name, { startTime, detail });
     const recent = this.recent[kind];
-    recent.add(mark?.startTime ?? 0, detail);
+    recent.add(mark?.startTime ?? startTime, detail);
     if (recent.onTimeline >= MOST_KEPT_FACTOR * this.kept) recent.markAgain(name, this.timeline);
     else if (recent.onTimeline >= 2 * this.kept) this.askForTrim();
   }

@@ -27,6 +27,7 @@ export const RENDER_PART_SECONDS = 10;
 const NO_MARKS: Timeline = {
   mark: () => undefined as unknown as PerformanceMark,
   clearMarks: () => undefined,
+  now: () => 0,
 };
 
 /**

@@ -181,6 +181,9 @@ describe('the note marks', () => {
       player.play(() => undefined);
       player.release();
     }
+    await expect
+      .poll(() => performance.getEntriesByName(MARK.noteStart, 'mark').length)
+      .toBeGreaterThan(0);
     expect(performance.getEntriesByName(MARK.noteStart, 'mark')).toHaveLength(2 * NOTE_MARKS_KEPT);
     await expect
       .poll(() => performance.getEntriesByName(MARK.noteRelease, 'mark').length)
