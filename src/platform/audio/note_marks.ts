@@ -14,13 +14,15 @@
  * timeline never holds more.
  *
  * A mark is not made in the note's own task either: the marks of notes are written, each with
- * the time of its note and its count, in the next idle period. A mark cost a MIDI note-on about
- * 0.06 ms of its 0.25 (the bench's MIDI replay, The Entertainer), and a chord's messages come due
- * together: each waited for the marks of those before it; written in a task after the note's,
- * they still came between the chord's messages. A reader sees a note's mark once the page is
- * idle (`WRITE_TIMEOUT_MS` at the latest), at the start's own time.
+ * the time of its note and its count, in a task after the tasks waiting (../../util/after_task).
+ * A mark cost a MIDI note-on about 0.06 ms of its 0.25 (the bench's MIDI replay, The
+ * Entertainer), and a chord's messages come due together: each waited for the marks of those
+ * before it. A reader sees a note's mark a task after its start, at the start's own time. (In
+ * idle time they would be cheaper still for a chord, but a test's fake clock holds idle
+ * callbacks, and the tests that count notes under it would see none.)
  */
 import { MARK } from '../../shared_names';
+import { afterTask } from '../../util/after_task';
 import { hasTimeFor, whenIdle, type WhenIdle } from './idle_time';
 
 /** Note marks of each name kept at least, once that many have been made. */
@@ -29,11 +31,6 @@ export const NOTE_MARKS_KEPT = 300;
 export const MOST_KEPT_FACTOR = 4;
 /** A trim of one name marks `kept` notes again: about 3 ms in a trace; this leaves room. */
 const TRIM_NEEDS_MS = 6;
-/**
- * How long the marks of notes wait for an idle period before they are written in a task of their
- * own: a reader polling for a note sees it within this.
- */
-const WRITE_TIMEOUT_MS = 100;
 /** How long a trim waits for an idle period before it runs as a task of its own. */
 const TRIM_TIMEOUT_MS = 2000;
 
@@ -45,11 +42,8 @@ export interface NoteMarkDetail {
 /** The part of `performance` the marks use. */
 export type Timeline = Pick<Performance, 'mark' | 'clearMarks' | 'now'>;
 
-/** Schedules the writing of the marks waiting (in the page's next idle period by default). */
+/** Schedules the writing of the marks waiting (a task after those waiting, by default). */
 export type WhenToWrite = (write: () => void) => void;
-
-/** The marks waiting are written in the page's next idle period, or a task of their own at the latest. */
-const writeInIdleTime: WhenToWrite = (write) => whenIdle(() => write(), WRITE_TIMEOUT_MS);
 
 /** The last marks of one name, as they were made: a trim marks them again without reading them. */
 class RecentMarks {
@@ -88,7 +82,7 @@ export class NoteMarks {
     private readonly timeline: Timeline = performance,
     private readonly kept = NOTE_MARKS_KEPT,
     private readonly idle: WhenIdle = whenIdle,
-    private readonly later: WhenToWrite = writeInIdleTime,
+    private readonly later: WhenToWrite = afterTask(),
   ) {
     this.recent = { start: new RecentMarks(kept), release: new RecentMarks(kept) };
   }
