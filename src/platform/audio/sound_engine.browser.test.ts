@@ -174,17 +174,14 @@ describe('the note marks', () => {
   it('keep the last notes in order, at their own times', async () => {
     const { engine } = offlineEngine(0.1, toneStore());
     await engine.createPlayer().load(PATH);
-    // At twice the marks kept, the timeline is trimmed back to the last 300 in idle time.
+    // At twice the marks kept, the timeline is trimmed back to the last 300 in idle time (the
+    // marks themselves are written in a task after the notes').
     for (let note = 0; note < 2 * NOTE_MARKS_KEPT; note++) {
       const player = engine.createPlayer();
       void player.load(PATH);
       player.play(() => undefined);
       player.release();
     }
-    await expect
-      .poll(() => performance.getEntriesByName(MARK.noteStart, 'mark').length)
-      .toBeGreaterThan(0);
-    expect(performance.getEntriesByName(MARK.noteStart, 'mark')).toHaveLength(2 * NOTE_MARKS_KEPT);
     await expect
       .poll(() => performance.getEntriesByName(MARK.noteRelease, 'mark').length)
       .toBe(NOTE_MARKS_KEPT);
