@@ -1,5 +1,6 @@
 /**
- * Work for a task of its own after the tasks already waiting: each `post` runs then, in order.
+ * Work for a task of its own after the tasks already waiting: each task handed to the function
+ * `afterTask()` answers runs then, in the order handed.
  * Through a message channel rather than a timer: a timer's task is held back 4 ms once timers
  * nest, and a test's fake clock holds timers (and idle callbacks) until it is run, where this
  * runs as it would for a user. The channel is made at the first `post`.

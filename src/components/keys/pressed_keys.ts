@@ -38,7 +38,7 @@ function addTo<K, V>(sets: Map<K, Set<V>>, key: K, value: V): Set<V> {
  * When the frame that shows a change is asked for: at once (a finger's), or once a chord's other
  * messages have come (a hardware note's, see `holdNote`).
  */
-type FrameAsked = 'now' | 'next task';
+type FrameAsked = 'now' | 'after the chord';
 
 /**
  * How long a hardware note's look waits before its frame is asked for: the messages of a chord
@@ -66,7 +66,7 @@ export class PressedKeys {
   private flushAsked = false;
   private flushFrame: number | undefined;
   /** The timer that asks for the frame of a hardware note's look (see `holdNote`). */
-  private askTask: ReturnType<typeof setTimeout> | undefined;
+  private chordTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly fade = new PressFade();
   private closed = false;
 
@@ -135,7 +135,8 @@ export class PressedKeys {
       this.holdersOfNote.set(note, holders);
     }
     holders.set(holderKey(holder), holder);
-    for (const face of this.facesOfNote.get(note) ?? []) this.holdFace(face, holder, 'next task');
+    for (const face of this.facesOfNote.get(note) ?? [])
+      this.holdFace(face, holder, 'after the chord');
   }
 
   /** Lets `holder` go of every face of `note`; fingers on the same faces keep their own hold. */
@@ -143,7 +144,8 @@ export class PressedKeys {
     const holders = this.holdersOfNote.get(note);
     holders?.delete(holderKey(holder));
     if (holders?.size === 0) this.holdersOfNote.delete(note);
-    for (const face of this.facesOfNote.get(note) ?? []) this.letGoFace(face, holder, 'next task');
+    for (const face of this.facesOfNote.get(note) ?? [])
+      this.letGoFace(face, holder, 'after the chord');
   }
 
   /** The screen has closed: its frame request and fades are cancelled, its state dropped. */
@@ -151,8 +153,8 @@ export class PressedKeys {
     this.closed = true;
     if (this.flushFrame !== undefined) cancelAnimationFrame(this.flushFrame);
     this.flushFrame = undefined;
-    clearTimeout(this.askTask);
-    this.askTask = undefined;
+    clearTimeout(this.chordTimer);
+    this.chordTimer = undefined;
     this.flushAsked = false;
     this.stale.clear();
     this.fade.dispose();
@@ -166,17 +168,17 @@ export class PressedKeys {
     this.stale.add(face);
     if (this.flushAsked) {
       // A finger's press is not held back by a hardware note's frame still to be asked for.
-      if (ask === 'now' && this.askTask !== undefined) this.askForFrame();
+      if (ask === 'now' && this.chordTimer !== undefined) this.askForFrame();
       return;
     }
     this.flushAsked = true;
     if (ask === 'now') this.askForFrame();
-    else this.askTask = setTimeout(this.askForFrame, CHORD_WAIT_MS);
+    else this.chordTimer = setTimeout(this.askForFrame, CHORD_WAIT_MS);
   }
 
   private readonly askForFrame = (): void => {
-    clearTimeout(this.askTask);
-    this.askTask = undefined;
+    clearTimeout(this.chordTimer);
+    this.chordTimer = undefined;
     if (this.closed) return;
     if (!this.fade.joinNextFrame(this.flush)) this.flushFrame = requestAnimationFrame(this.flush);
   };
