@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { HeldFromHardware } from './held_from_hardware';
-import { CHORD_WAIT_MS, PressedKeys } from './pressed_keys';
+import { PressedKeys } from './pressed_keys';
 
-/** A hardware note's look is written in the frame asked for a chord's wait later. */
+/** A hardware note's look is written in the frame asked for from the task after its own. */
 async function lookWritten(): Promise<void> {
-  await new Promise((run) => setTimeout(run, CHORD_WAIT_MS + 1));
+  await new Promise((run) => setTimeout(run, 0));
   await new Promise((drawn) => requestAnimationFrame(drawn));
 }
 

@@ -2,19 +2,19 @@
 import { describe, expect, it } from 'vitest';
 import type { NoteName } from '../../models/notes';
 import { FADE_MS } from './press_fade';
-import { CHORD_WAIT_MS, PressedKeys, type Holder } from './pressed_keys';
+import { PressedKeys, type Holder } from './pressed_keys';
 
 function nextFrame(): Promise<number> {
   return new Promise((drawn) => requestAnimationFrame(drawn));
 }
 
-function after(ms: number): Promise<void> {
-  return new Promise((run) => setTimeout(run, ms));
+function nextTask(): Promise<void> {
+  return new Promise((run) => setTimeout(run, 0));
 }
 
-/** A hardware note's look: its frame is asked for a chord's wait later (see `holdNote`). */
+/** A hardware note's look: its frame is asked for from a task of its own (see `holdNote`). */
 async function hardwareLookWritten(): Promise<void> {
-  await after(CHORD_WAIT_MS + 1);
+  await nextTask();
   await nextFrame();
 }
 
@@ -118,7 +118,7 @@ describe('the pressed keys of a screen', () => {
     expect(held(face)).toBe(false);
   });
 
-  it('asks for a hardware note’s frame once a chord’s other messages have come', async () => {
+  it('asks for a hardware note’s frame after the tasks already waiting, a chord’s other notes', async () => {
     // The fades of the cases before end first: their frames are asked for too.
     await new Promise((run) => setTimeout(run, 1.5 * FADE_MS));
     const pressedKeys = new PressedKeys();
@@ -130,11 +130,12 @@ describe('the pressed keys of a screen', () => {
       return asked(callback);
     };
     try {
-      // The chord's next message, a millisecond behind this one.
-      setTimeout(() => order.push('next message'), 1);
+      // The chord's next message, due with this one.
+      setTimeout(() => order.push('next message'), 0);
       pressedKeys.holdNote('C4', hardware('midi:a'));
       order.push('message handled');
-      await after(CHORD_WAIT_MS + 1);
+      await nextTask();
+      await nextTask();
     } finally {
       window.requestAnimationFrame = asked;
     }

@@ -35,18 +35,10 @@ function addTo<K, V>(sets: Map<K, Set<V>>, key: K, value: V): Set<V> {
 }
 
 /**
- * When the frame that shows a change is asked for: at once (a finger's), or once a chord's other
- * messages have come (a hardware note's, see `holdNote`).
+ * When the frame that shows a change is asked for: at once (a finger's), or from a task of its
+ * own after the tasks already waiting (a hardware note's, see `holdNote`).
  */
-type FrameAsked = 'now' | 'after the chord';
-
-/**
- * How long a hardware note's look waits before its frame is asked for: the messages of a chord
- * come within a millisecond or two of each other (a MIDI cable carries one in about 1 ms), and a
- * frame asked for by the first, on a page at rest, ran ahead of the others. Well under a frame,
- * so the look still shows in the frame it would have or the next.
- */
-export const CHORD_WAIT_MS = 4;
+type FrameAsked = 'now' | 'next task';
 
 export class PressedKeys {
   private noteOfFace = new WeakMap<HTMLElement, NoteName>();
@@ -65,8 +57,8 @@ export class PressedKeys {
   /** Whether a frame will flush `stale`: one of its own (`flushFrame`) or a fade's. */
   private flushAsked = false;
   private flushFrame: number | undefined;
-  /** The timer that asks for the frame of a hardware note's look (see `holdNote`). */
-  private chordTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The task that asks for the frame of a hardware note's look (see `holdNote`). */
+  private askTask: ReturnType<typeof setTimeout> | undefined;
   private readonly fade = new PressFade();
   private closed = false;
 
@@ -122,10 +114,12 @@ export class PressedKeys {
 
   /**
    * Shows every face of `note` held by `holder`, also faces drawn while it holds. The frame that
-   * shows it is asked for `CHORD_WAIT_MS` later: a MIDI chord comes as several messages at once,
-   * and a frame asked for by the first of them, on a page at rest, ran before the others were
-   * handled (Chromium puts a page's first frame after a rest ahead of the tasks that wait), 2–5 ms
-   * in the middle of the chord in the bench's MIDI replay.
+   * shows it is asked for from a task after the tasks already waiting: a MIDI chord comes as
+   * several messages at once, and a frame asked for by the first of them, on a page at rest, ran
+   * before the others were handled (Chromium puts a page's first frame after a rest ahead of the
+   * tasks that wait), 2–5 ms in the middle of the chord in the bench's MIDI replay. It waits no
+   * longer than that: a timer a few milliseconds out made Chromium hold the replay's own timers
+   * back to it (the wake-ups of timers are lined up), some 4 ms each time.
    */
   holdNote(note: NoteName, holder: Holder): void {
     if (this.closed) return;
@@ -135,8 +129,7 @@ export class PressedKeys {
       this.holdersOfNote.set(note, holders);
     }
     holders.set(holderKey(holder), holder);
-    for (const face of this.facesOfNote.get(note) ?? [])
-      this.holdFace(face, holder, 'after the chord');
+    for (const face of this.facesOfNote.get(note) ?? []) this.holdFace(face, holder, 'next task');
   }
 
   /** Lets `holder` go of every face of `note`; fingers on the same faces keep their own hold. */
@@ -144,8 +137,7 @@ export class PressedKeys {
     const holders = this.holdersOfNote.get(note);
     holders?.delete(holderKey(holder));
     if (holders?.size === 0) this.holdersOfNote.delete(note);
-    for (const face of this.facesOfNote.get(note) ?? [])
-      this.letGoFace(face, holder, 'after the chord');
+    for (const face of this.facesOfNote.get(note) ?? []) this.letGoFace(face, holder, 'next task');
   }
 
   /** The screen has closed: its frame request and fades are cancelled, its state dropped. */
@@ -153,8 +145,8 @@ export class PressedKeys {
     this.closed = true;
     if (this.flushFrame !== undefined) cancelAnimationFrame(this.flushFrame);
     this.flushFrame = undefined;
-    clearTimeout(this.chordTimer);
-    this.chordTimer = undefined;
+    clearTimeout(this.askTask);
+    this.askTask = undefined;
     this.flushAsked = false;
     this.stale.clear();
     this.fade.dispose();
@@ -168,17 +160,17 @@ export class PressedKeys {
     this.stale.add(face);
     if (this.flushAsked) {
       // A finger's press is not held back by a hardware note's frame still to be asked for.
-      if (ask === 'now' && this.chordTimer !== undefined) this.askForFrame();
+      if (ask === 'now' && this.askTask !== undefined) this.askForFrame();
       return;
     }
     this.flushAsked = true;
     if (ask === 'now') this.askForFrame();
-    else this.chordTimer = setTimeout(this.askForFrame, CHORD_WAIT_MS);
+    else this.askTask = setTimeout(this.askForFrame, 0);
   }
 
   private readonly askForFrame = (): void => {
-    clearTimeout(this.chordTimer);
-    this.chordTimer = undefined;
+    clearTimeout(this.askTask);
+    this.askTask = undefined;
     if (this.closed) return;
     if (!this.fade.joinNextFrame(this.flush)) this.flushFrame = requestAnimationFrame(this.flush);
   };

@@ -14,12 +14,13 @@
  * timeline never holds more.
  *
  * A mark is not made in the note's own task either: the marks of notes are written, each with
- * the time of its note and its count, in a task after the tasks waiting (../../util/after_task).
- * A mark cost a MIDI note-on about 0.06 ms of its 0.25 (the bench's MIDI replay, The
- * Entertainer), and a chord's messages come due together: each waited for the marks of those
- * before it. A reader sees a note's mark a task after its start, at the start's own time. (In
- * idle time they would be cheaper still for a chord, but a test's fake clock holds idle
- * callbacks, and the tests that count notes under it would see none.)
+ * the time of its note and its count, in a task of background priority after the tasks waiting
+ * (../../util/after_task). A mark cost a MIDI note-on about 0.06 ms of its 0.25 (the bench's MIDI
+ * replay, The Entertainer), and a chord's messages come due together: each waited for the marks
+ * of those before it. A reader sees a note's mark a task after its start, at the start's own
+ * time. (Not in idle time: a test's fake clock holds idle callbacks, and the tests that count
+ * notes under it would see none; not a few milliseconds later either: Chromium then held the
+ * replay's timers back to that wake-up, some 4 ms each time.)
  */
 import { MARK } from '../../shared_names';
 import { afterTask } from '../../util/after_task';
