@@ -5,10 +5,11 @@
  * that most of a piece's notes are not on the open screen: a screen decodes its own keys ahead,
  * and the full-range screen (all 88) would hide what a first strike off the screen costs.
  *
- * The messages are sent by timers inside the page, each set from one task at the start for its
+ * The messages are posted into the page by a worker, from timers each set at the start for its
  * own due time (no chain of timers, which the browser would clamp), so that the page's own work
- * is what makes a message late. The same timers run on a blank page with the same stand-in, in
- * the same run: lateness beyond the blank page's is the app's.
+ * is what makes a message late, as a device's messages reach a page. The same worker runs on a
+ * blank page with the same stand-in, in the same run: lateness beyond the blank page's is the
+ * app's.
  *
  * Notes are counted by the app's own note-start marks, each of which names its sample: a note-on
  * that no start of its note answers is dropped. Message → start() is the message event's time
@@ -74,7 +75,14 @@ declare global {
   }
 }
 
-/** Runs in the page: one timer per message, all set now, each sending its message when due. */
+/**
+ * Runs in the page: a worker holds one timer per message, all set now, and posts each message to
+ * the page when it is due; the page sends it through the stand-in input as it receives it. Real
+ * MIDI input reaches a page the same way, as a task posted from elsewhere; timers in the page
+ * itself would not do: Chromium lines a page's timers up with the page's own wake-ups (a
+ * long-delayed timer may wait a few milliseconds for a shorter one the page has set), which no
+ * message from a device ever waits for.
+ */
 function startReplay({
   messages,
   device,
@@ -89,20 +97,31 @@ function startReplay({
   const replay: PageReplay = { done: false, fired: [], stamps: [], dueAt: [] };
   window.__keyraReplay = replay;
   const origin = performance.now() + leadMs;
-  let left = messages.length;
   messages.forEach((message, index) => {
-    const due = origin + message.atMs;
-    replay.dueAt[index] = due;
-    setTimeout(
-      () => {
-        replay.fired[index] = performance.now();
-        replay.stamps[index] = midi.send(device, message.bytes);
-        if (--left === 0) replay.done = true;
-      },
-      Math.max(0, due - performance.now()),
-    );
+    replay.dueAt[index] = origin + message.atMs;
   });
-  if (left === 0) replay.done = true;
+  if (messages.length === 0) {
+    replay.done = true;
+    return;
+  }
+  // The worker's clock has another origin: it is handed the due times as wall-clock times.
+  const source = `onmessage = ({ data: { dueEpochMs } }) => {
+    let left = dueEpochMs.length;
+    dueEpochMs.forEach((due, index) => {
+      setTimeout(() => {
+        postMessage(index);
+        if (--left === 0) close();
+      }, Math.max(0, due - (performance.timeOrigin + performance.now())));
+    });
+  };`;
+  const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+  let left = messages.length;
+  worker.onmessage = ({ data: index }: MessageEvent<number>) => {
+    replay.fired[index] = performance.now();
+    replay.stamps[index] = midi.send(device, messages[index]?.bytes ?? []);
+    if (--left === 0) replay.done = true;
+  };
+  worker.postMessage({ dueEpochMs: replay.dueAt.map((due) => performance.timeOrigin + due) });
 }
 
 interface Played {

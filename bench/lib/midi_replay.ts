@@ -1,6 +1,6 @@
 /**
  * What a replay of MIDI messages did in a page, from what the page recorded: each message's due
- * time, the time its timer fired and its event's time stamp, and the app's note-start marks.
+ * time, the time it reached the page and its event's time stamp, and the app's note-start marks.
  * Pure, so that the counting of dropped notes and the pairing of strikes with starts can be
  * checked without a browser.
  */
@@ -10,7 +10,7 @@ export interface SentMessage {
   readonly message: ScheduledMessage;
   /** Performance time the message was due at. */
   readonly dueAt: number;
-  /** Performance time its timer ran. */
+  /** Performance time the page received it (its timer ran, where timers send it). */
   readonly firedAt: number;
   /** The message event's `timeStamp`. */
   readonly stamp: number;
@@ -30,7 +30,7 @@ export interface ReplayOutcome {
   /** Message → start, in ms, for the first strike of each note and for repeats. */
   readonly firstStrikes: number[];
   readonly repeats: number[];
-  /** How late each message's timer ran, in ms. */
+  /** How late each message reached the page, in ms. */
   readonly lateness: number[];
 }
 
