@@ -313,6 +313,8 @@ test.describe('computer keyboard', () => {
     await page.getByRole('button', { name: 'Basic', exact: true }).tap();
     const screen = page.getByRole('main', { name: 'Basic', exact: true });
     await expect(screen).toBeVisible();
+    // As `openScreen`: the screen's keys listen once it has risen; an X before is nobody's.
+    await page.waitForFunction(() => document.getAnimations().length === 0);
     for (let octave = 4; octave < 7; octave++) await page.keyboard.press('KeyX');
     await page.keyboard.down('KeyA');
     await expect.poll(() => notesStarted(page)).toEqual([path('C7')]);
