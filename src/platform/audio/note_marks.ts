@@ -23,7 +23,7 @@
  * replay's timers back to that wake-up, some 4 ms each time.)
  */
 import { MARK } from '../../shared_names';
-import { afterTask } from '../../util/after_task';
+import { afterTask, type AfterTask } from '../../util/after_task';
 import { hasTimeFor, whenIdle, type WhenIdle } from './idle_time';
 
 /** Note marks of each name kept at least, once that many have been made. */
@@ -42,9 +42,6 @@ export interface NoteMarkDetail {
 
 /** The part of `performance` the marks use. */
 export type Timeline = Pick<Performance, 'mark' | 'clearMarks' | 'now'>;
-
-/** Schedules the writing of the marks waiting (a task after those waiting, by default). */
-export type WhenToWrite = (write: () => void) => void;
 
 /** The last marks of one name, as they were made: a trim marks them again without reading them. */
 class RecentMarks {
@@ -83,7 +80,8 @@ export class NoteMarks {
     private readonly timeline: Timeline = performance,
     private readonly kept = NOTE_MARKS_KEPT,
     private readonly idle: WhenIdle = whenIdle,
-    private readonly later: WhenToWrite = afterTask(),
+    /** Where the marks waiting are written: a task after those waiting, by default. */
+    private readonly later: AfterTask = afterTask(),
   ) {
     this.recent = { start: new RecentMarks(kept), release: new RecentMarks(kept) };
   }
@@ -109,16 +107,12 @@ export class NoteMarks {
 
   private readonly writeWaiting = (): void => {
     for (const { kind, startTime, detail } of this.waiting.splice(0)) {
-      this.mark(kind, kind === 'start' ? MARK.noteStart : MARK.noteRelease, startTime, detail);
+      this.mark(kind, startTime, detail);
     }
   };
 
-  private mark(
-    kind: 'start' | 'release',
-    name: string,
-    startTime: number,
-    detail: NoteMarkDetail,
-  ): void {
+  private mark(kind: 'start' | 'release', startTime: number, detail: NoteMarkDetail): void {
+    const name = kind === 'start' ? MARK.noteStart : MARK.noteRelease;
     const mark = this.timeline.mark(name, { startTime, detail });
     const recent = this.recent[kind];
     recent.add(mark?.startTime ?? startTime, detail);

@@ -136,6 +136,14 @@ describe('a note rendered offline', () => {
   });
 });
 
+/** A background task queued now runs after the one the marks were written in. */
+function afterTheMarksTask(): Promise<void> {
+  const { scheduler } = globalThis as unknown as {
+    scheduler: { postTask(task: () => void, options: { priority: 'background' }): Promise<void> };
+  };
+  return scheduler.postTask(() => undefined, { priority: 'background' });
+}
+
 describe('the note marks', () => {
   beforeEach(() => {
     performance.clearMarks(MARK.noteStart);
@@ -174,14 +182,16 @@ describe('the note marks', () => {
   it('keep the last notes in order, at their own times', async () => {
     const { engine } = offlineEngine(0.1, toneStore());
     await engine.createPlayer().load(PATH);
-    // At twice the marks kept, the timeline is trimmed back to the last 300 in idle time (the
-    // marks themselves are written in a task after the notes').
+    // The marks are written in a task after the notes'; at twice the marks kept, the timeline
+    // is trimmed back to the last 300 in idle time.
     for (let note = 0; note < 2 * NOTE_MARKS_KEPT; note++) {
       const player = engine.createPlayer();
       void player.load(PATH);
       player.play(() => undefined);
       player.release();
     }
+    await afterTheMarksTask();
+    expect(performance.getEntriesByName(MARK.noteStart, 'mark')).toHaveLength(2 * NOTE_MARKS_KEPT);
     await expect
       .poll(() => performance.getEntriesByName(MARK.noteRelease, 'mark').length)
       .toBe(NOTE_MARKS_KEPT);
