@@ -1,7 +1,7 @@
 /**
- * The player: one activation's `AudioBufferSourceNode` + `GainNode`, made, loaded, started and
- * released by the caller, in the engine's context (context_holder.ts) with a sample from its
- * store (sample_store.ts). Web Audio rather than media elements because a buffer source starts
+ * The player: one activation's `AudioBufferSourceNode` + `GainNode` (its voice, made ahead where
+ * the engine keeps spares: voice_spares.ts), loaded, started and released by the caller, in the
+ * engine's context (context_holder.ts) with a sample from its store (sample_store.ts). Web Audio rather than media elements because a buffer source starts
  * within a few milliseconds and any number of them sound at once.
  *
  * A load of a cached sample completes inside the `load` call (`loaded` is then true at once), so
@@ -14,6 +14,7 @@
 import type { NoteContexts } from './context_holder';
 import type { NoteMarks } from './note_marks';
 import type { SampleStore } from './sample_store';
+import type { Voice, VoiceMaker } from './voice_spares';
 
 export interface AssetAudioPlayer {
   /**
@@ -53,7 +54,7 @@ const DAMP_TIME_CONSTANT = DAMP_SECONDS / 6;
 export class WebAudioNotePlayer implements AssetAudioPlayer {
   private path: string | undefined;
   private buffer: AudioBuffer | undefined;
-  private nodes: { source: AudioBufferSourceNode; gain: GainNode } | undefined;
+  private nodes: Voice | undefined;
   private released = false;
   private damped = false;
 
@@ -61,6 +62,7 @@ export class WebAudioNotePlayer implements AssetAudioPlayer {
     private readonly contexts: NoteContexts,
     private readonly samples: SampleStore,
     private readonly marks: NoteMarks,
+    private readonly voices: VoiceMaker,
   ) {}
 
   get loaded(): boolean {
@@ -96,11 +98,11 @@ export class WebAudioNotePlayer implements AssetAudioPlayer {
       throw new Error(`Expected a gain of 0 or more, got ${level}.`);
     }
     const ctx = this.contexts.current();
-    const source = new AudioBufferSourceNode(ctx, { buffer: this.buffer });
-    const gain = new GainNode(ctx, { gain: level });
-    source.connect(gain).connect(ctx.destination);
+    const voice = this.voices.take(ctx, this.buffer, level);
+    const { source, gain } = voice;
+    gain.connect(ctx.destination);
     source.addEventListener('ended', () => onComplete(), { once: true });
-    this.nodes = { source, gain };
+    this.nodes = voice;
     this.contexts.noteStarted(ctx);
     source.start(options?.at ?? 0, options?.offset ?? 0);
     this.marks.started(this.path);

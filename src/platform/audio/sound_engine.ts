@@ -17,6 +17,7 @@ import type { LatencyPolicy } from './latency_policy';
 import { NoteMarks, type Timeline } from './note_marks';
 import { WebAudioNotePlayer, type AssetAudioPlayer } from './note_player';
 import { SampleStore, type SampleStoreOptions } from './sample_store';
+import { FRESH_VOICES, VoiceSpares, type VoiceMaker } from './voice_spares';
 
 export interface SoundEngineOptions {
   /**
@@ -49,6 +50,7 @@ export class SoundEngine {
   readonly samples: SampleStore;
   readonly marks: NoteMarks;
   private readonly ahead: DecodeAheadQueue;
+  private readonly voices: VoiceMaker;
 
   constructor(options: SoundEngineOptions = {}) {
     this.session = options.session ?? new AudioSession();
@@ -67,6 +69,8 @@ export class SoundEngine {
         decode: (data) => this.contexts.current().decodeAudioData(data),
       });
     this.marks = new NoteMarks(options.timeline);
+    // A given context is a render's or a test's: a render starts all its notes in one task.
+    this.voices = options.context !== undefined ? FRESH_VOICES : new VoiceSpares();
     this.ahead = new DecodeAheadQueue(
       this.samples,
       () => this.contexts.current(),
@@ -76,7 +80,7 @@ export class SoundEngine {
 
   /** A player of one activation, in this engine's context. */
   createPlayer(): AssetAudioPlayer {
-    return new WebAudioNotePlayer(this.contexts, this.samples, this.marks);
+    return new WebAudioNotePlayer(this.contexts, this.samples, this.marks, this.voices);
   }
 
   /**
