@@ -182,6 +182,30 @@ describe('the pressed keys of a screen', () => {
     expect([held(d4), fading(c4)]).toEqual([true, false]);
   });
 
+  it('shows a hardware note in the frame a running fade has asked for, with no timer of its own', async () => {
+    const pressedKeys = new PressedKeys();
+    const [c4, d4] = [faceOf(pressedKeys, 'C4'), faceOf(pressedKeys, 'D4')];
+    pressedKeys.holdNote('C4', hardware('midi:a'));
+    await hardwareLookWritten();
+    pressedKeys.letGoNote('C4', hardware('midi:a'));
+    await hardwareLookWritten();
+    expect(fading(c4)).toBe(true);
+    const timer = window.setTimeout;
+    let timers = 0;
+    window.setTimeout = ((...args: Parameters<typeof setTimeout>) => {
+      timers++;
+      return timer(...args);
+    }) as typeof setTimeout;
+    try {
+      pressedKeys.holdNote('D4', hardware('midi:a'));
+    } finally {
+      window.setTimeout = timer;
+    }
+    expect(timers).toBe(0);
+    await nextFrame();
+    expect([held(d4), fading(c4)]).toEqual([true, false]);
+  });
+
   it('shares nothing with the pressed keys of another screen', async () => {
     const [one, other] = [new PressedKeys(), new PressedKeys()];
     const c4 = faceOf(one, 'C4');

@@ -119,7 +119,9 @@ export class PressedKeys {
    * before the others were handled (Chromium puts a page's first frame after a rest ahead of the
    * tasks that wait), 2–5 ms in the middle of the chord in the bench's MIDI replay. It waits no
    * longer than that: a timer a few milliseconds out made Chromium hold the replay's own timers
-   * back to it (the wake-ups of timers are lined up), some 4 ms each time.
+   * back to it (the wake-ups of timers are lined up), some 4 ms each time. While a fade runs, the
+   * frame it has asked for shows the note, and the message sets no timer: in a quick piece the
+   * first message of each chord paid 0.05–0.1 ms for one, which the chord's others waited for.
    */
   holdNote(note: NoteName, holder: Holder): void {
     if (this.closed) return;
@@ -165,7 +167,8 @@ export class PressedKeys {
     }
     this.flushAsked = true;
     if (ask === 'now') this.askForFrame();
-    else this.askTask = setTimeout(this.askForFrame, 0);
+    // A fade's frame already asked for shows it too, and costs the message no timer of its own.
+    else if (!this.fade.joinNextFrame(this.flush)) this.askTask = setTimeout(this.askForFrame, 0);
   }
 
   private readonly askForFrame = (): void => {
