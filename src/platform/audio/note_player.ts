@@ -1,8 +1,9 @@
 /**
  * The player: one activation's `AudioBufferSourceNode` + `GainNode` (its voice, made ahead where
  * the engine keeps spares: voice_spares.ts), loaded, started and released by the caller, in the
- * engine's context (context_holder.ts) with a sample from its store (sample_store.ts). Web Audio rather than media elements because a buffer source starts
- * within a few milliseconds and any number of them sound at once.
+ * engine's context (context_holder.ts) with a sample from its store (sample_store.ts). Web Audio
+ * rather than media elements because a buffer source starts within a few milliseconds and any
+ * number of them sound at once.
  *
  * A load of a cached sample completes inside the `load` call (`loaded` is then true at once), so
  * the caller can start the note in the same task as the tap instead of a microtask later.
