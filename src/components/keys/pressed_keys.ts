@@ -36,7 +36,8 @@ function addTo<K, V>(sets: Map<K, Set<V>>, key: K, value: V): Set<V> {
 
 /**
  * When the frame that shows a change is asked for: at once (a finger's), or from a task of its
- * own after the tasks already waiting (a hardware note's, see `holdNote`).
+ * own after the tasks already waiting, unless a running fade has asked for one already (a
+ * hardware note's, see `holdNote`).
  */
 type FrameAsked = 'now' | 'next task';
 
