@@ -38,6 +38,19 @@ async function spyOnMicrophone(page: Page): Promise<void> {
   });
 }
 
+/** When each pointer came up, as the page saw it before any of the app's own listeners. */
+async function watchLifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const lifts: number[] = [];
+    Object.assign(window, { __lifts: lifts });
+    window.addEventListener('pointerup', () => lifts.push(performance.now()), { capture: true });
+  });
+}
+
+function lifts(page: Page): Promise<number[]> {
+  return page.evaluate(() => (window as unknown as { __lifts: number[] }).__lifts);
+}
+
 function microphoneCalls(page: Page): Promise<number> {
   return page.evaluate(
     () => (window as unknown as { __microphoneCalls?: { count: number } }).__microphoneCalls?.count,
@@ -50,6 +63,7 @@ async function openPianoRecording(
 ): Promise<{ keyboard: KeyboardPage; midi: MidiSystem }> {
   const midi = await MidiSystem.install(page, { inputs: [DEVICE] });
   await spyOnMicrophone(page);
+  await watchLifts(page);
   await serveSamples(page, { seconds: TONE_SECONDS });
   await seedRunCounter(page, '5');
   await page.addInitScript((key) => localStorage.setItem(key, '1'), STORAGE_KEY.recordSource);
@@ -104,6 +118,11 @@ function peakIn(samples: Float32Array, from: number, to: number): number {
   return peak;
 }
 
+/** How far `time` lies outside the span from `from` to `to`: 0 inside it. */
+function outside(time: number, from: number, to: number): number {
+  return Math.max(0, from - time, time - to);
+}
+
 /** The first time from `from` on where the sound exceeds `level`. */
 function onsetAfter(samples: Float32Array, from: number, level: number): number {
   for (let i = Math.max(0, Math.round(from * RATE)); i < samples.length; i++) {
@@ -113,8 +132,13 @@ function onsetAfter(samples: Float32Array, from: number, level: number): number 
 }
 
 interface LiveNote {
-  /** Seconds from the take's 0, as the note's sound started live. */
+  /** Seconds from the take's 0, as the note was played. */
   start: number;
+  /**
+   * The latest its stamp can be, when that is not `start` itself: a tap is stamped in its lift's
+   * handler, after the page saw the lift (`start`) and before its sound started (this).
+   */
+  latest?: number;
   /** Seconds from the take's 0 when its key came up; undefined for a tap. */
   lift?: number;
   gain: number;
@@ -169,15 +193,20 @@ test('a take of the piano itself has each note where, as loud and as long as it 
   const starts = (await noteMarks(page))
     .slice(marksBefore)
     .map((mark) => (mark.time - origin) / 1000);
+  const tapMark = origin + (starts[3] ?? NaN) * 1000;
+  const tapLift = (await lifts(page)).filter((time) => time <= tapMark).at(-1) ?? NaN;
+  const lift = (tapLift - origin) / 1000;
   const at = (i: number) => ((handled[i] ?? NaN) - origin) / 1000;
   // A MIDI note starts when its message reaches the app (the stand-in answers when it hands it
-  // over); the tap, when its sound started (its mark): each note's own start, not its sound's work.
+  // over); the tap, in its lift's handler: after the page saw the lift and before its sound
+  // started (its mark). Each note's own start, not its sound's work: on a busy machine that work
+  // can take a couple of milliseconds.
   expect(starts).toHaveLength(4);
   const live: LiveNote[] = [
     { start: at(0), lift: at(1), gain: gainOfVelocity(127) },
     { start: at(2), lift: at(3), gain: gainOfVelocity(40) },
     { start: at(5), lift: at(6), gain: gainOfVelocity(127), pedalled: true },
-    { start: starts[3] ?? NaN, gain: 1 },
+    { start: lift, latest: starts[3] ?? NaN, gain: 1 },
   ];
   const pedalUp = at(7);
 
@@ -199,16 +228,18 @@ test('a take of the piano itself has each note where, as loud and as long as it 
   // Silence before the first note.
   expect(peakIn(take, 0, first.start + priming + sampleOnset - 0.005)).toBeLessThan(loudest * 0.01);
 
-  // Each onset where the note started live. The references (a message as the stand-in hands it
-  // over, a tap's sound as it is marked) sit within a fraction of a millisecond of the note's
-  // own stamped start, and a coded attack reads to a fraction of one: 1.5 ms at most, well
+  // Each onset where the note started live. A message as the stand-in hands it over sits within
+  // a fraction of a millisecond of the note's own stamped start, a tap's stamp lies between its
+  // lift and its sound, and a coded attack reads to a fraction of one: 1.5 ms at most, well
   // under one on average.
   const errors: number[] = [];
   const peaks = live.map((note) => {
     const heard = note.start + priming + sampleOnset;
+    const latest = (note.latest ?? note.start) + priming + sampleOnset;
     const onset = onsetAfter(take, heard - 0.05, loudest * note.gain * 0.1);
-    expect(Math.abs(onset - heard), `onset ${onset} for ${heard}`).toBeLessThan(0.0015);
-    errors.push(Math.abs(onset - heard));
+    const error = outside(onset, heard, latest);
+    expect(error, `onset ${onset} for ${heard}–${latest}`).toBeLessThan(0.0015);
+    errors.push(error);
     return peakIn(take, heard, heard + 0.09);
   });
   expect(errors.reduce((sum, error) => sum + error, 0) / errors.length).toBeLessThan(0.0006);
@@ -241,9 +272,12 @@ test('a take of the piano itself has each note where, as loud and as long as it 
     (track) => track.notes,
   );
   const fileStarts = notes.map((note) => note.time).sort((a, b) => a - b);
-  fileStarts.forEach((start, i) =>
-    expect(Math.abs(start - (live[i]?.start ?? NaN))).toBeLessThan(0.003),
-  );
+  fileStarts.forEach((start, i) => {
+    const note = live[i];
+    expect(outside(start, note?.start ?? NaN, note?.latest ?? note?.start ?? NaN)).toBeLessThan(
+      0.003,
+    );
+  });
   expect(await microphoneCalls(page)).toBe(0);
 });
 
