@@ -225,6 +225,29 @@ test('an "Undo" after the names were taken puts the take and its notes back as a
   expect(await unhandled(page)).toEqual([]);
 });
 
+test('a folder under the notes’ name does not keep its take from being deleted, and stays', async ({
+  page,
+}) => {
+  const home = await openWith(page, { [`${OLDER}.aac`]: text('take') });
+  await page.evaluate(async (name) => {
+    const documents = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle('documents');
+    await documents.getDirectoryHandle(name, { create: true });
+  }, `${OLDER}.mid`);
+  const recordings = await openRecordings(home);
+  await recordings.row(1).header.tap();
+  await deleteButton(recordings, 1).tap();
+
+  await expect(page.getByText('No records yet')).toBeVisible();
+  await expect(page.getByRole('status')).toContainText('Recording deleted');
+  expect(await listTrash(page)).toEqual([expect.stringMatching(new RegExp(`/${OLDER}\\.aac$`))]);
+  await page.clock.runFor(5100);
+  await expect.poll(() => listTrash(page)).toEqual([]);
+  expect(await listDocuments(page)).toEqual([`${OLDER}.mid`]);
+  expect(await unhandled(page)).toEqual([]);
+});
+
 test('two deletions in quick succession keep 5 s each: "Undo" puts back the newer, then offers the older', async ({
   page,
 }) => {

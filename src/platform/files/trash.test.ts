@@ -126,6 +126,18 @@ describe('moving to the trash and back', () => {
     },
   );
 
+  it('deletes a take whose notes name holds a folder, and leaves the folder alone', async () => {
+    const documents = new MemoryFolder({ 'a.aac': 'take' });
+    documents.folders.set('a.mid', new MemoryFolder({ 'inside.txt': 'kept' }));
+    const trash = new MemoryFolder();
+
+    const trashed = await moveToTrash(documents, trash, ['a.aac', 'a.mid'], AT, 'n1');
+
+    expect(trashed.names).toEqual(['a.aac']);
+    expect(documents.tree()).toEqual(['a.mid/inside.txt: kept']);
+    expect(trash.tree()).toEqual([`${AT}-n1/a.aac: take`]);
+  });
+
   it('rejects a recording that is not there, leaving no deletion behind', async () => {
     const documents = new MemoryFolder({ 'b.aac': 'other' });
     const trash = new MemoryFolder();

@@ -59,6 +59,11 @@ function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';
 }
 
+/** What `getFileHandle` rejects with for a name that holds a folder. */
+function isNotAFile(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'TypeMismatchError';
+}
+
 /**
  * Moves the files `names` of `documents` into a new deletion folder of `trash`, the first name
  * first. A name that is not there (a recording without its notes) is skipped; the first one must
@@ -80,7 +85,9 @@ export async function moveToTrash(
       try {
         file = await documents.getFileHandle(name);
       } catch (error) {
-        if (index > 0 && isNotFound(error)) continue;
+        // The take's own file must be there; what else shares its name and is no file of
+        // ours (nothing, or a folder) is left where it is.
+        if (index > 0 && (isNotFound(error) || isNotAFile(error))) continue;
         throw error;
       }
       await file.move(folder, name);
