@@ -18,9 +18,9 @@ const adapterOf = {
   MediaRecorder: 'src/platform/recorder/',
   MediaStream: 'src/platform/recorder/',
   Audio: 'src/platform/playback/file_audio_player.ts',
-  localStorage: 'src/platform/key_value_store.ts',
-  sessionStorage: 'src/platform/key_value_store.ts',
-  indexedDB: 'src/platform/key_value_store.ts',
+  localStorage: 'src/platform/storage/key_value_store.ts',
+  sessionStorage: 'src/platform/storage/key_value_store.ts',
+  indexedDB: 'src/platform/storage/key_value_store.ts',
   caches: 'src/platform/service_worker/app_services.ts',
   fetch: 'the adapter of the service it serves in src/platform/',
   XMLHttpRequest: 'the adapter of the service it serves in src/platform/',
@@ -29,7 +29,7 @@ const adapterOf = {
   Worker: 'src/platform/recorder/',
   SharedWorker: 'src/platform/recorder/',
   BroadcastChannel: 'src/platform/service_worker/app_services.ts',
-  history: 'src/platform/history/history_entries.ts',
+  history: 'src/platform/page/history_entries.ts',
   navigator: 'the adapter of that service in src/platform/ (share sheet, recorder, MIDI…)',
 };
 
@@ -59,11 +59,11 @@ export const browserProperties = [
   ].map((property) => ({
     object: 'document',
     property,
-    message: `document.${property} is the system UI: use src/platform/system_ui.`,
+    message: `document.${property} is the system UI: use src/platform/page/system_ui.`,
   })),
   {
     property: 'requestFullscreen',
-    message: 'Full-screen mode is the system UI: use src/platform/system_ui.',
+    message: 'Full-screen mode is the system UI: use src/platform/page/system_ui.',
   },
   {
     property: 'requestMIDIAccess',

@@ -39,9 +39,9 @@ describe('the layering rules', () => {
   const wrongImports = [
     ['src/boot.ts', './screens/home'],
     ['src/main.tsx', './boot'],
-    ['src/settings.ts', './platform/key_value_store'],
+    ['src/settings.ts', './platform/storage/key_value_store'],
     ['src/shared_names.ts', './models/notes'],
-    ['src/ad_settings.ts', './platform/key_value_store'],
+    ['src/ad_settings.ts', './platform/storage/key_value_store'],
     ['src/edition.ts', './screens/home'],
     ['src/pro_start.ts', './boot'],
     ['src/preferences/x.ts', '../screens/settings_screen'],

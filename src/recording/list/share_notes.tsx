@@ -5,7 +5,7 @@
  * starts as a Standard MIDI File does ("MThd"), and shares it as it is, whatever follows.
  */
 import { useEffect, useState } from 'react';
-import { readFile } from '../../platform/files/documents_directory';
+import { readFile } from '../../platform/storage/documents_directory';
 import { notesPathOf } from '../../platform/recorder/recording_file';
 import { shareFiles } from '../../platform/share/share_sheet';
 import { Icon } from './icons';
