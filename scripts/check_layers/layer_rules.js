@@ -7,6 +7,7 @@
  *
  * Plain JavaScript, because the ESLint configuration imports it without a TypeScript loader.
  */
+import { layersPlugin } from './import_direction_rule.js';
 
 const adapterOf = {
   AudioContext: 'src/platform/audio/ or src/platform/recorder/',
@@ -152,6 +153,7 @@ export const importDirection = [
       'recording',
       'adds',
       'navigation',
+      'preferences',
       'platform',
       ...appRoot,
     ],
@@ -167,6 +169,7 @@ export const importDirection = [
       'adds',
       'navigation',
       'models',
+      'preferences',
       ...appRoot,
     ],
     why: 'src/platform/ serves the features and imports none of them',
@@ -194,21 +197,17 @@ export const layerConfig = [
   ...importDirection.map(({ files, forbidden, why }) => ({
     files: files.map((part) => (part.endsWith('/**') ? `${part}/*.{ts,tsx}` : part)),
     ignores: ['src/**/*.test.{ts,tsx}'],
+    plugins: { layers: layersPlugin },
     rules: {
-      'no-restricted-imports': [
+      'layers/import-direction': [
         'error',
-        {
-          patterns: [
-            {
-              regex: layer(forbidden),
-              message: `Imports point one way: ${why}.`,
-            },
-            {
-              regex: layer(['test_support']),
-              message: 'test_support/ holds what tests use: the app itself never imports it.',
-            },
-          ],
-        },
+        [
+          { regex: layer(forbidden), message: `Imports point one way: ${why}.` },
+          {
+            regex: layer(['test_support']),
+            message: 'test_support/ holds what tests use: the app itself never imports it.',
+          },
+        ],
       ],
     },
   })),
