@@ -78,7 +78,7 @@ const layer = (names) => `(^|/)(${names.join('|')})(/|$)`;
 /** The start-up modules, which only the browser loads: nothing of the app imports them. */
 const appRoot = ['main', 'boot', 'pro_start'];
 /** Leaf modules at the root of src/: the build's settings and the names app and tests share. */
-const rootLeaves = ['settings', 'ad_settings', 'edition', 'shared_names'];
+const rootLeaves = ['settings', 'ad_settings', 'edition', 'shared_names', 'take_file_names'];
 /** Every folder of the app, so that a leaf row can forbid them all. */
 const allFolders = [
   'screens',
@@ -110,7 +110,7 @@ export const importDirection = [
     why: 'the application root is loaded by the entry point, not the reverse',
   },
   {
-    files: ['src/settings.ts', 'src/ad_settings.ts', 'src/edition.ts', 'src/shared_names.ts'],
+    files: rootLeaves.map((name) => `src/${name}.ts`),
     forbidden: [...allFolders, ...appRoot],
     why: 'the settings and the shared names are leaves that everything may read',
   },

@@ -42,6 +42,7 @@ describe('the layering rules', () => {
     ['src/main.tsx', './boot'],
     ['src/settings.ts', './platform/storage/key_value_store'],
     ['src/shared_names.ts', './models/notes'],
+    ['src/take_file_names.ts', './platform/storage/documents_directory'],
     ['src/ad_settings.ts', './platform/storage/key_value_store'],
     ['src/edition.ts', './screens/home'],
     ['src/pro_start.ts', './boot'],
@@ -160,6 +161,16 @@ describe('the layering rules', () => {
     ],
     ['input importing the key lists', 'src/input/x.ts', 'import { a } from "../models/notes";'],
     ['a feature reading the settings', 'src/adds/x.ts', 'import { a } from "../settings";'],
+    [
+      "the platform naming a take's files",
+      'src/platform/storage/x.ts',
+      'import { a } from "../../take_file_names";',
+    ],
+    [
+      "a feature naming a take's files",
+      'src/recording/list/x.ts',
+      'import { a } from "../../take_file_names";',
+    ],
     [
       'the platform reading the shared names',
       'src/platform/x.ts',

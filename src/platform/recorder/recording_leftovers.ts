@@ -13,7 +13,8 @@ import {
   readFile,
   removeFile,
 } from '../storage/documents_directory';
-import { isRecordingFileName, isUnfinishedRecordingFileName } from './recording_file';
+import { isRecordingFileName } from '../../take_file_names';
+import { isUnfinishedRecordingFileName } from './recording_file';
 
 /** A take writes its first frame well within this (the encoder's start is bounded to 15 s). */
 const UNFINISHED_AGE_MS = 60_000;

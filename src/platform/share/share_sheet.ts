@@ -6,7 +6,7 @@
  * browser cannot share files at all (desktop Linux), the files are downloaded.
  */
 import { fileNameOf, readFile } from '../storage/documents_directory';
-import { RECORDING_EXTENSION } from '../recorder/recording_file';
+import { RECORDING_EXTENSION } from '../../take_file_names';
 import { contentTypeFor } from './share_content_types';
 import { loadOnce } from '../../util/load_once';
 import { debugWarn } from '../debug_log';

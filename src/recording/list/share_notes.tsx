@@ -6,7 +6,7 @@
  */
 import { useEffect, useState } from 'react';
 import { readFile } from '../../platform/storage/documents_directory';
-import { notesPathOf } from '../../platform/recorder/recording_file';
+import { notesFileOf } from '../../take_file_names';
 import { shareFiles } from '../../platform/share/share_sheet';
 import { Icon } from './icons';
 
@@ -41,7 +41,7 @@ export function ShareNotes({
   recordingPath: string;
   files?: NotesFiles;
 }) {
-  const notesPath = notesPathOf(recordingPath);
+  const notesPath = notesFileOf(recordingPath);
   const [shareable, setShareable] = useState<string | undefined>(undefined);
   useEffect(() => {
     if (notesPath === undefined) return;
