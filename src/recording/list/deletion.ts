@@ -8,8 +8,8 @@
  * row back in its place. Plain TypeScript over the trash's, the toast's and the clock's calls, so
  * it is tested without a page.
  */
-import type { ActionToast } from '../../platform/toast';
-import { UNDO_OFFER_MS, type TrashedFiles } from '../../platform/files/recording_trash';
+import type { ActionToast } from '../../platform/page/toast';
+import { UNDO_OFFER_MS, type TrashedFiles } from '../../platform/storage/recording_trash';
 import { debugWarn } from '../../platform/debug_log';
 
 export { UNDO_OFFER_MS };
