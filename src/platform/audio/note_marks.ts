@@ -18,7 +18,8 @@
  * (../../util/after_task). A mark cost a MIDI note-on about 0.06 ms of its 0.25 (the bench's MIDI
  * replay, The Entertainer), and a chord's messages come due together: each waited for the marks
  * of those before it. A reader sees a note's mark a task after its start, at the start's own
- * time. (Not in idle time: a test's fake clock holds idle callbacks, and the tests that count
+ * time. A task writes at most `NOTE_MARKS_PER_TASK` of them, the oldest first, and hands the rest
+ * on to a task after it, so a burst's marks never make one long task. (Not in idle time: a test's fake clock holds idle callbacks, and the tests that count
  * notes under it would see none; not a few milliseconds later either: Chromium then held the
  * replay's timers back to that wake-up, some 4 ms each time.)
  */
@@ -32,6 +33,11 @@ export const NOTE_MARKS_KEPT = 300;
 export const MOST_KEPT_FACTOR = 4;
 /** A trim of one name marks `kept` notes again: about 3 ms in a trace; this leaves room. */
 const TRIM_NEEDS_MS = 6;
+/**
+ * The most marks of notes one task writes, a few milliseconds of work: a burst of 10,000 MIDI
+ * messages left 10,000 marks waiting, which one task wrote in 160–177 ms.
+ */
+export const NOTE_MARKS_PER_TASK = 250;
 /** How long a trim waits for an idle period before it runs as a task of its own. */
 const TRIM_TIMEOUT_MS = 2000;
 
@@ -106,9 +112,12 @@ export class NoteMarks {
   }
 
   private readonly writeWaiting = (): void => {
-    for (const { kind, startTime, detail } of this.waiting.splice(0)) {
+    for (const { kind, startTime, detail } of this.waiting.splice(0, NOTE_MARKS_PER_TASK)) {
       this.mark(kind, startTime, detail);
     }
+    // The rest in a task of its own, after the tasks waiting; notes played meanwhile join
+    // behind it, so the marks keep their order.
+    if (this.waiting.length > 0) this.later(this.writeWaiting);
   };
 
   private mark(kind: 'start' | 'release', startTime: number, detail: NoteMarkDetail): void {
