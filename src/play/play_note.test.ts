@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AssetAudioPlayer } from '../../platform/audio/note_player';
+import type { AssetAudioPlayer } from '../platform/audio/note_player';
 import { NoteDamper, playNote } from './play_note';
 
 /**
