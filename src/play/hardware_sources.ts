@@ -12,7 +12,7 @@ import { ComputerKeys } from '../input/computer_keys';
 import { midiSource, playMidiMessage } from '../input/midi_notes';
 import { listenToComputerKeyboard } from '../platform/hardware_keys/computer_keyboard';
 import { listenToMidiInputs } from '../platform/hardware_keys/midi_input';
-import { modalLayerUp } from '../platform/modal_layer';
+import { modalLayerUp } from '../platform/page/modal_layer';
 import { BurstSlicer, taskScheduler } from '../util/burst_slicer';
 import type { KeyboardPlayer } from './keyboard_player';
 

@@ -17,7 +17,7 @@ import { useScreenPlayer } from '../../components/keys/screen_player';
 import { IS_PRO_EDITION } from '../../edition';
 import { NavigatorRoot, useNavigator } from '../../navigation/navigator';
 import { KeyboardPlayerContext } from '../../play/keyboard_player_context';
-import { enterImmersiveMode, onImmersiveModeLeft } from '../../platform/system_ui';
+import { enterImmersiveMode, onImmersiveModeLeft } from '../../platform/page/system_ui';
 import { RecordingButton } from '../../recording/recording_button';
 import { useOnce } from '../../util/use_once';
 import { BackBand } from './back_control';
