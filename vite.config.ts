@@ -22,6 +22,7 @@ import {
   EDITION_SETTING,
   editionIdentity,
   editionConstantPlugin,
+  editionShortcuts,
   editionPagePlugin,
   otherEditionChunksPlugin,
 } from './scripts/build/edition_identity.ts';
@@ -139,11 +140,9 @@ export default defineConfig({
           },
         ],
         // The two most used layouts, opened over home after the usual start-up.
-        shortcuts: ['Basic', 'Tablet'].map((title) => ({
-          name: title,
-          short_name: title,
-          url: `./?${LAUNCH_LAYOUT_PARAMETER}=${shortcutName(title)}`,
-          icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+        shortcuts: editionShortcuts(identity, ['Basic', 'Tablet'], (title) => ({
+          parameter: LAUNCH_LAYOUT_PARAMETER,
+          value: shortcutName(title),
         })),
         // Drawn by the asset build (scripts/assets/pictures.ts), for the install sheet.
         screenshots: Object.entries(SCREENSHOTS).map(([name, shot]) => ({
