@@ -68,3 +68,8 @@ export type EncoderReport =
 
 /** The audio thread's processor name, as registered in the worklet. */
 export const PCM_FORWARDER = 'keyra-pcm-forwarder';
+
+/** What went wrong, from a report that is not the file finished. */
+export function failureOf(report: EncoderReport): string {
+  return report.type === 'failed' ? report.message : `unexpected report "${report.type}"`;
+}
