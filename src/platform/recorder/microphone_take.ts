@@ -10,7 +10,7 @@
  * whole frame, and its last word ends the take).
  */
 import { getSoundEngine } from '../audio/sound_engine';
-import { removeFile } from '../files/documents_directory';
+import { removeFile } from '../storage/documents_directory';
 import type { RecordingSettings, RunningTake, TakeCause, TakeEnding } from './audio_recorder';
 import { endingOf } from './audio_recorder';
 import type { EncoderReport } from './encoder_protocol';

@@ -11,7 +11,7 @@
  */
 import { renderInParts } from '../audio/offline_render';
 import type { ScheduledVoice } from '../audio/render_parts';
-import { removeFile } from '../files/documents_directory';
+import { removeFile } from '../storage/documents_directory';
 import { endingOf, type RecordingSettings, type TakeEnding } from './audio_recorder';
 import type { EncoderReport, PcmMessage, PcmTaken } from './encoder_protocol';
 import { ENCODER_START_WAIT_MS, EncoderThread } from './encoder_thread';
