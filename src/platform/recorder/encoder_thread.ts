@@ -2,13 +2,16 @@
  * A take's encoder worker seen from the page: made and told to start a take, it answers that the
  * encoder runs (`started`) and, at the end, its last word (`outcome`): the file finished, or the
  * take failed. The PCM reaches it over a port of its own (`pcm`), which the page hands to the
- * audio thread or posts on itself; the page tells it only to finish.
+ * audio thread or posts on itself; the page tells it only to finish. Where the page cannot write
+ * files, a worker of the same script writes a take's notes file for it (`writeThroughWorker`).
  */
 import {
   failureOf,
   type EncoderReport,
   type FinishCommand,
   type StartCommand,
+  type WriteCommand,
+  type WriteReport,
 } from './encoder_protocol';
 
 /**
@@ -20,6 +23,10 @@ export const ENCODER_START_WAIT_MS = 15_000;
 
 /** The take the worker is to encode: everything of its start but the PCM's port. */
 export type EncoderStart = Omit<StartCommand, 'type' | 'pcm'>;
+
+function startEncoderWorker(): Worker {
+  return new Worker(new URL('./encoder_worker.ts', import.meta.url), { type: 'module' });
+}
 
 export class EncoderThread {
   /** Settles once the encoder runs; rejects when the worker says its last word first. */
@@ -45,7 +52,7 @@ export class EncoderThread {
     this.started.catch(() => undefined);
     let settle: (report: EncoderReport) => void = () => undefined;
     this.outcome = new Promise((resolve) => (settle = resolve));
-    this.worker = new Worker(new URL('./encoder_worker.ts', import.meta.url), { type: 'module' });
+    this.worker = startEncoderWorker();
     const ended = (report: EncoderReport) => {
       settle(report);
       unready(new Error(failureOf(report)));
@@ -81,4 +88,30 @@ export class EncoderThread {
     this.listening.abort();
     this.worker.terminate();
   }
+}
+
+/**
+ * Writes `bytes` as the new file at `path` from a worker of its own, through the sync access
+ * handle that only a worker has; rejects with the worker's reason, or when it has not answered
+ * within the encoder's start bound.
+ */
+export function writeThroughWorker(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const worker = startEncoderWorker();
+    const done = (failure?: string) => {
+      clearTimeout(unanswered);
+      worker.terminate();
+      if (failure === undefined) resolve();
+      else reject(new Error(failure));
+    };
+    const unanswered = setTimeout(
+      () => done(`the file writer did not answer within ${ENCODER_START_WAIT_MS / 1000} s`),
+      ENCODER_START_WAIT_MS,
+    );
+    worker.addEventListener('message', (event: MessageEvent<WriteReport>) =>
+      done(event.data.type === 'written' ? undefined : event.data.message),
+    );
+    worker.addEventListener('error', (event) => done(event.message || 'worker error'));
+    worker.postMessage({ type: 'write', path, bytes } satisfies WriteCommand);
+  });
 }
