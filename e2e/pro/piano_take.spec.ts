@@ -15,7 +15,7 @@ import { HomePage, seedRunCounter } from '../support/home_page';
 import { KeyboardPage } from '../support/keyboard_page';
 import { noteMarks, serveSamples } from '../support/sound';
 import { parseMidiFile } from '../../test_support/midi/performances';
-import { RecordingsPage } from '../support/recordings_page';
+import { expectTakeWithNotes, playTheOneTakeListed } from '../support/saved_take';
 import { removeCreateWritable } from '../support/without_create_writable';
 
 const DEVICE = 'keys-1';
@@ -347,24 +347,9 @@ test('without createWritable a piano take is saved with its notes, listed and pl
   await keyboard.stopButton.tap();
   await expect(keyboard.toast).toHaveText('Saved Successfully');
 
-  await expect.poll(() => listDocuments(page)).toHaveLength(2);
-  const [aacName = '', midName = ''] = await listDocuments(page);
-  expect(aacName).toMatch(/^\d{13}\.aac$/);
-  expect(midName).toBe(aacName.replace(/\.aac$/, '.mid'));
-  const notes = parseMidiFile(await readDocument(page, midName)).tracks.flatMap(
-    (track) => track.notes,
-  );
-  expect(notes.map((note) => note.name)).toEqual(['E4']);
+  const aacName = await expectTakeWithNotes(page, ['E4']);
   const take = await decodedTake(page, aacName);
   expect(peakIn(take, 0, take.length / RATE)).toBeGreaterThan(0.01);
-
-  await page.goBack();
-  const home = new HomePage(page);
-  await home.menuButton.tap();
-  await page.getByRole('menuitem', { name: 'Record List' }).tap();
-  const recordings = new RecordingsPage(page);
-  await recordings.expectShown();
-  await expect(recordings.rows).toHaveCount(1);
-  await recordings.playToEnd(1);
+  await playTheOneTakeListed(page);
   expect(await microphoneCalls(page)).toBe(0);
 });
