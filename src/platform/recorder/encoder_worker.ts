@@ -40,9 +40,10 @@ import { TakeFile } from './take_file';
 /** Samples per AAC-LC frame. */
 const FRAME_SAMPLES = 1024;
 
-/** The worker's global scope, typed by the parts used here (the DOM types describe a window). */
+/** What the page asks of the worker. */
 type PageCommand = StartCommand | FinishCommand | WriteCommand;
 
+/** The worker's global scope, typed by the parts used here (the DOM types describe a window). */
 const scope = self as unknown as {
   postMessage(message: EncoderReport | WriteReport): void;
   onmessage: ((event: MessageEvent<PageCommand>) => void) | null;
@@ -124,6 +125,7 @@ async function record(command: StartCommand): Promise<void> {
   }
 }
 
+/** Writes a take's notes file for a page that cannot write files, whole or not at all. */
 async function write({ path, bytes }: WriteCommand): Promise<void> {
   try {
     await writeNewSyncFile(path, unfinishedRecordingPath(path), bytes);
