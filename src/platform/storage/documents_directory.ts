@@ -50,22 +50,8 @@ export async function readFile(path: string): Promise<File> {
   return (await fileHandleFor(path)).getFile();
 }
 
-/** Whether the page can write files here: probed once, from `createWritable` being there. */
-let pageWrites: boolean | undefined;
-
 /**
- * Whether files can be written from the page (`createWritable`). Where they cannot (Safari
- * before 26), only a worker writes, through a sync access handle ({@link writeNewSyncFile}).
- */
-export function canWriteFromPage(): boolean {
-  pageWrites ??=
-    typeof FileSystemFileHandle !== 'undefined' &&
-    typeof FileSystemFileHandle.prototype.createWritable === 'function';
-  return pageWrites;
-}
-
-/**
- * Writes `bytes` as the new file at `path` from the page, where {@link canWriteFromPage}. The
+ * Writes `bytes` as the new file at `path` from the page, where it can (./page_writes). The
  * bytes land all at once when the write completes; a write that fails removes the file it made,
  * so nothing half-written is left.
  */
