@@ -1028,7 +1028,7 @@ test("the recorder's own code failing to load: not saved, and the next press rec
   page,
 }) => {
   // Every address of it fails, a retry's too, until the network is back.
-  const recorderChunk = /\/static\/audio_recorder-[\w-]+\.js(\?[^/]*)?$/;
+  const recorderChunk = /\/static\/microphone_recorder-[\w-]+\.js(\?[^/]*)?$/;
   await page.route(recorderChunk, (route) => route.abort('failed'));
   await openKeyboard(page);
   await recordButton(page).click();
@@ -1049,7 +1049,7 @@ test("the recorder's own code failing for good at its own address: a press asks 
 }) => {
   // As a browser that keeps the failed module answers it: the load ahead, when the screen
   // opened, failed, and the press tries again under an address of its own.
-  const chunk = /\/static\/audio_recorder-[\w-]+\.js$/;
+  const chunk = /\/static\/microphone_recorder-[\w-]+\.js$/;
   const asked = await keepFailingAtFirstAddress(page, chunk);
   const refused = page.waitForEvent('requestfailed', (request) =>
     chunk.test(new URL(request.url()).pathname),
@@ -1064,6 +1064,6 @@ test("the recorder's own code failing for good at its own address: a press asks 
   await expect.poll(() => shownToasts(page)).toEqual(['Saved Successfully']);
   expect(await listDocuments(page)).toHaveLength(1);
   expect(asked.filter(withQuery)).toEqual([
-    expect.stringMatching(/^\/static\/audio_recorder-[\w-]+\.js\?.+/),
+    expect.stringMatching(/^\/static\/microphone_recorder-[\w-]+\.js\?.+/),
   ]);
 });
