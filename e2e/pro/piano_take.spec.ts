@@ -60,11 +60,12 @@ function microphoneCalls(page: Page): Promise<number> {
 /** The Mobile C3-C5 keyboard, with "Piano" stored as the record source and the MIDI stand-in plugged in. */
 async function openPianoRecording(
   page: Page,
+  toneSeconds = TONE_SECONDS,
 ): Promise<{ keyboard: KeyboardPage; midi: MidiSystem }> {
   const midi = await MidiSystem.install(page, { inputs: [DEVICE] });
   await spyOnMicrophone(page);
   await watchLifts(page);
-  await serveSamples(page, { seconds: TONE_SECONDS });
+  await serveSamples(page, { seconds: toneSeconds });
   await seedRunCounter(page, '5');
   await page.addInitScript((key) => localStorage.setItem(key, '1'), STORAGE_KEY.recordSource);
   // The page's own clock: the notes' times and the marks are real ones (the splash runs its 6 s).
@@ -314,10 +315,12 @@ for (const { room, kept } of [
         return;
       }
       await expect(keyboard.toast).toHaveText('Storage full: recording cut short');
-      // One take and nothing half-written beside it: no working file, no notes without room.
-      expect(files).toHaveLength(1);
-      const name = files[0] ?? '';
+      // One take and its notes, written before the render took the room, and nothing
+      // half-written beside them: no working file.
+      expect(files).toHaveLength(2);
+      const [name = '', notes] = files;
       expect(name).toMatch(/^\d{13}\.aac$/);
+      expect(notes).toBe(name.replace(/\.aac$/, '.mid'));
       const take = await decodedTake(page, name);
       expect(take.length / RATE).toBeGreaterThan(0.2);
       expect(take.length / RATE).toBeLessThan(3);
@@ -328,3 +331,48 @@ for (const { room, kept } of [
     }
   });
 }
+
+test('a page killed while a piano take renders leaves its notes, and no cut take that looks whole', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  // One tap of a long tone: the take rings on for its whole length, a render of many seconds.
+  const ringSeconds = 90;
+  const { keyboard } = await openPianoRecording(page, ringSeconds);
+  await keyboard.tapKey('C4');
+  await expect.poll(async () => (await noteMarks(page)).length).toBe(1);
+  await keyboard.recordButton.tap();
+  await expect(keyboard.stopButton).toBeVisible();
+  await keyboard.tapKey('E4');
+  await expect.poll(async () => (await noteMarks(page)).length).toBe(2);
+  await page.waitForTimeout(300);
+  await keyboard.stopButton.tap();
+  // The kill comes as soon as the render has begun writing audio, whatever it names its file.
+  await expect
+    .poll(async () => (await listDocuments(page)).some((name) => !name.endsWith('.mid')), {
+      intervals: [20],
+      timeout: 30_000,
+    })
+    .toBe(true);
+  const cdp = await context.newCDPSession(page);
+  const crashed = page.waitForEvent('crash');
+  void cdp.send('Page.crash').catch(() => undefined);
+  await crashed;
+
+  const reopened = await context.newPage();
+  await reopened.goto('./');
+  const files = await listDocuments(reopened);
+  const takes = files.filter((name) => /^\d{13}\.aac$/.test(name));
+  const notes = files.filter((name) => /^\d{13}\.mid$/.test(name));
+  expect(notes).toHaveLength(1);
+  const played = parseMidiFile(await readDocument(reopened, notes[0] ?? '')).tracks.flatMap(
+    (track) => track.notes.map((note) => note.name),
+  );
+  expect(played).toContain('E4');
+  // A take listed is a whole one: it rings for the tone's whole length.
+  for (const take of takes) {
+    expect(take).toBe((notes[0] ?? '').replace(/\.mid$/, '.aac'));
+    expect((await decodedTake(reopened, take)).length / RATE).toBeGreaterThan(ringSeconds);
+  }
+});

@@ -5,7 +5,9 @@
  * with bytes in it is never removed, whoever wrote it: the folder is the user's too. A file that another tab is
  * writing is locked, and the removal then fails and leaves it alone; a working file lives from
  * its take's first frame to that frame's rename, well under a second, so one of the last minute
- * is left to the take that may still be making it.
+ * is left to the take that may still be making it. A render's working file (a take rendered from
+ * its notes) lives as long as its render, written on all the while, so one is left alone until
+ * it has not changed for that minute: then its render was cut off, and what it holds is no take.
  */
 import {
   DOCUMENTS_PATH,
@@ -14,7 +16,7 @@ import {
   removeFile,
 } from '../storage/documents_directory';
 import { isRecordingFileName } from '../../take_file_names';
-import { isUnfinishedRecordingFileName } from './recording_file';
+import { isRenderingFileName, isUnfinishedRecordingFileName } from './recording_file';
 
 /** A take writes its first frame well within this (the encoder's start is bounded to 15 s). */
 const UNFINISHED_AGE_MS = 60_000;
@@ -22,6 +24,11 @@ const UNFINISHED_AGE_MS = 60_000;
 /** Removes empty recordings and old working files; answers the names removed. */
 export async function removeRecordingLeftovers(now = Date.now()): Promise<string[]> {
   return removeWhere((path, name) => isLeftover(path, name, now));
+}
+
+/** Removes the working files of renders cut off by a kill (see above). */
+export async function removeKilledRenders(now = Date.now()): Promise<string[]> {
+  return removeWhere((path, name) => isKilledRender(path, name, now));
 }
 
 /** Removes the recording-named files that hold no byte, which no player can play. */
@@ -51,7 +58,12 @@ async function isLeftover(path: string, name: string, now: number): Promise<bool
   if (isUnfinishedRecordingFileName(name)) {
     return now - Number.parseInt(name, 10) > UNFINISHED_AGE_MS;
   }
+  if (isRenderingFileName(name)) return isKilledRender(path, name, now);
   return isEmptyRecording(path, name);
+}
+
+async function isKilledRender(path: string, name: string, now: number): Promise<boolean> {
+  return isRenderingFileName(name) && now - (await readFile(path)).lastModified > UNFINISHED_AGE_MS;
 }
 
 async function isEmptyRecording(path: string, name: string): Promise<boolean> {

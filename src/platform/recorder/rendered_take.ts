@@ -6,15 +6,20 @@
  * waits for the encoder instead of piling the take up in memory: at most the part being sent,
  * the next one rendering meanwhile, and the blocks in flight are held at once.
  *
+ * The render is written under a working name (./recording_file) and becomes the take's file
+ * only once it has ended, by a rename: a page killed while it renders leaves no cut take that
+ * looks whole, only the working file, which no listing shows and the next take's tidying
+ * removes (./recording_leftovers), and the take's notes, written before the render began.
+ *
  * A full disk ends the file at its last whole frame (or leaves none, with nothing written), as
  * for a microphone take; the render stops there. A render that fails leaves no file.
  */
 import { renderInParts } from '../audio/offline_render';
 import type { ScheduledVoice } from '../audio/render_parts';
-import { removeFile } from '../storage/documents_directory';
+import { moveFile, removeFile } from '../storage/documents_directory';
 import { ENCODER_START_WAIT_MS, type RecordingSettings, type TakeEnding } from './audio_recorder';
 import type { EncoderReport, PcmMessage, PcmTaken, StartCommand } from './encoder_protocol';
-import { unfinishedRecordingPath } from './recording_file';
+import { renderingRecordingPath, unfinishedRecordingPath } from './recording_file';
 import { removeRecordingLeftovers } from './recording_leftovers';
 
 export interface RenderedTake {
@@ -38,6 +43,7 @@ export async function saveRenderedTake(
   partSeconds?: number,
 ): Promise<TakeEnding> {
   void removeRecordingLeftovers().catch(() => undefined);
+  const working = renderingRecordingPath(path);
   let worker: Worker | undefined;
   const pcm = new MessageChannel();
   try {
@@ -45,7 +51,7 @@ export async function saveRenderedTake(
     const outcome = workerOutcome(worker);
     const command: StartCommand = {
       type: 'start',
-      path,
+      path: working,
       bitRate: settings.bitRate,
       sampleRate: settings.samplingRate,
       numberOfChannels: CHANNELS,
@@ -77,12 +83,15 @@ export async function saveRenderedTake(
       }
     }
     if (!sender.over) pcm.port2.postMessage({ type: 'end' } satisfies PcmMessage);
-    return endingOf(await outcome);
+    const ending = endingOf(await outcome, path);
+    // The worker has closed the file: whole (or cut short by the disk), it becomes the take.
+    if (ending.kind !== 'not-saved') await moveFile(working, path);
+    return ending;
   } catch (error) {
     worker?.terminate();
     worker = undefined;
-    await removeFile(path).catch(() => undefined);
-    await removeFile(unfinishedRecordingPath(path)).catch(() => undefined);
+    await removeFile(working).catch(() => undefined);
+    await removeFile(unfinishedRecordingPath(working)).catch(() => undefined);
     return { kind: 'not-saved', reason: error instanceof Error ? error.message : String(error) };
   } finally {
     worker?.terminate();
@@ -110,9 +119,10 @@ function workerOutcome(worker: Worker): Promise<EncoderReport> {
   });
 }
 
-function endingOf(report: EncoderReport): TakeEnding {
+/** The worker's report as the take's ending, its file named `path`. */
+function endingOf(report: EncoderReport, path: string): TakeEnding {
   if (report.type === 'finished') {
-    const { path, seconds } = report;
+    const { seconds } = report;
     return report.cutShort
       ? { kind: report.cutShort, path, seconds }
       : { kind: 'complete', path, seconds };

@@ -3,7 +3,8 @@
  * from its start to its stop and, at the stop, renders them through the sound engine into the
  * take's file (../../platform/recorder/rendered_take). Nothing is asked of the user: no
  * microphone is opened. The take's time 0 is its start, and its notes file (written beside it by
- * the record button, as for any take) is timed from the same 0, so the two agree.
+ * the record button, as for any take, but before the stop: it is what the render is made of) is
+ * timed from the same 0, so the two agree.
  */
 import type { PlayedNote, PlayedNotes } from '../../input/played_notes';
 import type {
@@ -62,7 +63,7 @@ export class PianoRecorder implements AudioRecorder {
     this.services.markOrigin?.(origin);
     let settle: (ending: TakeEnding) => void = () => undefined;
     const ended = new Promise<TakeEnding>((resolve) => (settle = resolve));
-    const running: RunningTake = { ended, soundOrigin: () => origin };
+    const running: RunningTake = { ended, soundOrigin: () => origin, notesFirst: true };
     this.take = { path, settings, origin, heard, stopListening, running, settle };
     return Promise.resolve(running);
   }
