@@ -376,3 +376,60 @@ test('a page killed while a piano take renders leaves its notes, and no cut take
     expect((await decodedTake(reopened, take)).length / RATE).toBeGreaterThan(ringSeconds);
   }
 });
+
+test.describe('storage nearly full before a 20-s piano take', () => {
+  const RING_SECONDS = 20;
+  for (const { room, whole } of [
+    // Room for a good part of the take, not all of it.
+    { room: 150_000, whole: false },
+    // Room for the whole take (about 300 KB) and its notes, with little to spare.
+    { room: 400_000, whole: true },
+  ]) {
+    test(`with ${room} bytes free keeps ${whole ? 'the whole take' : 'what fits, playable,'} and its notes`, async ({
+      page,
+      context,
+      baseURL,
+    }) => {
+      test.setTimeout(90_000);
+      const { keyboard } = await openPianoRecording(page, RING_SECONDS);
+      const usage = await page.evaluate(
+        async () => (await navigator.storage.estimate()).usage ?? 0,
+      );
+      const cdp = await context.newCDPSession(page);
+      const origin = new URL(baseURL ?? '').origin;
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + room });
+      try {
+        await keyboard.recordButton.tap();
+        await expect(keyboard.stopButton).toBeVisible();
+        // One tap: the take rings for the tone's whole length.
+        await keyboard.tapKey('C4');
+        await expect.poll(async () => (await noteMarks(page)).length).toBe(1);
+        await page.waitForTimeout(300);
+        await keyboard.stopButton.tap();
+        await expect(keyboard.toast).toHaveText(
+          whole ? 'Saved Successfully' : 'Storage full: recording cut short',
+          { timeout: 30_000 },
+        );
+        const files = await listDocuments(page);
+        expect(files).toHaveLength(2);
+        const [name = '', notes = ''] = files;
+        expect(name).toMatch(/^\d{13}\.aac$/);
+        expect(notes).toBe(name.replace(/\.aac$/, '.mid'));
+        const played = parseMidiFile(await readDocument(page, notes)).tracks.flatMap((track) =>
+          track.notes.map((note) => note.name),
+        );
+        expect(played).toEqual(['C4']);
+        const take = await decodedTake(page, name);
+        const seconds = take.length / RATE;
+        if (whole) expect(seconds).toBeGreaterThan(RING_SECONDS);
+        else {
+          expect(seconds).toBeGreaterThan(3);
+          expect(seconds).toBeLessThan(RING_SECONDS);
+        }
+        expect(peakIn(take, 0, seconds)).toBeGreaterThan(0.01);
+      } finally {
+        await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+      }
+    });
+  }
+});
