@@ -332,7 +332,7 @@ for (const { room, kept } of [
   });
 }
 
-test('a page killed while a piano take renders leaves its notes, and no cut take that looks whole', async ({
+test('a piano take whose render a killed page cut off comes back whole beside its notes at the next start', async ({
   page,
   context,
 }) => {
@@ -350,7 +350,7 @@ test('a page killed while a piano take renders leaves its notes, and no cut take
   await keyboard.stopButton.tap();
   // The kill comes as soon as the render has begun writing audio, whatever it names its file.
   await expect
-    .poll(async () => (await listDocuments(page)).some((name) => !name.endsWith('.mid')), {
+    .poll(async () => (await listDocuments(page)).some((name) => !/\.(mid|render)$/.test(name)), {
       intervals: [20],
       timeout: 30_000,
     })
@@ -360,21 +360,24 @@ test('a page killed while a piano take renders leaves its notes, and no cut take
   void cdp.send('Page.crash').catch(() => undefined);
   await crashed;
 
+  // Opened again (the samples are the same files), the app renders the take again from what
+  // the kill left, and it appears whole beside its notes, with nothing else left over.
   const reopened = await context.newPage();
+  await serveSamples(reopened, { seconds: ringSeconds });
   await reopened.goto('./');
-  const files = await listDocuments(reopened);
-  const takes = files.filter((name) => /^\d{13}\.aac$/.test(name));
-  const notes = files.filter((name) => /^\d{13}\.mid$/.test(name));
-  expect(notes).toHaveLength(1);
-  const played = parseMidiFile(await readDocument(reopened, notes[0] ?? '')).tracks.flatMap(
-    (track) => track.notes.map((note) => note.name),
+  const whole = /^\d{13}\.aac$/;
+  await expect
+    .poll(async () => (await listDocuments(reopened)).filter((name) => !name.endsWith('.mid')), {
+      timeout: 60_000,
+    })
+    .toEqual([expect.stringMatching(whole)]);
+  const [take = '', notes = ''] = await listDocuments(reopened);
+  expect(notes).toBe(take.replace(/\.aac$/, '.mid'));
+  const played = parseMidiFile(await readDocument(reopened, notes)).tracks.flatMap((track) =>
+    track.notes.map((note) => note.name),
   );
   expect(played).toContain('E4');
-  // A take listed is a whole one: it rings for the tone's whole length.
-  for (const take of takes) {
-    expect(take).toBe((notes[0] ?? '').replace(/\.mid$/, '.aac'));
-    expect((await decodedTake(reopened, take)).length / RATE).toBeGreaterThan(ringSeconds);
-  }
+  expect((await decodedTake(reopened, take)).length / RATE).toBeGreaterThan(ringSeconds);
 });
 
 test.describe('storage nearly full before a 20-s piano take', () => {

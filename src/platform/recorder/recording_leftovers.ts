@@ -26,11 +26,6 @@ export async function removeRecordingLeftovers(now = Date.now()): Promise<string
   return removeWhere((path, name) => isLeftover(path, name, now));
 }
 
-/** Removes the working files of renders cut off by a kill (see above). */
-export async function removeKilledRenders(now = Date.now()): Promise<string[]> {
-  return removeWhere((path, name) => isKilledRender(path, name, now));
-}
-
 /** Removes the recording-named files that hold no byte, which no player can play. */
 export async function removeEmptyRecordings(): Promise<string[]> {
   return removeWhere((path, name) => isEmptyRecording(path, name));
@@ -58,12 +53,10 @@ async function isLeftover(path: string, name: string, now: number): Promise<bool
   if (isUnfinishedRecordingFileName(name)) {
     return now - Number.parseInt(name, 10) > UNFINISHED_AGE_MS;
   }
-  if (isRenderingFileName(name)) return isKilledRender(path, name, now);
+  if (isRenderingFileName(name)) {
+    return now - (await readFile(path)).lastModified > UNFINISHED_AGE_MS;
+  }
   return isEmptyRecording(path, name);
-}
-
-async function isKilledRender(path: string, name: string, now: number): Promise<boolean> {
-  return isRenderingFileName(name) && now - (await readFile(path)).lastModified > UNFINISHED_AGE_MS;
 }
 
 async function isEmptyRecording(path: string, name: string): Promise<boolean> {

@@ -8,8 +8,8 @@
  *
  * The render is written under a working name (./recording_file) and becomes the take's file
  * only once it has ended, by a rename: a page killed while it renders leaves no cut take that
- * looks whole, only the working file, which no listing shows and the next take's tidying
- * removes (./recording_leftovers), and the take's notes, written before the render began.
+ * looks whole, only the working file, which no listing shows, which a render of the same take
+ * made again replaces, and which the next take's tidying removes (./recording_leftovers).
  *
  * A full disk ends the file at its last whole frame (or leaves none, with nothing written), as
  * for a microphone take; the render stops there. A render that fails leaves no file.
@@ -47,6 +47,8 @@ export async function saveRenderedTake(
   let worker: Worker | undefined;
   const pcm = new MessageChannel();
   try {
+    // A render of this take made again: what the one a kill cut off wrote goes first.
+    await removeWorkingFiles(working);
     worker = new Worker(new URL('./encoder_worker.ts', import.meta.url), { type: 'module' });
     const outcome = workerOutcome(worker);
     const command: StartCommand = {
@@ -90,13 +92,17 @@ export async function saveRenderedTake(
   } catch (error) {
     worker?.terminate();
     worker = undefined;
-    await removeFile(working).catch(() => undefined);
-    await removeFile(unfinishedRecordingPath(working)).catch(() => undefined);
+    await removeWorkingFiles(working).catch(() => undefined);
     return { kind: 'not-saved', reason: error instanceof Error ? error.message : String(error) };
   } finally {
     worker?.terminate();
     pcm.port2.close();
   }
+}
+
+async function removeWorkingFiles(working: string): Promise<void> {
+  await removeFile(working);
+  await removeFile(unfinishedRecordingPath(working));
 }
 
 /** The worker's last word: the file finished (perhaps cut short), or the take failed. */

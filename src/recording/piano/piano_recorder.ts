@@ -13,10 +13,9 @@ import type {
   RunningTake,
   TakeEnding,
 } from '../../platform/recorder/audio_recorder';
-import type { RenderedTake } from '../../platform/recorder/rendered_take';
 import { MARK } from '../../shared_names';
 import { MAX_TAKE_EVENTS } from '../notes/take_notes';
-import { voicesOfTake } from './take_voices';
+import { voicesOfTake, type TakeVoices } from './take_voices';
 
 export interface PianoRecorderServices {
   /** The notes-played stream. */
@@ -24,7 +23,7 @@ export interface PianoRecorderServices {
   /** The stream's clock: `performance.now()`. */
   now(): number;
   /** Renders and saves a take into the file at `path`; never rejects. */
-  save(path: string, settings: RecordingSettings, take: RenderedTake): Promise<TakeEnding>;
+  save(path: string, settings: RecordingSettings, take: TakeVoices): Promise<TakeEnding>;
   /** Marks the take's time 0 on the page's timeline. */
   markOrigin?(at: number): void;
 }
@@ -85,11 +84,11 @@ export class PianoRecorder implements AudioRecorder {
 export async function createPianoRecorder(
   played: Pick<PlayedNotes, 'listen'>,
 ): Promise<PianoRecorder> {
-  const { saveRenderedTake } = await import('../../platform/recorder/rendered_take');
+  const { renderWithPlan } = await import('./planned_render');
   return new PianoRecorder({
     played,
     now: () => performance.now(),
-    save: saveRenderedTake,
+    save: renderWithPlan,
     markOrigin: (at) => performance.mark(MARK.recordingFirstInput, { startTime: at }),
   });
 }
