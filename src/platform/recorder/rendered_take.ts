@@ -17,8 +17,9 @@
 import { renderInParts } from '../audio/offline_render';
 import type { ScheduledVoice } from '../audio/render_parts';
 import { moveFile, removeFile } from '../storage/documents_directory';
-import { ENCODER_START_WAIT_MS, type RecordingSettings, type TakeEnding } from './audio_recorder';
-import type { EncoderReport, PcmMessage, PcmTaken, StartCommand } from './encoder_protocol';
+import { endingOf, type RecordingSettings, type TakeEnding } from './audio_recorder';
+import type { EncoderReport, PcmMessage, PcmTaken } from './encoder_protocol';
+import { ENCODER_START_WAIT_MS, EncoderThread } from './encoder_thread';
 import { renderingRecordingPath, unfinishedRecordingPath } from './recording_file';
 import { removeRecordingLeftovers } from './recording_leftovers';
 
@@ -44,24 +45,19 @@ export async function saveRenderedTake(
 ): Promise<TakeEnding> {
   void removeRecordingLeftovers().catch(() => undefined);
   const working = renderingRecordingPath(path);
-  let worker: Worker | undefined;
-  const pcm = new MessageChannel();
+  let thread: EncoderThread | undefined;
   try {
     // A render of this take made again: what the one a kill cut off wrote goes first.
     await removeWorkingFiles(working);
-    worker = new Worker(new URL('./encoder_worker.ts', import.meta.url), { type: 'module' });
-    const outcome = workerOutcome(worker);
-    const command: StartCommand = {
-      type: 'start',
+    thread = new EncoderThread({
       path: working,
       bitRate: settings.bitRate,
       sampleRate: settings.samplingRate,
       numberOfChannels: CHANNELS,
-      pcm: pcm.port1,
       acknowledge: true,
-    };
-    worker.postMessage(command, [pcm.port1]);
-    const sender = new PacedSender(pcm.port2, outcome);
+    });
+    const outcome = boundedOutcome(thread);
+    const sender = new PacedSender(thread.pcm, outcome);
     const blockFrames = Math.round(BLOCK_SECONDS * settings.samplingRate);
     const parts = renderInParts({
       voices: take.voices,
@@ -84,19 +80,19 @@ export async function saveRenderedTake(
         break;
       }
     }
-    if (!sender.over) pcm.port2.postMessage({ type: 'end' } satisfies PcmMessage);
-    const ending = endingOf(await outcome, path);
+    if (!sender.over) thread.pcm.postMessage({ type: 'end' } satisfies PcmMessage);
+    const ending = endingOf(await outcome);
+    if (ending.kind === 'not-saved') return ending;
     // The worker has closed the file: whole (or cut short by the disk), it becomes the take.
-    if (ending.kind !== 'not-saved') await moveFile(working, path);
-    return ending;
+    await moveFile(working, path);
+    return { ...ending, path };
   } catch (error) {
-    worker?.terminate();
-    worker = undefined;
+    thread?.terminate();
     await removeWorkingFiles(working).catch(() => undefined);
     return { kind: 'not-saved', reason: error instanceof Error ? error.message : String(error) };
   } finally {
-    worker?.terminate();
-    pcm.port2.close();
+    thread?.terminate();
+    thread?.pcm.close();
   }
 }
 
@@ -106,7 +102,7 @@ async function removeWorkingFiles(working: string): Promise<void> {
 }
 
 /** The worker's last word: the file finished (perhaps cut short), or the take failed. */
-function workerOutcome(worker: Worker): Promise<EncoderReport> {
+function boundedOutcome(thread: EncoderThread): Promise<EncoderReport> {
   return new Promise((resolve) => {
     // A worker that never starts must not hold the take (and its button) for ever.
     const seconds = ENCODER_START_WAIT_MS / 1000;
@@ -114,29 +110,10 @@ function workerOutcome(worker: Worker): Promise<EncoderReport> {
       () => resolve({ type: 'failed', message: `the encoder did not start within ${seconds} s` }),
       ENCODER_START_WAIT_MS,
     );
-    worker.addEventListener('message', (event: MessageEvent<EncoderReport>) => {
-      clearTimeout(unstarted);
-      if (event.data.type !== 'started') resolve(event.data);
-    });
-    worker.addEventListener('error', (event) => {
-      clearTimeout(unstarted);
-      resolve({ type: 'failed', message: event.message || 'worker error' });
-    });
+    const started = () => clearTimeout(unstarted);
+    thread.started.then(started, started);
+    void thread.outcome.then(resolve);
   });
-}
-
-/** The worker's report as the take's ending, its file named `path`. */
-function endingOf(report: EncoderReport, path: string): TakeEnding {
-  if (report.type === 'finished') {
-    const { seconds } = report;
-    return report.cutShort
-      ? { kind: report.cutShort, path, seconds }
-      : { kind: 'complete', path, seconds };
-  }
-  return {
-    kind: 'not-saved',
-    reason: report.type === 'failed' ? report.message : `unexpected report "${report.type}"`,
-  };
 }
 
 /** Sends PCM blocks, never more than `BLOCKS_AHEAD` beyond what the encoder has taken. */

@@ -7,7 +7,8 @@
  */
 import type { RecordingSettings, TakeEnding } from '../../platform/recorder/audio_recorder';
 import { saveRenderedTake } from '../../platform/recorder/rendered_take';
-import { readFile, removeFile, writeNewFile } from '../../platform/storage/documents_directory';
+import { writeNotesFile } from '../../platform/recorder/notes_file_writer';
+import { readFile, removeFile } from '../../platform/storage/documents_directory';
 import { holdingLock, ifLockFree } from '../../platform/storage/exclusive_lock';
 import { RECORDING_SETTINGS } from '../button/recording_button_logic';
 import { decodePlan, encodePlan, planPathOf, type FoundPlan } from './render_plan';
@@ -23,7 +24,8 @@ export function renderWithPlan(
 ): Promise<TakeEnding> {
   return holdingLock(lockOf(path), async () => {
     const plan = planPathOf(path);
-    if (plan !== undefined) await writeNewFile(plan, encodePlan(take)).catch(() => undefined);
+    // Written as the take's notes are, by the page or, where it cannot write, the worker.
+    if (plan !== undefined) await writeNotesFile(plan, encodePlan(take)).catch(() => undefined);
     try {
       return await saveRenderedTake(path, settings, take);
     } finally {
