@@ -81,6 +81,17 @@ async function openPianoRecording(
   return { keyboard, midi };
 }
 
+/** Records a take of one tap on `note`, which rings on for its tone's length, and stops it. */
+async function recordOneTap(page: Page, keyboard: KeyboardPage, note: string): Promise<void> {
+  const before = (await noteMarks(page)).length;
+  await keyboard.recordButton.tap();
+  await expect(keyboard.stopButton).toBeVisible();
+  await keyboard.tapKey(note);
+  await expect.poll(async () => (await noteMarks(page)).length).toBe(before + 1);
+  await page.waitForTimeout(300);
+  await keyboard.stopButton.tap();
+}
+
 function takeOrigin(page: Page): Promise<number | undefined> {
   return page.evaluate(
     (mark) => performance.getEntriesByName(mark, 'mark').at(-1)?.startTime,
@@ -344,12 +355,7 @@ test('a piano take whose render a killed page cut off comes back whole beside it
   const { keyboard } = await openPianoRecording(page, ringSeconds);
   await keyboard.tapKey('C4');
   await expect.poll(async () => (await noteMarks(page)).length).toBe(1);
-  await keyboard.recordButton.tap();
-  await expect(keyboard.stopButton).toBeVisible();
-  await keyboard.tapKey('E4');
-  await expect.poll(async () => (await noteMarks(page)).length).toBe(2);
-  await page.waitForTimeout(300);
-  await keyboard.stopButton.tap();
+  await recordOneTap(page, keyboard, 'E4');
   // The kill comes as soon as the render has begun writing audio, whatever it names its file.
   await expect
     .poll(async () => (await listDocuments(page)).some((name) => !/\.(mid|render)$/.test(name)), {
@@ -404,13 +410,7 @@ test.describe('storage nearly full before a 20-s piano take', () => {
       const origin = new URL(baseURL ?? '').origin;
       await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + room });
       try {
-        await keyboard.recordButton.tap();
-        await expect(keyboard.stopButton).toBeVisible();
-        // One tap: the take rings for the tone's whole length.
-        await keyboard.tapKey('C4');
-        await expect.poll(async () => (await noteMarks(page)).length).toBe(1);
-        await page.waitForTimeout(300);
-        await keyboard.stopButton.tap();
+        await recordOneTap(page, keyboard, 'C4');
         await expect(keyboard.toast).toHaveText(
           whole ? 'Saved Successfully' : 'Storage full: recording cut short',
           { timeout: 30_000 },

@@ -4,6 +4,7 @@
  * under it, and a single note comes out as its sample, at its level and from its first frame.
  */
 import { describe, expect, it } from 'vitest';
+import { joinedParts } from '../../../test_support/audio/joined_parts';
 import { renderInParts } from './offline_render';
 import type { ScheduledVoice } from './render_parts';
 import { SampleStore } from './sample_store';
@@ -24,17 +25,7 @@ const struck = (notes: readonly string[], roll: number, at = 0.05): ScheduledVoi
   notes.map((note, i) => ({ path: pathOf(note), start: at + i * roll, gain: 1 }));
 
 async function render(voices: ScheduledVoice[], seconds: number): Promise<Float32Array> {
-  const parts: Float32Array[] = [];
-  for await (const part of renderInParts({ voices, seconds, sampleRate: RATE, samples })) {
-    parts.push(part);
-  }
-  const pcm = new Float32Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    pcm.set(part, at);
-    at += part.length;
-  }
-  return pcm;
+  return (await joinedParts(renderInParts({ voices, seconds, sampleRate: RATE, samples }))).pcm;
 }
 
 const peakOf = (pcm: Float32Array) =>
