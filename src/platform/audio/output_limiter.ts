@@ -22,7 +22,7 @@ export const LIMITER_RANGE = 16;
 const CURVE_POINTS = 2 ** 14 + 1;
 
 /** The limiter's transfer: the identity up to the knee, then a tanh bend with slope 1 there. */
-export function limited(value: number): number {
+function limited(value: number): number {
   const size = Math.abs(value);
   if (size <= LIMITER_KNEE) return value;
   const room = LIMITER_CEILING - LIMITER_KNEE;
@@ -32,12 +32,13 @@ export function limited(value: number): number {
 let curve: Float32Array<ArrayBuffer> | undefined;
 
 /** The shaper's curve over inputs -LIMITER_RANGE … LIMITER_RANGE, made once. */
-export function limiterCurve(): Float32Array<ArrayBuffer> {
+function limiterCurve(): Float32Array<ArrayBuffer> {
   if (curve === undefined) {
     curve = new Float32Array(CURVE_POINTS);
     const middle = (CURVE_POINTS - 1) / 2;
-    for (let i = 0; i < CURVE_POINTS; i++)
+    for (let i = 0; i < CURVE_POINTS; i++) {
       curve[i] = limited(((i - middle) / middle) * LIMITER_RANGE);
+    }
   }
   return curve;
 }

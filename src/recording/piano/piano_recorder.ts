@@ -3,8 +3,9 @@
  * from its start to its stop and, at the stop, renders them through the sound engine into the
  * take's file (../../platform/recorder/rendered_take). Nothing is asked of the user: no
  * microphone is opened. The take's time 0 is its start, and its notes file (written beside it by
- * the record button, as for any take, but before the stop: it is what the render is made of) is
- * timed from the same 0, so the two agree.
+ * the record button, as for any take, but before the stop, so that it is on disk whatever becomes
+ * of the render) is timed from the same 0, so the two agree. The render keeps its voices beside
+ * the take until it has ended (./planned_render), so that a kill cannot lose the take.
  */
 import type { PlayedNote, PlayedNotes } from '../../input/played_notes';
 import type {
