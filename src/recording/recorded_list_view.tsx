@@ -29,9 +29,15 @@ export interface RecordListViewProps {
   recordingPaths: readonly string[];
   /** Deletes a recording; given, every open row offers "Delete". */
   onDelete?: (path: string) => void;
+  /** What an empty list says; by default that nothing was recorded yet. */
+  emptyText?: string;
 }
 
-export function RecordListView({ recordingPaths, onDelete }: RecordListViewProps) {
+export function RecordListView({
+  recordingPaths,
+  onDelete,
+  emptyText = EMPTY_TEXT,
+}: RecordListViewProps) {
   const [list] = useState(() => new PlaybackList(createFilePlayer));
   // A recording that plays is stopped before its file moves: the list is at rest again first.
   const deleteRow = useMemo(
@@ -90,7 +96,7 @@ export function RecordListView({ recordingPaths, onDelete }: RecordListViewProps
     });
   }, []);
 
-  if (count === 0) return <p className="record-list__empty">{EMPTY_TEXT}</p>;
+  if (count === 0) return <p className="record-list__empty">{emptyText}</p>;
 
   return (
     <div ref={scrollerRef} className="record-list__scroller">
