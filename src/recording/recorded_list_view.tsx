@@ -76,6 +76,11 @@ export function RecordListView({
     estimateSize,
     getItemKey: pathAt,
     overscan: OVERSCAN_ROWS,
+    // A row's new size is taken in the next frame, not inside the ResizeObserver's delivery:
+    // redrawn there, the rows moved by it are new sizes to deliver in the same pass, which
+    // Firefox reports as an error ("ResizeObserver loop completed with undelivered
+    // notifications").
+    useAnimationFrameWithResizeObserver: true,
   });
 
   // Opens at the bottom end, once the rows have arrived.
