@@ -10,7 +10,7 @@ import {
   canKeepDocuments,
   getDocumentsDirectory,
   listDirectory,
-} from '../platform/files/documents_directory';
+} from '../platform/storage/documents_directory';
 import { useOnce } from '../util/use_once';
 import { findRecordingPaths } from './list/find_recordings';
 import { RecordListView } from './recorded_list_view';

@@ -10,12 +10,12 @@ import {
   canKeepDocuments,
   getDocumentsDirectory,
   writeNewFile,
-} from '../../platform/files/documents_directory';
+} from '../../platform/storage/documents_directory';
 import {
   createLazyAudioRecorder,
   prepareRecorder,
 } from '../../platform/recorder/lazy_audio_recorder';
-import { showToast } from '../../platform/toast';
+import { showToast } from '../../platform/page/toast';
 import { createChosenRecorder } from '../piano/chosen_recorder';
 import { RecordingButtonLogic } from './recording_button_logic';
 
