@@ -103,6 +103,50 @@ test.describe('offline', () => {
     await expect.poll(() => notesStarted(page)).toEqual([path('G4')]);
   });
 
+  test('a worker whose caches the browser emptied fills them again at the next online start', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    await seedRunCounter(page, '5');
+    await page.goto('./');
+    await expect
+      .poll(() => cachedSamples(page), { timeout: 60_000, message: 'samples precached' })
+      .toBe(88);
+    const running = await page.evaluate(
+      async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL,
+    );
+
+    // As a storage eviction leaves it: the worker stays registered and active, its caches gone.
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) await caches.delete(name);
+    });
+    expect(await cachedSamples(page)).toBe(0);
+
+    // The next start is online: the same worker fetches what its precache lacks.
+    await page.reload();
+    expect(
+      await page.evaluate(
+        async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL,
+      ),
+    ).toBe(running);
+    await expect
+      .poll(() => cachedSamples(page), { timeout: 60_000, message: 'samples cached again' })
+      .toBe(88);
+
+    await context.setOffline(true);
+    await page.reload();
+    expect(await isControlled(page)).toBe(true);
+    await expect(page.getByRole('main', { name: 'Home', exact: true })).toBeVisible({
+      timeout: 15_000,
+    });
+    await page.getByRole('button', { name: 'Mobile C3-C5', exact: true }).tap();
+    const screen = page.getByRole('main', { name: 'Mobile C3-C5', exact: true });
+    await expect(screen).toBeVisible();
+    await screen.getByRole('button', { name: 'G4', exact: true }).tap();
+    await expect.poll(() => notesStarted(page)).toEqual([path('G4')]);
+  });
+
   test('the manifest names the app, asks for full screen, and its icons load offline', async ({
     page,
     context,
