@@ -9,12 +9,12 @@ import { debugLog } from '../../platform/debug_log';
 import {
   canKeepDocuments,
   getDocumentsDirectory,
-  writeNewFile,
 } from '../../platform/storage/documents_directory';
 import {
   createLazyAudioRecorder,
   prepareRecorder,
 } from '../../platform/recorder/lazy_audio_recorder';
+import { writeNotesFile } from '../../platform/recorder/notes_file_writer';
 import { showToast } from '../../platform/page/toast';
 import { createChosenRecorder } from '../piano/chosen_recorder';
 import { RecordingButtonLogic } from './recording_button_logic';
@@ -34,6 +34,6 @@ export function makeRecordingButtonLogic(): RecordingButtonLogic {
     now: () => Date.now(),
     showToast: (message, length = 'short') => showToast(message, { length }),
     log: debugLog,
-    notes: { played: playedNotes, now: () => performance.now(), writeFile: writeNewFile },
+    notes: { played: playedNotes, now: () => performance.now(), writeFile: writeNotesFile },
   });
 }
