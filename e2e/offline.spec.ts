@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { seedRunCounter } from './support/home_page';
 import { notesStarted, path } from './support/sound';
 
@@ -61,6 +61,26 @@ interface ManifestIcon {
   readonly type?: string;
 }
 
+/** Goes offline, starts the app again, opens a keyboard and plays a note. */
+async function startOfflineAndPlay(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await page.reload();
+  expect(await isControlled(page)).toBe(true);
+
+  // Real time, not the test clock: the clock's stand-in for `performance` keeps no marks, and
+  // the marks tell which note played. Offline, no advertisement can cover the keys.
+  await expect(page.getByRole('heading', { name: 'Keyra Q' })).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Home', exact: true })).toBeVisible({
+    timeout: 15_000,
+  });
+
+  await page.getByRole('button', { name: 'Mobile C3-C5', exact: true }).tap();
+  const screen = page.getByRole('main', { name: 'Mobile C3-C5', exact: true });
+  await expect(screen).toBeVisible();
+  await screen.getByRole('button', { name: 'G4', exact: true }).tap();
+  await expect.poll(() => notesStarted(page)).toEqual([path('G4')]);
+}
+
 test.describe('offline', () => {
   test('after one visit the app starts, opens a keyboard and plays a note without a network', async ({
     page,
@@ -85,22 +105,7 @@ test.describe('offline', () => {
       )
       .toBe('activated');
 
-    await context.setOffline(true);
-    await page.reload();
-    expect(await isControlled(page)).toBe(true);
-
-    // Real time, not the test clock: the clock's stand-in for `performance` keeps no marks, and
-    // the marks tell which note played. Offline, no advertisement can cover the keys.
-    await expect(page.getByRole('heading', { name: 'Keyra Q' })).toBeVisible();
-    await expect(page.getByRole('main', { name: 'Home', exact: true })).toBeVisible({
-      timeout: 15_000,
-    });
-
-    await page.getByRole('button', { name: 'Mobile C3-C5', exact: true }).tap();
-    const screen = page.getByRole('main', { name: 'Mobile C3-C5', exact: true });
-    await expect(screen).toBeVisible();
-    await screen.getByRole('button', { name: 'G4', exact: true }).tap();
-    await expect.poll(() => notesStarted(page)).toEqual([path('G4')]);
+    await startOfflineAndPlay(page, context);
   });
 
   test('a worker whose caches the browser emptied fills them again at the next online start', async ({
@@ -134,17 +139,7 @@ test.describe('offline', () => {
       .poll(() => cachedSamples(page), { timeout: 60_000, message: 'samples cached again' })
       .toBe(88);
 
-    await context.setOffline(true);
-    await page.reload();
-    expect(await isControlled(page)).toBe(true);
-    await expect(page.getByRole('main', { name: 'Home', exact: true })).toBeVisible({
-      timeout: 15_000,
-    });
-    await page.getByRole('button', { name: 'Mobile C3-C5', exact: true }).tap();
-    const screen = page.getByRole('main', { name: 'Mobile C3-C5', exact: true });
-    await expect(screen).toBeVisible();
-    await screen.getByRole('button', { name: 'G4', exact: true }).tap();
-    await expect.poll(() => notesStarted(page)).toEqual([path('G4')]);
+    await startOfflineAndPlay(page, context);
   });
 
   test('the manifest names the app, asks for full screen, and its icons load offline', async ({

@@ -193,19 +193,9 @@ export function engineJourneys(engine: 'firefox' | 'webkit'): void {
         const settings = new SettingsScreen(session);
         await settings.expectShown();
         await settings.toggle('Play at touch-down');
-        await waitUntil(
-          async () =>
-            (await settings.stored(STORAGE_KEY.playAtTouchDown)) === '1' ? true : undefined,
-          10_000,
-          'the touch-down choice stored',
-        );
+        await settings.expectStored(STORAGE_KEY.playAtTouchDown, '1');
         await settings.choose('Piano');
-        await waitUntil(
-          async () =>
-            (await settings.stored(STORAGE_KEY.recordSource)) === '1' ? true : undefined,
-          10_000,
-          'the piano choice stored',
-        );
+        await settings.expectStored(STORAGE_KEY.recordSource, '1');
       }),
     );
 

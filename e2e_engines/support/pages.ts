@@ -316,7 +316,15 @@ export class SettingsScreen {
     await this.session.click(await findOnScreen(this.session, '.settings__choice', label));
   }
 
-  stored(key: string): Promise<string | null> {
-    return this.session.evaluate((name: string) => localStorage.getItem(name), key);
+  /** Waits until the store holds `value` under `key`. */
+  async expectStored(key: string, value: string): Promise<void> {
+    await waitUntil(
+      async () =>
+        (await this.session.evaluate((name: string) => localStorage.getItem(name), key)) === value
+          ? true
+          : undefined,
+      10_000,
+      `"${value}" stored under ${key}`,
+    );
   }
 }
