@@ -102,12 +102,13 @@ export function engineJourneys(engine: 'firefox' | 'webkit'): void {
       inSession(async (session) => {
         const home = await openApp(session, servers.free.url);
         for (const [index, title] of CARD_TITLES.entries()) {
-          const input = index % 2 === 0 ? 'touch' : 'click';
-          const keyboard = await home.openCard(title, input);
+          const keyboard = await home.openCard(title, index % 2 === 0 ? 'touch' : 'click');
           const note = await firstWhiteKey(session, title);
-          const before = (await notesStarted(session)).length;
-          await keyboard.tapKey(note, input);
-          await expectNoteStarted(session, note, before, `${title} by ${input}`);
+          for (const input of ['touch', 'click'] as const) {
+            const before = (await notesStarted(session)).length;
+            await keyboard.tapKey(note, input);
+            await expectNoteStarted(session, note, before, `${title} by ${input}`);
+          }
           await keyboard.back();
         }
       }),
@@ -225,6 +226,16 @@ export function engineJourneys(engine: 'firefox' | 'webkit'): void {
           for (const note of ['C4', 'A3', 'F3']) await keyboard.tapKey(note, 'touch', 150);
           await keyboard.pressRecord();
           assert.equal(await keyboard.toastText(), 'Saved Successfully');
+          // The take and its notes, under one name.
+          const names = await waitUntil(
+            async () => {
+              const found = await session.evaluate(documentNames);
+              return found.length === 2 ? found : undefined;
+            },
+            10_000,
+            'the take and its notes',
+          );
+          assert.match(names.join(' '), /^(\d+)\.aac \1\.mid$/);
         } else {
           await keyboard.pressRecord();
           assert.equal(await keyboard.toastText(), NO_STORAGE_TEXT);
@@ -275,6 +286,18 @@ async function offlineCopyReady(): Promise<true | undefined> {
     }
   }
   return samples.size === 88 ? true : undefined;
+}
+
+/** The names in the documents folder, sorted. */
+async function documentNames(): Promise<string[]> {
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle('documents', { create: true });
+  const names: string[] = [];
+  // Listing is left out of the Node-side DOM types of this project.
+  for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+    names.push(name);
+  }
+  return names.sort();
 }
 
 /** Notes in the page when each finger lifts, for `startedBeforeLift`. */
