@@ -144,9 +144,13 @@ export function engineJourneys(engine: 'firefox' | 'webkit'): void {
         }),
       );
     } else {
-      for (const { storage, options } of [
-        { storage: 'no private file system', options: {} },
-        { storage: 'the storage features on', options: { features: WEBKIT_STORAGE_FEATURES } },
+      for (const { storage, options, answer } of [
+        { storage: 'no private file system', options: {}, answer: 'missing' },
+        {
+          storage: 'the storage features on',
+          options: { features: WEBKIT_STORAGE_FEATURES },
+          answer: 'refused',
+        },
       ]) {
         void it(
           `with ${storage}, the record button and the list say that nothing can be kept`,
@@ -154,6 +158,8 @@ export function engineJourneys(engine: 'firefox' | 'webkit'): void {
           () =>
             inSession(async (session) => {
               const home = await openApp(session, servers.free.url);
+              // Which of the two ways this session gives no place for files.
+              assert.equal(await session.evaluate(privateFileSystem), answer);
               const keyboard = await home.openCard('Basic');
               await keyboard.pressRecord();
               assert.equal(await keyboard.toastText(), NO_STORAGE_TEXT);
@@ -286,6 +292,16 @@ async function offlineCopyReady(): Promise<true | undefined> {
     }
   }
   return samples.size === 88 ? true : undefined;
+}
+
+/** Whether the private file system is missing, refuses to open, or opens. */
+async function privateFileSystem(): Promise<'missing' | 'refused' | 'opens'> {
+  const storage = navigator.storage as StorageManager | undefined;
+  if (typeof storage?.getDirectory !== 'function') return 'missing';
+  return storage.getDirectory().then(
+    () => 'opens' as const,
+    () => 'refused' as const,
+  );
 }
 
 /** The names in the documents folder, sorted. */
