@@ -61,6 +61,19 @@ interface ManifestIcon {
   readonly type?: string;
 }
 
+/**
+ * The first visit, as a run that offers nothing (no dialog stands between the home screen and
+ * its cards): it installs the worker and precaches the app with its 88 samples; the worker takes
+ * the page over from the next load on.
+ */
+async function firstVisit(page: Page): Promise<void> {
+  await seedRunCounter(page, '5');
+  await page.goto('./');
+  await expect
+    .poll(() => cachedSamples(page), { timeout: 60_000, message: 'samples precached' })
+    .toBe(88);
+}
+
 /** Goes offline, starts the app again, opens a keyboard and plays a note. */
 async function startOfflineAndPlay(page: Page, context: BrowserContext): Promise<void> {
   await context.setOffline(true);
@@ -87,14 +100,7 @@ test.describe('offline', () => {
     context,
   }) => {
     test.setTimeout(120_000);
-    // A run that offers nothing, so no dialog stands between the home screen and its cards.
-    await seedRunCounter(page, '5');
-    await page.goto('./');
-    // The first visit installs the worker and precaches the app with its 88 samples; it takes
-    // the page over from the next load on.
-    await expect
-      .poll(() => cachedSamples(page), { timeout: 60_000, message: 'samples precached' })
-      .toBe(88);
+    await firstVisit(page);
     await expect
       .poll(
         () =>
@@ -113,11 +119,7 @@ test.describe('offline', () => {
     context,
   }) => {
     test.setTimeout(120_000);
-    await seedRunCounter(page, '5');
-    await page.goto('./');
-    await expect
-      .poll(() => cachedSamples(page), { timeout: 60_000, message: 'samples precached' })
-      .toBe(88);
+    await firstVisit(page);
     const running = await page.evaluate(
       async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL,
     );
