@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import { CARD_TITLES } from '../e2e/support/home_page';
 import { NO_STORAGE_TEXT } from '../src/recording/no_storage_text';
 import { STORAGE_KEY } from '../src/shared_names';
-import { startAppServers, type AppServers } from './support/app_servers';
+import { startAppServers, type AppServer, type AppServers } from './support/app_servers';
 import { startAudioOutput, type AudioOutput } from './support/audio_output';
 import { startDisplay, type Display } from './support/display';
 import { launchFirefox } from './support/firefox_session';
@@ -174,24 +174,24 @@ export function engineJourneys(engine: 'firefox' | 'webkit'): void {
       }
     }
 
-    void it('starts offline from its own copy, with sound', JOURNEY, () =>
-      inSession(async (session) => {
-        await openApp(session, servers.free.url);
-        await waitUntil(() => session.evaluate(offlineCopyReady), 60_000, 'the offline copy');
-        servers.free.setOffline(true);
-        try {
-          await session.reload();
-          const home = new HomeScreen(session);
-          await home.expectShown();
-          const keyboard = await home.openCard('Basic');
-          const before = (await notesStarted(session)).length;
-          await keyboard.tapKey('C4');
-          await expectNoteStarted(session, 'C4', before);
-        } finally {
-          servers.free.setOffline(false);
-        }
-      }),
-    );
+    for (const { copy, emptied } of [
+      { copy: 'its own copy', emptied: false },
+      { copy: 'a copy it filled again after the browser emptied it', emptied: true },
+    ]) {
+      void it(`starts offline from ${copy}, with sound`, JOURNEY, () =>
+        inSession(async (session) => {
+          await openApp(session, servers.free.url);
+          await waitUntil(() => session.evaluate(offlineCopyReady), 60_000, 'the offline copy');
+          if (emptied) {
+            // As an eviction leaves it: the worker active, its caches gone; the next start is online.
+            await session.evaluate(emptyCaches);
+            await session.reload();
+            await waitUntil(() => session.evaluate(offlineCopyReady), 60_000, 'the copy again');
+          }
+          await startOfflineAndPlay(session, servers.free);
+        }),
+      );
+    }
 
     void it('the paid edition stores its settings', JOURNEY, () =>
       inSession(async (session) => {
@@ -278,6 +278,26 @@ async function recordFor(keyboard: KeyboardScreen, milliseconds: number): Promis
   await sleep(milliseconds);
   await keyboard.pressRecord();
   return keyboard.toastText();
+}
+
+/** Reloads with the network cut, and plays a key of a keyboard opened from home. */
+async function startOfflineAndPlay(session: EngineSession, server: AppServer): Promise<void> {
+  server.setOffline(true);
+  try {
+    await session.reload();
+    const home = new HomeScreen(session);
+    await home.expectShown();
+    const keyboard = await home.openCard('Basic');
+    const before = (await notesStarted(session)).length;
+    await keyboard.tapKey('C4');
+    await expectNoteStarted(session, 'C4', before);
+  } finally {
+    server.setOffline(false);
+  }
+}
+
+async function emptyCaches(): Promise<void> {
+  for (const name of await caches.keys()) await caches.delete(name);
 }
 
 /** Whether the service worker is active and its caches hold every key's sample. */
