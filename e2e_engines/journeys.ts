@@ -47,11 +47,14 @@ export function engineJourneys(engine: 'firefox' | 'webkit'): void {
 
     before(
       async () => {
-        [servers, audio, display] = await Promise.all([
-          startAppServers(),
-          startAudioOutput(),
-          engine === 'webkit' ? startDisplay() : undefined,
+        // Each is kept as it starts, so that `after` stops what did when another failed.
+        const started = await Promise.allSettled([
+          startAppServers().then((made) => (servers = made)),
+          startAudioOutput().then((made) => (audio = made)),
+          engine === 'webkit' ? startDisplay().then((made) => (display = made)) : undefined,
         ]);
+        for (const outcome of started) if (outcome.status === 'rejected') throw outcome.reason;
+        if (!audio) throw new Error('No audio output.');
         const env = { ...audio.env, ...(display ? { DISPLAY: display.name } : {}) };
         browser = engine === 'firefox' ? await launchFirefox(env) : await startWebKitDriver(env);
       },
