@@ -7,8 +7,8 @@
 import getPort from 'get-port';
 import { createServer, request, type Server } from 'node:http';
 import type { Socket } from 'node:net';
-import { rm } from 'node:fs/promises';
-import { runToEnd, startService, waitUntil, type Service } from './processes';
+import { rmSync } from 'node:fs';
+import { cleanAtEnd, runToEnd, startService, waitUntil, type Service } from './processes';
 import { TEST_BUILD_VARIABLES as knob } from '../../scripts/build/test_build_options';
 import { AD_CREATIVE_URL_SETTING, testCreativeUrl } from '../../src/settings';
 
@@ -57,6 +57,7 @@ async function serveEdition(edition: 'free' | 'pro'): Promise<Served> {
     // The creatives' address names the gate's port, not the preview server's behind it.
     [AD_CREATIVE_URL_SETTING]: testCreativeUrl(port),
   };
+  const removeBuild = cleanAtEnd(() => rmSync(outDir, { recursive: true, force: true }));
   await runToEnd(
     'npx',
     ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir'],
@@ -85,21 +86,21 @@ async function serveEdition(edition: 'free' | 'pro'): Promise<Served> {
       `${url} (${edition})`,
     );
   } catch (error) {
-    await stopAll(preview, gate.server, outDir);
+    await stopAll(preview, gate.server, removeBuild);
     throw new Error(`${String(error)}\n${preview.output()}`, { cause: error });
   }
   return {
     url,
     setOffline: gate.setOffline,
-    close: () => stopAll(preview, gate.server, outDir),
+    close: () => stopAll(preview, gate.server, removeBuild),
   };
 }
 
-async function stopAll(preview: Service, gate: Server, outDir: string): Promise<void> {
+async function stopAll(preview: Service, gate: Server, removeBuild: () => void): Promise<void> {
   gate.closeAllConnections();
   await new Promise((resolve) => gate.close(resolve));
   await preview.stop();
-  await rm(outDir, { recursive: true, force: true });
+  removeBuild();
 }
 
 /** A pass-through from `port` to the preview server's `innerPort` that can cut the network. */

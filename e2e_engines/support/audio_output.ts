@@ -5,11 +5,11 @@
  * a per-user server too: PulseAudio warns and goes on, and with no default script loaded (`-n`)
  * it needs no session bus.
  */
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { existsSync, rmSync } from 'node:fs';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startService, waitUntil } from './processes';
+import { cleanAtEnd, startService, waitUntil } from './processes';
 
 export interface AudioOutput {
   /** The environment a browser needs to play there. */
@@ -19,6 +19,7 @@ export interface AudioOutput {
 
 export async function startAudioOutput(): Promise<AudioOutput> {
   const folder = await mkdtemp(join(tmpdir(), 'keyra-pulse-'));
+  const removeFolder = cleanAtEnd(() => rmSync(folder, { recursive: true, force: true }));
   const socket = join(folder, 'native');
   const server = startService(
     'pulseaudio',
@@ -34,7 +35,7 @@ export async function startAudioOutput(): Promise<AudioOutput> {
   );
   const stop = async () => {
     await server.stop();
-    await rm(folder, { recursive: true, force: true });
+    removeFolder();
   };
   try {
     await waitUntil(() => (existsSync(socket) ? true : undefined), 10_000, 'the PulseAudio socket');

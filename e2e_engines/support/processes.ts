@@ -8,6 +8,41 @@ export interface Service {
   stop(): Promise<void>;
 }
 
+/** The process groups started and not stopped yet, ended when this run ends however it does. */
+const running = new Set<number>();
+
+function endGroup(pid: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-pid, signal);
+  } catch {
+    // gone meanwhile
+  }
+}
+
+/** Synchronous clean-ups left to do (a build folder), run when this run ends however it does. */
+const leftToClean = new Set<() => void>();
+
+/** Runs `clean` when this run ends, unless the returned function is called first (it runs it). */
+export function cleanAtEnd(clean: () => void): () => void {
+  leftToClean.add(clean);
+  return () => {
+    if (leftToClean.delete(clean)) clean();
+  };
+}
+
+function endEverything(): void {
+  for (const pid of running) endGroup(pid, 'SIGKILL');
+  for (const clean of leftToClean) clean();
+}
+
+process.once('exit', endEverything);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.once(signal, () => {
+    endEverything();
+    process.exit(128 + (signal === 'SIGINT' ? 2 : signal === 'SIGTERM' ? 15 : 1));
+  });
+}
+
 /**
  * Starts `command` in a process group of its own (npx, vite and their children stop together),
  * keeping the last of its output.
@@ -22,26 +57,19 @@ export function startService(
   const keep = (chunk: Buffer) => (printed = (printed + chunk.toString()).slice(-4000));
   child.stdout.on('data', keep);
   child.stderr.on('data', keep);
+  // The group outlives its first process (npx exits before the server it started).
+  const group = child.pid;
+  if (group !== undefined) running.add(group);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return {
     process: child,
     output: () => printed,
     async stop() {
-      if (child.exitCode !== null || child.pid === undefined) return;
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        return; // gone meanwhile
-      }
-      const late = setTimeout(() => {
-        try {
-          if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
-        } catch {
-          // gone meanwhile
-        }
-      }, 3000);
-      await exited;
-      clearTimeout(late);
+      if (group === undefined || !running.delete(group)) return;
+      endGroup(group, 'SIGTERM');
+      // What of the group has not ended by then is killed (a timer that holds no run open).
+      setTimeout(() => endGroup(group, 'SIGKILL'), 3000).unref();
+      if (child.exitCode === null && child.signalCode === null) await exited;
     },
   };
 }

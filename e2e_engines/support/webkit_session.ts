@@ -68,7 +68,9 @@ async function webkitSession(
     hostname: '127.0.0.1',
     port,
     logLevel: 'warn',
-    connectionRetryTimeout: 60_000,
+    // A command answers in well under a second; one that hangs (seen once in a loaded run) is
+    // sent again after this long rather than after the library's two minutes.
+    connectionRetryTimeout: 30_000,
     capabilities: {
       'webkitgtk:browserOptions': {
         binary,
