@@ -30,7 +30,7 @@ const PREFERENCES = {
 };
 
 /** The Firefox to drive: FIREFOX_PATH, else firefox-esr or firefox on PATH. */
-export function findFirefox(): string {
+function findFirefox(): string {
   const fromEnv = process.env.FIREFOX_PATH;
   if (fromEnv) return fromEnv;
   for (const name of ['firefox-esr', 'firefox']) {

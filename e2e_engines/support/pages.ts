@@ -1,7 +1,7 @@
 /**
  * The app's screens as the engines' journeys see them: small page objects over an
  * `EngineSession`, finding things by what a screen reader names them (aria-label, the texts of
- * aria-labelledby, else the text) and acting through real input at their centres.
+ * aria-labelledby or of its labels, else the text) and acting through real input on them.
  */
 import { MARK, STORAGE_KEY } from '../../src/shared_names';
 import { waitUntil } from './processes';
