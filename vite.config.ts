@@ -81,6 +81,9 @@ const quiet = { checks: { bundlerTimings: false } };
 
 export default defineConfig({
   base: './',
+  // The paid edition's practice pieces (src/practice/pieces/) are assets its code imports, so
+  // the free edition's build, which never imports them, carries none.
+  assetsInclude: ['**/*.mid'],
   // Paths under the app's scope that are not its pages, for the service worker (which is built
   // with these definitions too): the test ad server's and the test build's own pages.
   define: {
