@@ -38,4 +38,9 @@ export const STORAGE_KEY = {
   sustain: 'settings_sustain',
   noteNames: 'settings_note_names',
   recordSource: 'settings_record_source',
+  /**
+   * The paid edition's best practice score (0 to 100) of a piece in a way of practising, under
+   * this prefix, the way and the piece's name: `practice_best_wait_maple-leaf-rag`.
+   */
+  practiceBestPrefix: 'practice_best_',
 } as const;
