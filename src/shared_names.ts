@@ -18,6 +18,11 @@ export const MARK = {
   /** A note's player released after its playback ended; detail as `noteStart`'s. */
   noteRelease: 'keyra:note-release',
   interstitialRequested: 'keyra:interstitial-requested',
+  /**
+   * A practice session's metronome click was scheduled; its detail holds `at`, the context time
+   * it sounds at, and `downbeat`.
+   */
+  practiceClick: 'keyra:practice-click',
   /** The first microphone sample a take keeps. */
   recordingFirstInput: 'keyra:recording-first-input',
 } as const;

@@ -117,7 +117,8 @@ export function planPractice(piece: MidiPiece, options: PracticeOptions): Practi
   const to = Math.max(from + 1, clampBar(options.loop?.to ?? bars.length, bars.length));
   const first = bars[from] ?? { time: 0, beats: [0] };
   const sectionStart = first.time;
-  const sectionEnd = to < bars.length ? (bars[to]?.time ?? piece.duration) : piece.duration;
+  // Whole bars, so that a loop's next pass keeps the beat.
+  const sectionEnd = bars[to]?.time ?? endOf(bars.at(-1), piece.duration);
 
   // The count-in is the section's first bar's beats, played before it at the same tempo.
   const beatGap = first.beats.length > 1 ? (first.beats[1] ?? 0) - first.time : 500;
@@ -175,6 +176,14 @@ export function stepsOf(plan: Pick<PracticePlan, 'notes'>, speed: number): Step[
     }
   }
   return steps;
+}
+
+/** Where `bar` ends: a beat after its last beat. */
+function endOf(bar: Bar | undefined, fallback: number): number {
+  const [first, second] = bar?.beats ?? [];
+  const last = bar?.beats.at(-1);
+  if (first === undefined || last === undefined) return fallback;
+  return Math.max(fallback, last + (second === undefined ? 500 : second - first));
 }
 
 function clampBar(bar: number, last: number): number {

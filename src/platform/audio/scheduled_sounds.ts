@@ -1,0 +1,115 @@
+/**
+ * Sounds started at a time on the audio clock rather than now: a practice session's piece, the
+ * hand the app plays and the metronome's clicks. A timer only decides, a little ahead, what to
+ * schedule; each sound starts at its own context time, so a late timer or a busy frame moves no
+ * note. Notes go through the sound engine's own players (its samples, marks and release); a
+ * click is a short sine burst of its own, its start left on the performance timeline
+ * (`MARK.practiceClick`, its detail the context time it was scheduled at) for the tests.
+ *
+ * The clock is the engine's context's `currentTime`, read with the `performance.now()` moment it
+ * stands for (`getOutputTimestamp` where the browser has it), so that input stamped on the page's
+ * clock can be judged against the audio clock.
+ */
+import { MARK } from '../../shared_names';
+import { getSoundEngine, type SoundEngine } from './sound_engine';
+
+/** A moment on both clocks. */
+export interface ClockReading {
+  readonly context: BaseAudioContext;
+  /** Context seconds. */
+  readonly audio: number;
+  /** `performance.now()` milliseconds of the same moment. */
+  readonly page: number;
+}
+
+export interface ScheduledSounds {
+  /** The clocks now; makes the engine's context if there is none yet. */
+  read(): ClockReading;
+  /** `path`'s sample from `at` (context seconds) at `gain`, damped at `until`. */
+  note(path: string, at: number, until: number, gain: number): void;
+  /** A metronome click at `at`; a bar's first beat sounds higher. */
+  click(at: number, downbeat: boolean): void;
+  /** Warms the context up and has `paths` decoded ahead. Answers the cancel. */
+  prepare(paths: readonly string[]): () => void;
+  /** Silences every sound scheduled and not yet ended. */
+  stopAll(): void;
+}
+
+const CLICK_SECONDS = 0.03;
+const CLICK_HZ = { downbeat: 1760, beat: 1320 } as const;
+const CLICK_GAIN = 0.35;
+
+export function scheduledSounds(engine: SoundEngine = getSoundEngine()): ScheduledSounds {
+  const live = new Set<{ stop(at?: number): void }>();
+  return {
+    read() {
+      const context = engine.contexts.ready();
+      engine.contexts.resumeIfHalted();
+      const stamp =
+        'getOutputTimestamp' in context ? (context as AudioContext).getOutputTimestamp() : {};
+      if (
+        stamp.contextTime !== undefined &&
+        stamp.performanceTime !== undefined &&
+        stamp.performanceTime > 0
+      ) {
+        return { context, audio: stamp.contextTime, page: stamp.performanceTime };
+      }
+      return { context, audio: context.currentTime, page: performance.now() };
+    },
+    note(path, at, until, gain) {
+      const player = engine.createPlayer();
+      const start = () => {
+        try {
+          player.play(
+            () => {
+              live.delete(handle);
+              player.release();
+            },
+            { at, gain },
+          );
+          player.damp(until);
+        } catch {
+          player.release();
+        }
+      };
+      // Released, not damped: its damp is scheduled already, and a second one does nothing.
+      const handle = { stop: () => player.release() };
+      live.add(handle);
+      const loading = player.load(path);
+      if (player.loaded) start();
+      else loading.then(start, () => player.release());
+    },
+    click(at, downbeat) {
+      const context = engine.contexts.current();
+      const oscillator = context.createOscillator();
+      const gain = context.createGain();
+      oscillator.frequency.value = downbeat ? CLICK_HZ.downbeat : CLICK_HZ.beat;
+      const when = Math.max(at, context.currentTime);
+      gain.gain.setValueAtTime(CLICK_GAIN, when);
+      gain.gain.exponentialRampToValueAtTime(0.001, when + CLICK_SECONDS);
+      oscillator.connect(gain).connect(context.destination);
+      oscillator.start(when);
+      oscillator.stop(when + CLICK_SECONDS);
+      live.add(oscillator);
+      oscillator.addEventListener('ended', () => {
+        live.delete(oscillator);
+        gain.disconnect();
+      });
+      performance.mark(MARK.practiceClick, { detail: { at: when, downbeat } });
+    },
+    prepare(paths) {
+      engine.warmUp(paths[0]);
+      return engine.decodeAhead(paths);
+    },
+    stopAll() {
+      for (const sound of live) {
+        try {
+          sound.stop();
+        } catch {
+          // A source never started or already stopped has nothing to stop.
+        }
+      }
+      live.clear();
+    },
+  };
+}
