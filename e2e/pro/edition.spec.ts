@@ -51,14 +51,20 @@ test.describe('home screen', () => {
     });
   }
 
-  test('the menu offers settings instead of the paid edition', async ({ page }) => {
+  test('the menu offers practice and settings instead of the paid edition', async ({ page }) => {
     await seedRunCounter(page, '5');
     const home = await openHome(page);
     const menu = await home.openMenu();
     const texts = await menu
       .getByRole('menuitem')
       .evaluateAll((items) => items.map((item) => item.textContent ?? ''));
-    expect(texts).toEqual(['   Record List', '   Share', '   Settings', '   Credits']);
+    expect(texts).toEqual([
+      '   Record List',
+      '   Share',
+      '   Practice',
+      '   Settings',
+      '   Credits',
+    ]);
   });
 });
 

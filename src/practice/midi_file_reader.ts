@@ -90,13 +90,18 @@ interface TrackContent {
   drums: number;
 }
 
-/** Reads `bytes` as a Standard MIDI File; throws a `MidiFileError` that says what is wrong. */
-export function readMidiFile(bytes: Uint8Array): MidiPiece {
-  if (bytes.length > MAX_MIDI_FILE_BYTES) {
+/** Throws the message of a file of `size` bytes that is too large to be a piece's. */
+export function checkMidiFileSize(size: number): void {
+  if (size > MAX_MIDI_FILE_BYTES) {
     throw new MidiFileError(
-      `This file is too large for a MIDI file (${megabytes(bytes.length)} MB; at most ${megabytes(MAX_MIDI_FILE_BYTES)} MB).`,
+      `This file is too large for a MIDI file (${megabytes(size)} MB; at most ${megabytes(MAX_MIDI_FILE_BYTES)} MB).`,
     );
   }
+}
+
+/** Reads `bytes` as a Standard MIDI File; throws a `MidiFileError` that says what is wrong. */
+export function readMidiFile(bytes: Uint8Array): MidiPiece {
+  checkMidiFileSize(bytes.length);
   const reader = new ByteReader(bytes);
   if (bytes.length < 14 || reader.ascii(4) !== 'MThd') {
     throw new MidiFileError('This is not a MIDI file: it does not begin with a MIDI header.');

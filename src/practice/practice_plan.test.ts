@@ -97,8 +97,8 @@ describe('planPractice', () => {
     expect(plan.notes.map((n) => n.player)).toEqual([true, false, true, true, false]);
   });
 
-  it('plays a loop of bars 1 to 2 alone, counted in and clicked at its own beats', () => {
-    const plan = planPractice(piece(notes), { ...both, loop: { from: 1, to: 2 } });
+  it('plays bars 1 to 2 alone, counted in and clicked at its own beats', () => {
+    const plan = planPractice(piece(notes), { ...both, section: { from: 1, to: 2 } });
     expect(plan.notes.map((n) => n.midi)).toEqual([64]);
     expect(plan.notes[0]?.due).toBe(2000);
     expect(plan.passLength).toBe(2000);
@@ -111,11 +111,11 @@ describe('planPractice', () => {
   });
 
   it.each([
-    ['a loop past the end', { from: 7, to: 12 }, 2],
-    ['a loop backwards', { from: 1, to: 0 }, 1],
-    ['a loop of fractions', { from: 0.5, to: 1 }, 0],
-  ])('keeps %s within the piece', (_, loop, from) => {
-    const plan = planPractice(piece(notes), { ...both, loop });
+    ['a section past the end', { from: 7, to: 12 }, 2],
+    ['a section backwards', { from: 1, to: 0 }, 1],
+    ['a section of fractions', { from: 0.5, to: 1 }, 0],
+  ])('keeps %s within the piece', (_, section, from) => {
+    const plan = planPractice(piece(notes), { ...both, section });
     expect(plan.section.from).toBe(from);
     expect(plan.section.to).toBeGreaterThan(plan.section.from);
   });

@@ -24,8 +24,11 @@ export interface PracticeOptions {
   readonly hands: Hands;
   /** 0.25 to 1.5: 1 is the piece's own tempo. */
   readonly speed: number;
-  /** Bars from `from` (counted from 0) up to, not including, `to`; the whole piece without one. */
-  readonly loop?: { readonly from: number; readonly to: number };
+  /**
+   * The bars practised (and repeated by a loop): from `from` (counted from 0) up to, not
+   * including, `to`; the whole piece without one.
+   */
+  readonly section?: { readonly from: number; readonly to: number };
   /** Whether the layout shows a key; a note whose key it does not show is the app's to play. */
   readonly shown?: (midi: number) => boolean;
 }
@@ -113,8 +116,8 @@ export function barsOf(
 export function planPractice(piece: MidiPiece, options: PracticeOptions): PracticePlan {
   const speed = Math.min(SPEED_RANGE.highest, Math.max(SPEED_RANGE.lowest, options.speed));
   const bars = barsOf(piece);
-  const from = clampBar(options.loop?.from ?? 0, bars.length - 1);
-  const to = Math.max(from + 1, clampBar(options.loop?.to ?? bars.length, bars.length));
+  const from = clampBar(options.section?.from ?? 0, bars.length - 1);
+  const to = Math.max(from + 1, clampBar(options.section?.to ?? bars.length, bars.length));
   const first = bars[from] ?? { time: 0, beats: [0] };
   const sectionStart = first.time;
   // Whole bars, so that a loop's next pass keeps the beat.

@@ -27,6 +27,10 @@ const RecordingList = lazyScreen(
 const SettingsScreen = IS_PRO_EDITION
   ? lazyScreen(async () => (await import('./settings_screen')).SettingsScreen)
   : undefined;
+// The paid edition's practice screen, with its reader and its pieces.
+const PracticeScreen = IS_PRO_EDITION
+  ? lazyScreen(async () => (await import('./practice_screen')).PracticeScreen)
+  : undefined;
 const Credits = lazyScreen(async () => (await import('./credits')).Credits);
 
 export function Home() {
@@ -52,6 +56,9 @@ function HomeAppBarPage() {
         break;
       case MenuValue.settings:
         if (SettingsScreen) rootNavigator.push(<SettingsScreen />);
+        break;
+      case MenuValue.practice:
+        if (PracticeScreen) rootNavigator.push(<PracticeScreen />);
         break;
       case MenuValue.credits:
         rootNavigator.push(<Credits />);

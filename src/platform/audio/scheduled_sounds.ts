@@ -31,6 +31,11 @@ export interface ScheduledSounds {
   click(at: number, downbeat: boolean): void;
   /** Warms the context up and has `paths` decoded ahead. Answers the cancel. */
   prepare(paths: readonly string[]): () => void;
+  /**
+   * From a note's start to its sound at the speaker, in ms: the context's base and output
+   * latency, 0 where the browser does not say.
+   */
+  outputMs(): number;
   /** Silences every sound scheduled and not yet ended. */
   stopAll(): void;
 }
@@ -100,6 +105,11 @@ export function scheduledSounds(engine: SoundEngine = getSoundEngine()): Schedul
     prepare(paths) {
       engine.warmUp(paths[0]);
       return engine.decodeAhead(paths);
+    },
+    outputMs() {
+      const context = engine.contexts.current() as Partial<AudioContext>;
+      const seconds = (context.baseLatency ?? 0) + (context.outputLatency ?? 0);
+      return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0;
     },
     stopAll() {
       for (const sound of live) {

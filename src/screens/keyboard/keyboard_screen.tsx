@@ -6,7 +6,7 @@
  * notes from the computer keyboard and MIDI keyboards while it is open. Its keys' pressed state is
  * its own: made when it opens, handed down to its keys, and gone when it closes.
  */
-import { useEffect, type ReactNode } from 'react';
+import { useContext, useEffect, type ReactNode } from 'react';
 import { KeyChoicesContext } from '../../components/keys/key_choices_context';
 import {
   PressedKeysContext,
@@ -18,6 +18,7 @@ import { enterImmersiveMode, onImmersiveModeLeft } from '../../platform/system_u
 import { RecordingButton } from '../../recording/recording_button';
 import { useOnce } from '../../util/use_once';
 import { BackBand } from './back_control';
+import { KeyboardOverlay } from './keyboard_overlay';
 import { useHardwareNotes } from './hardware_notes';
 import { QuarterTurn } from './quarter_turn';
 import { useScreenKeyChoices } from './screen_key_choices';
@@ -48,6 +49,7 @@ export function KeyboardScreen({ recordIdleColor, children, label }: KeyboardScr
   const pressedKeys = useScreenPressedKeys();
   const keyChoices = useScreenKeyChoices();
   useHardwareNotes(pressedKeys, keyChoices);
+  const overlay = useContext(KeyboardOverlay);
 
   return (
     <PressedKeysContext value={pressedKeys}>
@@ -60,6 +62,7 @@ export function KeyboardScreen({ recordIdleColor, children, label }: KeyboardScr
                 <div className="keyboard-screen__record">
                   <RecordingButton idleColor={recordIdleColor} />
                 </div>
+                {overlay?.({ pressedKeys })}
               </main>
             </QuarterTurn>
           }

@@ -1,0 +1,66 @@
+/**
+ * The pieces to choose from: the shipped ones by title and composer, the player's own takes that
+ * have notes, and "Open a MIDI file…", a file picker for `.mid` and `.midi`.
+ */
+import { useRef } from 'react';
+import { SHIPPED_PIECES, type ShippedPiece } from '../../practice/pieces';
+
+export const OPEN_FILE_TEXT = 'Open a MIDI file…';
+
+export function PieceList({
+  onShipped,
+  onFile,
+  busy,
+}: {
+  onShipped: (piece: ShippedPiece) => void;
+  onFile: (file: File) => void;
+  busy: boolean;
+}) {
+  const picker = useRef<HTMLInputElement>(null);
+  return (
+    <>
+      <section aria-labelledby="practice-pieces" className="practice__section">
+        <h2 id="practice-pieces" className="practice__heading">
+          Pieces
+        </h2>
+        <ul className="practice__list">
+          {SHIPPED_PIECES.map((piece) => (
+            <li key={piece.name}>
+              <button
+                type="button"
+                className="practice__item"
+                disabled={busy}
+                onClick={() => onShipped(piece)}
+              >
+                <span className="practice__title">{piece.title}</span>
+                <span className="practice__detail">{piece.composer}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </section>
+      <section aria-label="Other notes" className="practice__section">
+        <button
+          type="button"
+          className="practice__item"
+          disabled={busy}
+          onClick={() => picker.current?.click()}
+        >
+          <span className="practice__title">{OPEN_FILE_TEXT}</span>
+        </button>
+        <input
+          ref={picker}
+          type="file"
+          accept=".mid,.midi,audio/midi,audio/x-midi"
+          hidden
+          data-testid="practice-file"
+          onChange={(event) => {
+            const file = event.currentTarget.files?.[0];
+            event.currentTarget.value = '';
+            if (file !== undefined) onFile(file);
+          }}
+        />
+      </section>
+    </>
+  );
+}

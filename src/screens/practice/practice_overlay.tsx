@@ -1,0 +1,112 @@
+/**
+ * A practice session over a keyboard screen: made when the screen's keys are on the page (a note
+ * whose key the layout does not show is the app's to play), started at once with its count-in,
+ * and stopped when the screen closes. The player's notes come from the one stream of notes
+ * played (touch, computer keys, MIDI alike); the cues and the keys the app plays are drawn by
+ * the cue painter; the running score is a status region that redraws when the score changes.
+ */
+import { useStore } from '@nanostores/react';
+import { useEffect, useRef, useState } from 'react';
+import { playedNotes } from '../../input/played_notes';
+import { midiOfNoteName, samplePath, noteNameOfMidi } from '../../models/notes';
+import { getIntegerStore } from '../../platform/key_value_store';
+import { scheduledSounds } from '../../platform/audio/scheduled_sounds';
+import { debugWarn } from '../../platform/debug_log';
+import { keepIfBest } from '../../practice/best_scores';
+import type { ScoreSummary } from '../../practice/practice_judge';
+import { planPractice } from '../../practice/practice_plan';
+import { CUE_AHEAD_MS, PracticeSession } from '../../practice/practice_session';
+import type { KeyboardOverlayProps } from '../keyboard/keyboard_overlay';
+import { CuePainter } from './cue_painter';
+import type { PracticeChoice } from './practice_choice';
+import './practice.css';
+
+/** How often the session looks ahead for sounds to schedule. */
+const TICK_MS = 40;
+
+export function PracticeOverlay({
+  pressedKeys,
+  choice,
+}: KeyboardOverlayProps & { choice: PracticeChoice }) {
+  const anchor = useRef<HTMLDivElement>(null);
+  const [session, setSession] = useState<PracticeSession | null>(null);
+
+  useEffect(() => {
+    const root = anchor.current?.closest('main');
+    if (!(root instanceof HTMLElement)) return;
+    const sounds = scheduledSounds();
+    const { piece, options, mode } = choice;
+    let painter: CuePainter | undefined;
+    const frameAt = (page: number) => running.frame(page);
+    painter = new CuePainter(root, frameAt, pressedKeys, CUE_AHEAD_MS / options.speed);
+    const shown = painter.shownNotes();
+    const plan = planPractice(piece, {
+      ...options,
+      shown: (midi) => shown.has(noteNameOfMidi(midi)),
+    });
+    const running: PracticeSession = new PracticeSession({
+      plan,
+      mode,
+      speed: options.speed,
+      loop: options.loop,
+      sounds,
+      pathOf: (midi) => samplePath(noteNameOfMidi(midi)),
+      latencyMs: sounds.outputMs(),
+      onFinished: (summary) => keepBest(choice, summary),
+    });
+    const stopPreparing = sounds.prepare([
+      ...new Set(plan.notes.map((note) => samplePath(noteNameOfMidi(note.midi)))),
+    ]);
+    const stopListening = playedNotes.listen((played) => {
+      if (played.kind === 'on') running.strike(midiOfNoteName(played.note), played.time);
+    });
+    running.start();
+    painter.start();
+    const ticker = setInterval(() => running.tick(performance.now()), TICK_MS);
+    setSession(running);
+    return () => {
+      clearInterval(ticker);
+      stopListening();
+      stopPreparing();
+      painter?.stop();
+      painter = undefined;
+      running.stop();
+    };
+  }, [choice, pressedKeys]);
+
+  return (
+    <div ref={anchor} className="practice-overlay">
+      {session !== null && <ScoreLine session={session} choice={choice} />}
+    </div>
+  );
+}
+
+function ScoreLine({ session, choice }: { session: PracticeSession; choice: PracticeChoice }) {
+  const score = useStore(session.score);
+  return (
+    <p role="status" className="practice-overlay__score" aria-label="Score">
+      {scoreText(score, choice, session.finished)}
+    </p>
+  );
+}
+
+export function scoreText(score: ScoreSummary, choice: PracticeChoice, finished: boolean): string {
+  if (choice.mode === 'listen') return finished ? `${choice.title}: done` : choice.title;
+  const parts = [
+    `${score.percent} %`,
+    `hit ${score.hit}`,
+    `missed ${score.missed}`,
+    `wrong ${score.wrong}`,
+  ];
+  if (choice.mode === 'play-along' && score.medianMs !== null) {
+    parts.push(`timing ${score.medianMs} ms, p90 ${score.p90Ms} ms`);
+  }
+  return `${finished ? 'Finished: ' : ''}${parts.join(' · ')}`;
+}
+
+function keepBest(choice: PracticeChoice, summary: ScoreSummary): void {
+  if (choice.mode === 'listen') return;
+  getIntegerStore()
+    .then((store) => keepIfBest(store, choice.mode, choice.pieceName, summary.percent))
+    .catch((error: unknown) => debugWarn(`The best score was not kept: ${String(error)}`));
+}
