@@ -14,8 +14,8 @@ import { InterstitialAddClass } from './adds/interstitial_add';
 import { NavigatorRoot } from './navigation/navigator';
 import { initializeAdvertising } from './platform/ads/advertising';
 import { initializeAppServices } from './platform/service_worker/app_services';
-import { historyEntries } from './platform/history/history_entries';
-import { takeLaunchParameter } from './platform/history/launch_parameter';
+import { historyEntries } from './platform/page/history_entries';
+import { takeLaunchParameter } from './platform/page/launch_parameter';
 import { LaunchLayout } from './screens/home/launch_layout';
 import { LAUNCH_LAYOUT_PARAMETER } from './screens/home/layout_shortcut';
 import { PianoScreenFirst } from './screens/piano_screen_first';
@@ -56,7 +56,7 @@ export async function main(): Promise<void> {
   // A reload or a restored tab starts again from the splash: the history entries that the
   // earlier life pushed are given back, so the back action on the home screen leaves the app.
   historyEntries.reconcile();
-  // A shortcut's layout (./home/layout_shortcut), taken off the address before anything else.
+  // A shortcut's layout (./screens/home/layout_shortcut), taken off the address before anything else.
   const launchLayout = takeLaunchParameter(LAUNCH_LAYOUT_PARAMETER);
 
   performance.mark(MARK.startupBegin);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { integerStoreOver } from '../platform/key_value_store';
+import { integerStoreOver } from '../platform/storage/key_value_store';
 import { bestScore, bestScoreKey, keepIfBest, pieceNameOfBytes } from './best_scores';
 
 function store(initial: Record<string, string> = {}) {

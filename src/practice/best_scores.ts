@@ -4,7 +4,7 @@
  * is named by its own name (a shipped piece's, a take's file name) or, for an opened file, by a
  * digest of its bytes, so that the same file opened again finds its best score.
  */
-import type { IntegerStore } from '../platform/key_value_store';
+import type { IntegerStore } from '../platform/storage/key_value_store';
 import { STORAGE_KEY } from '../shared_names';
 
 export type PracticeMode = 'listen' | 'play-along' | 'wait';

@@ -5,8 +5,9 @@
  * starts as a Standard MIDI File does ("MThd"), and shares it as it is, whatever follows.
  */
 import { useEffect, useState } from 'react';
-import { readFile } from '../../platform/files/documents_directory';
-import { notesPathOf } from '../../platform/recorder/recording_file';
+import { debugWarn } from '../../platform/debug_log';
+import { readFile } from '../../platform/storage/documents_directory';
+import { notesFileOf } from '../../take_file_names';
 import { shareFiles } from '../../platform/share/share_sheet';
 import { Icon } from './icons';
 
@@ -41,7 +42,7 @@ export function ShareNotes({
   recordingPath: string;
   files?: NotesFiles;
 }) {
-  const notesPath = notesPathOf(recordingPath);
+  const notesPath = notesFileOf(recordingPath);
   const [shareable, setShareable] = useState<string | undefined>(undefined);
   useEffect(() => {
     if (notesPath === undefined) return;
@@ -64,7 +65,7 @@ export function ShareNotes({
         files
           .share(shareable)
           .catch((error: unknown) =>
-            console.warn(`Sharing ${shareable} did not happen: ${String(error)}`),
+            debugWarn(`Sharing ${shareable} did not happen: ${String(error)}`),
           )
       }
     >

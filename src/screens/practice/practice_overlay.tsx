@@ -9,7 +9,7 @@ import { useStore } from '@nanostores/react';
 import { useEffect, useRef, useState } from 'react';
 import { playedNotes } from '../../input/played_notes';
 import { midiOfNoteName, samplePath, noteNameOfMidi } from '../../models/notes';
-import { getIntegerStore } from '../../platform/key_value_store';
+import { getIntegerStore } from '../../platform/storage/key_value_store';
 import { scheduledSounds } from '../../platform/audio/scheduled_sounds';
 import { debugWarn } from '../../platform/debug_log';
 import { keepIfBest } from '../../practice/best_scores';

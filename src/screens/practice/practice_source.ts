@@ -12,7 +12,7 @@ import {
   type MidiPiece,
 } from '../../practice/midi_file_reader';
 import type { ShippedPiece } from '../../practice/pieces';
-import { fetchAppFile } from '../../platform/files/app_file';
+import { fetchAppFile } from '../../platform/storage/app_file';
 
 export interface ReadPiece {
   readonly piece: MidiPiece;
