@@ -6,7 +6,8 @@
 import { MoreVerticalIcon } from '../components/home/icons';
 import { PopupMenu } from '../components/home/popup_menu';
 import { IS_PRO_EDITION } from '../edition';
-import { NavigatorRoot, useRootNavigator } from '../navigation/navigator';
+import { NavigatorRoot, useRootNavigator, type NavigatorApi } from '../navigation/navigator';
+import { NotesPractice, type TakeNotesToPractise } from '../recording/list/notes_practice';
 import { shareText } from '../platform/share/text_share';
 import { settings } from '../settings';
 import { HomeDesign } from './home_design';
@@ -31,6 +32,14 @@ const SettingsScreen = IS_PRO_EDITION
 const PracticeScreen = IS_PRO_EDITION
   ? lazyScreen(async () => (await import('./practice_screen')).PracticeScreen)
   : undefined;
+/** A take's notes opened in the practice player, whose code loads then. */
+async function openTakeNotes(navigator: NavigatorApi, take: TakeNotesToPractise): Promise<void> {
+  try {
+    await (await import('./practice/open_practice')).openTakeNotes(navigator, take);
+  } catch (error) {
+    debugWarn(`The practice player could not be loaded: ${String(error)}`);
+  }
+}
 const Credits = lazyScreen(async () => (await import('./credits')).Credits);
 
 export function Home() {
@@ -43,7 +52,15 @@ function HomeAppBarPage() {
   const onSelected = (value: number) => {
     switch (value) {
       case MenuValue.recordList:
-        rootNavigator.push(<RecordingList />);
+        rootNavigator.push(
+          IS_PRO_EDITION ? (
+            <NotesPractice value={(take) => void openTakeNotes(rootNavigator, take)}>
+              <RecordingList />
+            </NotesPractice>
+          ) : (
+            <RecordingList />
+          ),
+        );
         break;
       case MenuValue.share:
         // Nobody waits for the share sheet; a refusal or a cancel leaves the screen as it was.

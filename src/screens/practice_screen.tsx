@@ -5,6 +5,9 @@
  * says why and changes nothing.
  */
 import { useState } from 'react';
+import { findTakesWithNotes, type TakeWithNotes } from '../recording/notes/takes_with_notes';
+import { debugWarn } from '../platform/debug_log';
+import { useOnce } from '../util/use_once';
 import { AppBarPage } from '../components/app_bar/app_bar_page';
 import { PieceList } from './practice/piece_list';
 import { PracticeSetup } from './practice/practice_setup';
@@ -12,19 +15,36 @@ import {
   readNotes,
   readPickedFile,
   readShipped,
+  readTake,
   type PracticeNotes,
   type ReadPiece,
   type SourceResult,
 } from './practice/practice_source';
 import './practice/practice.css';
 
-export function PracticeScreen({ initial }: { initial?: PracticeNotes }) {
+export function PracticeScreen({
+  initial,
+  message: firstMessage = null,
+}: {
+  initial?: PracticeNotes;
+  /** Why notes that were to open could not be. */
+  message?: string | null;
+}) {
   const [first] = useState<SourceResult | undefined>(() =>
     initial === undefined ? undefined : readNotes(initial),
   );
   const [chosen, setChosen] = useState<ReadPiece | null>(first?.ok ? first.read : null);
-  const [message, setMessage] = useState<string | null>(first?.ok === false ? first.message : null);
+  const [message, setMessage] = useState<string | null>(
+    first?.ok === false ? first.message : firstMessage,
+  );
   const [busy, setBusy] = useState(false);
+  const [takes, setTakes] = useState<readonly TakeWithNotes[]>([]);
+
+  useOnce(() => {
+    findTakesWithNotes().then(setTakes, (error: unknown) =>
+      debugWarn(`The takes with notes could not be listed: ${String(error)}`),
+    );
+  });
 
   const take = (reading: Promise<SourceResult>) => {
     setBusy(true);
@@ -49,6 +69,8 @@ export function PracticeScreen({ initial }: { initial?: PracticeNotes }) {
         )}
         {chosen !== null && <PracticeSetup key={chosen.pieceName} read={chosen} />}
         <PieceList
+          takes={takes}
+          onTake={(chosenTake) => take(readTake(chosenTake))}
           busy={busy}
           onShipped={(piece) => take(readShipped(piece))}
           onFile={(file) => take(readPickedFile(file))}

@@ -4,15 +4,20 @@
  */
 import { useRef } from 'react';
 import { SHIPPED_PIECES, type ShippedPiece } from '../../practice/pieces';
+import type { TakeWithNotes } from '../../recording/notes/takes_with_notes';
 
 export const OPEN_FILE_TEXT = 'Open a MIDI file…';
 
 export function PieceList({
+  takes,
   onShipped,
+  onTake,
   onFile,
   busy,
 }: {
+  takes: readonly TakeWithNotes[];
   onShipped: (piece: ShippedPiece) => void;
+  onTake: (take: TakeWithNotes) => void;
   onFile: (file: File) => void;
   busy: boolean;
 }) {
@@ -39,6 +44,28 @@ export function PieceList({
           ))}
         </ul>
       </section>
+      {takes.length > 0 && (
+        <section aria-labelledby="practice-takes" className="practice__section">
+          <h2 id="practice-takes" className="practice__heading">
+            Your takes
+          </h2>
+          <ul className="practice__list">
+            {takes.map((take) => (
+              <li key={take.notesPath}>
+                <button
+                  type="button"
+                  className="practice__item"
+                  disabled={busy}
+                  onClick={() => onTake(take)}
+                >
+                  <span className="practice__title">{take.title}</span>
+                  <span className="practice__detail">{take.date}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        </section>
+      )}
       <section aria-label="Other notes" className="practice__section">
         <button
           type="button"

@@ -13,6 +13,7 @@ import {
 } from '../../practice/midi_file_reader';
 import type { ShippedPiece } from '../../practice/pieces';
 import { fetchAppFile } from '../../platform/storage/app_file';
+import { readTakeNotes, type TakeWithNotes } from '../../recording/notes/takes_with_notes';
 
 export interface ReadPiece {
   readonly piece: MidiPiece;
@@ -48,6 +49,22 @@ export async function readShipped(shipped: ShippedPiece): Promise<SourceResult> 
           : 'The piece could not be loaded. Check the connection.',
     };
   }
+}
+
+export async function readTake(
+  take: Pick<TakeWithNotes, 'notesPath' | 'title'>,
+): Promise<SourceResult> {
+  try {
+    const bytes = await readTakeNotes(take.notesPath, MAX_MIDI_FILE_BYTES);
+    return readBytes(bytes, take.title, takeName(take.notesPath));
+  } catch {
+    return { ok: false, message: 'The notes of this take could not be read.' };
+  }
+}
+
+/** A take's name in the best scores' keys: its file's digits. */
+export function takeName(notesPath: string): string {
+  return `take-${notesPath.replace(/\D/g, '').slice(-15) || 'notes'}`;
 }
 
 export async function readPickedFile(file: File): Promise<SourceResult> {
