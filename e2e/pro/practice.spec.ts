@@ -7,9 +7,11 @@ import { expect, test, type Page } from '@playwright/test';
 import { installPausedClock } from '../support/clock';
 import { HomePage, seedRunCounter } from '../support/home_page';
 import { KeyboardPage } from '../support/keyboard_page';
-import { serveSamples } from '../support/sound';
+import { recordNotesUnderClock, serveSamples } from '../support/sound';
 import { Fingers, type Point } from '../support/touch';
 import { recordUnhandled, unhandled } from '../support/unhandled';
+import { MARK } from '../../src/shared_names';
+import { HIT_WINDOW_MS } from '../../src/practice/practice_judge';
 
 const LAYOUT = 'Mobile C3-C8';
 
@@ -22,10 +24,12 @@ interface Setup {
   loop?: boolean;
 }
 
-async function openPracticeScreen(page: Page): Promise<void> {
+/** Opens the practice screen past the splash; `underClock` runs once the clock is installed. */
+async function openPracticeScreen(page: Page, underClock?: () => Promise<void>): Promise<void> {
   await seedRunCounter(page, '5');
   await serveSamples(page, { seconds: 0.3 });
   await installPausedClock(page);
+  await underClock?.();
   await page.goto('./');
   await page.locator('.splash').waitFor();
   await page.clock.runFor(6100);
@@ -137,4 +141,111 @@ test('"Wait" does not move on for a key that is not cued', async ({ page }) => {
   await page.waitForTimeout(500);
   expect(await dueFaces(keyboard)).toEqual(due);
   await expect(score).toHaveText(/hit 0 · missed 0 · wrong 1/);
+});
+
+/** Waits in the page, frame by frame, for faces cued as due; answers their notes. */
+async function nextDue(keyboard: KeyboardPage, timeout = 10_000): Promise<string[]> {
+  return keyboard.main.evaluate(
+    (main, wait) =>
+      new Promise<string[]>((resolve) => {
+        const until = performance.now() + wait;
+        const look = () => {
+          const due = [...main.querySelectorAll('[data-key-face][data-cue="0"]')].map(
+            (face) => face.getAttribute('aria-label') ?? '',
+          );
+          if (due.length > 0 || performance.now() > until) resolve(due);
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+    timeout,
+  );
+}
+
+test('"Play along" at 50 %: strikes on time are hits with their timing, an early one is wrong', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openPracticeScreen(page);
+  const keyboard = await start(page, {
+    piece: 'Maple Leaf Rag',
+    mode: 'Play along',
+    speed: 50,
+    bars: [1, 2],
+  });
+  const score = page.getByRole('status', { name: 'Score' });
+  const fingers = await Fingers.on(page);
+  // A strike long before any note is due, once the session runs, matches none.
+  await expect(score).toHaveText(/hit 0/);
+  await fingers.tap(await openPointOn(keyboard, 'C4'));
+  await expect(score).toHaveText(/wrong 1/);
+  const played = new Set<string>();
+  while (!((await score.textContent()) ?? '').startsWith('Finished')) {
+    const due = (await nextDue(keyboard, 15_000)).filter((note) => !played.has(note));
+    played.clear();
+    for (const note of due) {
+      await fingers.tap(await openPointOn(keyboard, note));
+      played.add(note);
+    }
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  }
+  const text = (await score.textContent()) ?? '';
+  const [, hit, wrong, median, p90] =
+    /hit (\d+) · missed \d+ · wrong (\d+) · timing (\d+) ms, p90 (\d+) ms/.exec(text) ?? [];
+  expect(Number(hit)).toBeGreaterThan(4);
+  // The early strike; the test's own strikes come a frame or more after each cue, and under a
+  // busy machine one may fall outside its note's window.
+  expect(Number(wrong)).toBeGreaterThanOrEqual(1);
+  expect(Number(wrong)).toBeLessThan(Number(hit) / 2);
+  expect(Number(median)).toBeLessThan(HIT_WINDOW_MS);
+  expect(Number(p90)).toBeLessThanOrEqual(HIT_WINDOW_MS);
+});
+
+interface ClickMark {
+  at: number;
+  downbeat: boolean;
+}
+
+/**
+ * Keeps the details of the metronome's marks: Playwright's clock, which the tests install to
+ * pass the splash screen, keeps no marks of its own. Answers the reader of the clicks so far.
+ */
+async function recordClicks(page: Page): Promise<() => Promise<ClickMark[]>> {
+  await page.addInitScript((name) => {
+    const clicks: unknown[] = [];
+    Object.assign(window, { keyraClicks: clicks });
+    const mark = performance.mark.bind(performance);
+    performance.mark = (markName, options) => {
+      if (markName === name) clicks.push(options?.detail);
+      return mark(markName, options);
+    };
+  }, MARK.practiceClick);
+  return () => page.evaluate(() => (window as unknown as { keyraClicks: ClickMark[] }).keyraClicks);
+}
+
+test('the count-in clicks one bar on the beat, and a loop repeats the section on the beat', async ({
+  page,
+}) => {
+  let clickMarks: () => Promise<ClickMark[]> = async () => [];
+  let notes: () => Promise<string[]> = async () => [];
+  await openPracticeScreen(page, async () => {
+    clickMarks = await recordClicks(page);
+    notes = await recordNotesUnderClock(page);
+  });
+  // Maple Leaf Rag is in 2/4 at 120 beats a minute: at 100 %, beats 500 ms apart, bars of 1 s.
+  await start(page, { piece: 'Maple Leaf Rag', mode: 'Listen', bars: [1, 1], loop: true });
+  // The count-in's two clicks, then two a pass: four passes.
+  await expect
+    .poll(async () => (await clickMarks()).length, { timeout: 15_000 })
+    .toBeGreaterThan(9);
+  const clicks = await clickMarks();
+  const gaps = clicks.slice(1).map((click, i) => click.at - (clicks[i]?.at ?? 0));
+  for (const gap of gaps) expect(gap).toBeCloseTo(0.5, 3);
+  // Two beats to a bar, the first of each a downbeat: the count-in, then pass after pass.
+  expect(clicks.map((click) => click.downbeat)).toEqual(clicks.map((_, i) => i % 2 === 0));
+  // The bar's notes sound again on each pass: its first note as often as there were passes.
+  const started = await notes();
+  expect(started.filter((path) => path === started[0]).length).toBeGreaterThanOrEqual(3);
 });

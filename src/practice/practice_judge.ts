@@ -111,36 +111,44 @@ export type PlayAlongAnswer =
   { readonly kind: 'hit'; readonly error: number } | { readonly kind: 'wrong' };
 
 export class PlayAlongJudge {
-  private readonly open: DueNote[];
+  /** Whether each note has been played or missed. */
+  private readonly closed: boolean[];
+  /** Every note before this one is closed. */
+  private first = 0;
   readonly counts = emptyCounts();
 
   /** `notes` sorted by due time. */
   constructor(
-    notes: readonly DueNote[],
+    private readonly notes: readonly DueNote[],
     private readonly latencyMs = 0,
   ) {
-    this.open = [...notes];
+    this.closed = notes.map(() => false);
+  }
+
+  /** Whether the note at `index` may still be played. */
+  isOpen(index: number): boolean {
+    return index >= this.first && this.closed[index] === false;
   }
 
   /** A strike of `midi` whose input came at `time` on the session's clock. */
   strike(midi: number, time: number): PlayAlongAnswer {
     const sounded = time + this.latencyMs;
-    let best = -1;
-    for (let i = 0; i < this.open.length; i++) {
-      const note = this.open[i];
+    let best: number | undefined;
+    for (let i = this.first; i < this.notes.length; i++) {
+      const note = this.notes[i];
       if (note === undefined || note.due > sounded + HIT_WINDOW_MS) break;
-      if (note.midi !== midi || note.due < sounded - HIT_WINDOW_MS) continue;
-      const nearest = this.open[best];
+      if (this.closed[i] || note.midi !== midi || note.due < sounded - HIT_WINDOW_MS) continue;
+      const nearest = best === undefined ? undefined : this.notes[best];
       if (nearest === undefined || Math.abs(note.due - sounded) < Math.abs(nearest.due - sounded)) {
         best = i;
       }
     }
-    const note = this.open[best];
-    if (note === undefined) {
+    const note = best === undefined ? undefined : this.notes[best];
+    if (best === undefined || note === undefined) {
       this.counts.wrong++;
       return { kind: 'wrong' };
     }
-    this.open.splice(best, 1);
+    this.closed[best] = true;
     this.counts.hit++;
     const error = sounded - note.due;
     this.counts.errors.push(error);
@@ -150,9 +158,10 @@ export class PlayAlongJudge {
   /** Counts as missed every note whose window has closed by `now`; answers how many. */
   expire(now: number): number {
     let missed = 0;
-    while ((this.open[0]?.due ?? Infinity) < now + this.latencyMs - HIT_WINDOW_MS) {
-      this.open.shift();
-      missed++;
+    while ((this.notes[this.first]?.due ?? Infinity) < now + this.latencyMs - HIT_WINDOW_MS) {
+      if (!this.closed[this.first]) missed++;
+      this.closed[this.first] = true;
+      this.first++;
     }
     this.counts.missed += missed;
     return missed;
@@ -160,8 +169,11 @@ export class PlayAlongJudge {
 
   /** The session stops here: every note not played is missed. */
   finish(): ScoreCounts {
-    this.counts.missed += this.open.length;
-    this.open.length = 0;
+    for (let i = this.first; i < this.notes.length; i++) {
+      if (!this.closed[i]) this.counts.missed++;
+      this.closed[i] = true;
+    }
+    this.first = this.notes.length;
     return this.counts;
   }
 }

@@ -29,6 +29,8 @@ function session(
 ) {
   const notes: { path: string; at: number }[] = [];
   const clicks: number[] = [];
+  /** How long before its time each click was scheduled, ms. */
+  const clickLeads: number[] = [];
   const finished: number[] = [];
   const context = {} as BaseAudioContext;
   let page = 0;
@@ -41,7 +43,10 @@ function session(
     sounds: {
       read: () => ({ context, audio: page / 1000, page }),
       note: (path, at) => void notes.push({ path, at: Math.round(at * 1000) }),
-      click: (at) => void clicks.push(Math.round(at * 1000)),
+      click: (at) => {
+        clicks.push(Math.round(at * 1000));
+        clickLeads.push(Math.round(at * 1000) - page);
+      },
       stopAll: () => {},
     },
     onFinished: (summary) => void finished.push(summary.percent),
@@ -55,6 +60,7 @@ function session(
     s,
     notes,
     clicks,
+    clickLeads,
     finished,
     run,
     at: () => page,
@@ -98,11 +104,12 @@ describe('PracticeSession', () => {
   it('in "Play along" at 50 % judges each strike against its time, latency included', () => {
     const t = session({ mode: 'play-along', latencyMs: 20, practice: { speed: 0.5 } });
     t.s.start();
-    // Count-in 4 s; notes due at 4000, 5000 and 6000 ms of the session, 150 ms after the start.
+    // Count-in 4 s; notes due at 4000, 5000 and 6000 ms of the session, which starts when the
+    // first sound is heard: 150 ms after the start and the output's 20 ms.
     t.run(4100);
-    t.s.strike(72, 150 + 4000 - 20 + 30);
+    t.s.strike(72, 170 + 4000 - 20 + 30);
     t.run(5100);
-    t.s.strike(74, 150 + 5000 - 20 - 40);
+    t.s.strike(74, 170 + 5000 - 20 - 40);
     t.run(8500);
     expect(t.s.score.get()).toMatchObject({ hit: 2, missed: 1, wrong: 0, medianMs: 30, p90Ms: 40 });
     expect(t.finished).toEqual([66]);
@@ -115,6 +122,8 @@ describe('PracticeSession', () => {
     const right = t.notes.filter((n) => n.path === 'k72').map((n) => n.at);
     expect(right).toEqual([2150, 4150, 6150]);
     expect(t.clicks.slice(4, 9)).toEqual([2150, 2650, 3150, 3650, 4150]);
+    // Each pass's first beat is scheduled ahead of its time, as every other beat is.
+    expect(Math.min(...t.clickLeads)).toBeGreaterThan(100);
     expect(t.finished).toEqual([]);
   });
 

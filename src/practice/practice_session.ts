@@ -14,6 +14,7 @@ import { atom, type ReadableAtom } from 'nanostores';
 import type { ScheduledSounds } from '../platform/audio/scheduled_sounds';
 import type { PracticeMode } from './best_scores';
 import {
+  HIT_WINDOW_MS,
   PlayAlongJudge,
   WaitJudge,
   emptyCounts,
@@ -27,8 +28,6 @@ import { stepsOf, type PlannedNote, type PracticePlan } from './practice_plan';
 export const LOOKAHEAD_MS = 250;
 /** How far ahead of its time a note is cued, in the piece's time: 2 s at full speed. */
 export const CUE_AHEAD_MS = 2000;
-/** How long a note due stays cued (at "0") in "Play along". */
-const PAST_MS = 60;
 /** The app's notes held down longer than this no longer show held. */
 const LONGEST_NOTE_MS = 10_000;
 /** The first sound's distance from the start, so that it is never scheduled in the past. */
@@ -49,7 +48,10 @@ export interface PracticeSessionOptions {
   readonly sounds: Pick<ScheduledSounds, 'read' | 'note' | 'click' | 'stopAll'>;
   /** The sample of a key. */
   readonly pathOf: (midi: number) => string;
-  /** From a strike's input to its sound, ms (the player's own output latency). */
+  /**
+   * From a note's start to its sound (the output's latency), ms: a strike is heard this long after
+   * its input, and so are the app's own notes after their scheduled start.
+   */
   readonly latencyMs?: number;
   /** The session has played its section to the end (never with a loop). */
   readonly onFinished?: (summary: ScoreSummary) => void;
@@ -70,6 +72,8 @@ export class PracticeSession {
   /** Next app note and click (index into this pass's lists) to schedule. */
   private nextNote = 0;
   private nextClick = -1;
+  /** The pass whose sounds are being scheduled: with a loop, ahead of the one played. */
+  private schedulingPass = 0;
   /** The page time of the session's 0 ms, and the audio time of it. */
   private originPage = 0;
   private originAudio = 0;
@@ -99,7 +103,9 @@ export class PracticeSession {
   start(): void {
     const now = this.options.sounds.read();
     this.context = now.context;
-    this.originPage = now.page + LEAD_MS;
+    // The session's clock is what is heard: its 0 ms is the first sound's arrival at the speaker,
+    // the output's latency after its start on the audio clock.
+    this.originPage = now.page + LEAD_MS + (this.options.latencyMs ?? 0);
     this.originAudio = now.audio + LEAD_MS / 1000;
     this.tick(now.page);
   }
@@ -121,33 +127,50 @@ export class PracticeSession {
     const { plan } = this.options;
     const offset = this.passOffset();
     if (this.pass === 0 && this.nextClick < 0) {
-      for (const click of plan.countIn)
+      for (const click of plan.countIn) {
         this.options.sounds.click(this.audioAt(click.due), click.downbeat);
+      }
       this.nextClick = 0;
     }
-    while (this.nextNote < this.app.length) {
-      const note = this.app[this.nextNote];
-      if (note === undefined || note.due + offset >= horizon) break;
-      const at = this.audioAt(note.due + offset);
-      this.options.sounds.note(
-        this.options.pathOf(note.midi),
-        at,
-        at + note.length / 1000,
-        gainOf(note),
-      );
-      this.nextNote++;
+    this.schedule(horizon);
+    if (this.judges.along !== undefined && this.judges.along.expire(clock) > 0) this.publish();
+    if (clock >= offset + plan.start + plan.passLength && this.judges.wait?.current === undefined) {
+      this.endPass(page);
     }
-    if (this.options.mode !== 'wait') {
-      while (this.nextClick < plan.clicks.length) {
+  }
+
+  /**
+   * Schedules the app's notes and the clicks due before `horizon`. A loop's next pass is
+   * scheduled ahead as well, so that its first beat is as early as any other; in "Wait" it waits
+   * for the pass before it to end, since its steps are not waited for yet.
+   */
+  private schedule(horizon: number): void {
+    const { plan, mode, loop } = this.options;
+    for (;;) {
+      const offset = plan.passLength * this.schedulingPass;
+      while (this.nextNote < this.app.length) {
+        const note = this.app[this.nextNote];
+        if (note === undefined || note.due + offset >= horizon) break;
+        const at = this.audioAt(note.due + offset);
+        this.options.sounds.note(
+          this.options.pathOf(note.midi),
+          at,
+          at + note.length / 1000,
+          gainOf(note),
+        );
+        this.nextNote++;
+      }
+      while (mode !== 'wait' && this.nextClick < plan.clicks.length) {
         const click = plan.clicks[this.nextClick];
         if (click === undefined || click.due + offset >= horizon) break;
         this.options.sounds.click(this.audioAt(click.due + offset), click.downbeat);
         this.nextClick++;
       }
-    }
-    if (this.judges.along !== undefined && this.judges.along.expire(clock) > 0) this.publish();
-    if (clock >= offset + plan.start + plan.passLength && this.judges.wait?.current === undefined) {
-      this.endPass(page);
+      const nextPassStart = offset + plan.passLength + plan.start;
+      if (!loop || mode === 'wait' || nextPassStart >= horizon) return;
+      this.schedulingPass++;
+      this.nextNote = 0;
+      this.nextClick = 0;
     }
   }
 
@@ -177,8 +200,10 @@ export class PracticeSession {
     const offset = this.passOffset();
     const ahead = CUE_AHEAD_MS / this.options.speed;
     const cues = new Map<number, number>();
+    // A key is due when it is to be struck: its note's time less the strike's way to the ear.
+    const touchAhead = this.options.latencyMs ?? 0;
     const cue = (midi: number, due: number) => {
-      const until = Math.max(0, Math.round(due - clock));
+      const until = Math.max(0, Math.round(due - touchAhead - clock));
       cues.set(midi, Math.min(until, cues.get(midi) ?? Infinity));
     };
     const { wait } = this.judges;
@@ -187,21 +212,27 @@ export class PracticeSession {
       if (current !== undefined)
         for (const midi of wait.waitingFor) cue(midi, current.due + offset);
     }
-    while ((this.player[this.cueFrom]?.due ?? Infinity) + offset < clock - PAST_MS) this.cueFrom++;
+    const { along } = this.judges;
+    // A note stays cued at "0" while it may still be played: its hit window, in "Play along".
+    const past = along === undefined ? 0 : HIT_WINDOW_MS;
+    while ((this.player[this.cueFrom]?.due ?? Infinity) + offset < clock - past) this.cueFrom++;
     for (let i = this.cueFrom; i < this.player.length; i++) {
       const note = this.player[i];
       if (note === undefined) break;
       const due = note.due + offset;
       if (due > clock + ahead) break;
-      if (wait === undefined && due >= clock - PAST_MS) cue(note.midi, due);
-      else if (wait !== undefined && due > (wait.current?.due ?? Infinity) + offset)
+      if (along !== undefined) {
+        if (along.isOpen(i)) cue(note.midi, due);
+      } else if (wait === undefined || due > (wait.current?.due ?? Infinity) + offset) {
         cue(note.midi, due);
+      }
     }
     const sounding = new Set<number>();
     while ((this.app[this.soundFrom]?.due ?? Infinity) + offset < clock - LONGEST_NOTE_MS) {
       this.soundFrom++;
     }
-    for (let i = this.soundFrom; i < this.nextNote; i++) {
+    const scheduled = this.schedulingPass > this.pass ? this.app.length : this.nextNote;
+    for (let i = this.soundFrom; i < scheduled; i++) {
       const note = this.app[i];
       if (note === undefined) continue;
       const due = note.due + offset;
@@ -235,7 +266,8 @@ export class PracticeSession {
     const now = this.options.sounds.read();
     if (now.context === this.context) return;
     this.context = now.context;
-    this.originAudio = now.audio - (now.page - this.originPage) / 1000;
+    this.originAudio =
+      now.audio - (now.page - this.originPage + (this.options.latencyMs ?? 0)) / 1000;
   }
 
   private endPass(page: number): void {
@@ -248,8 +280,11 @@ export class PracticeSession {
       return;
     }
     this.pass++;
-    this.nextNote = 0;
-    this.nextClick = 0;
+    if (this.schedulingPass < this.pass) {
+      this.schedulingPass = this.pass;
+      this.nextNote = 0;
+      this.nextClick = 0;
+    }
     this.cueFrom = 0;
     this.soundFrom = 0;
     this.judges = this.judgesOfPass(this.pass);

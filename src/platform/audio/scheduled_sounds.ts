@@ -6,9 +6,9 @@
  * click is a short sine burst of its own, its start left on the performance timeline
  * (`MARK.practiceClick`, its detail the context time it was scheduled at) for the tests.
  *
- * The clock is the engine's context's `currentTime`, read with the `performance.now()` moment it
- * stands for (`getOutputTimestamp` where the browser has it), so that input stamped on the page's
- * clock can be judged against the audio clock.
+ * The clock is the engine's context's `currentTime`, read with `performance.now()` in the same
+ * task, so that input stamped on the page's clock can be judged against the audio clock; a sound
+ * started at a context time is heard `outputMs` later.
  */
 import { MARK } from '../../shared_names';
 import { getSoundEngine, type SoundEngine } from './sound_engine';
@@ -25,6 +25,11 @@ export interface ClockReading {
 export interface ScheduledSounds {
   /** The clocks now; makes the engine's context if there is none yet. */
   read(): ClockReading;
+  /**
+   * Resolves once the context's clock runs (a context just made, or resumed, starts a moment
+   * later), or after `timeoutMs` whatever it does.
+   */
+  running(timeoutMs?: number): Promise<void>;
   /** `path`'s sample from `at` (context seconds) at `gain`, damped at `until`. */
   note(path: string, at: number, until: number, gain: number): void;
   /** A metronome click at `at`; a bar's first beat sounds higher. */
@@ -50,16 +55,29 @@ export function scheduledSounds(engine: SoundEngine = getSoundEngine()): Schedul
     read() {
       const context = engine.contexts.ready();
       engine.contexts.resumeIfHalted();
-      const stamp =
-        'getOutputTimestamp' in context ? (context as AudioContext).getOutputTimestamp() : {};
-      if (
-        stamp.contextTime !== undefined &&
-        stamp.performanceTime !== undefined &&
-        stamp.performanceTime > 0
-      ) {
-        return { context, audio: stamp.contextTime, page: stamp.performanceTime };
-      }
+      // Read together, in one task: the page's clock is whatever `performance.now` is here (a
+      // test's clock may stand in for it), never mixed with another reading of it.
       return { context, audio: context.currentTime, page: performance.now() };
+    },
+    running(timeoutMs = 2000) {
+      const context = engine.contexts.ready();
+      engine.contexts.resumeIfHalted();
+      if (context.state === 'running' && context.currentTime > 0) return Promise.resolve();
+      return new Promise<void>((resolve) => {
+        const started = performance.now();
+        const check = () => {
+          const now = engine.contexts.current();
+          if (
+            (now.state === 'running' && now.currentTime > 0) ||
+            performance.now() - started > timeoutMs
+          ) {
+            resolve();
+          } else {
+            setTimeout(check, 20);
+          }
+        };
+        check();
+      });
     },
     note(path, at, until, gain) {
       const player = engine.createPlayer();

@@ -30,12 +30,6 @@ export class CuePainter {
     private readonly aheadMs: number,
   ) {}
 
-  /** The notes of the faces on screen now. */
-  shownNotes(): Set<NoteName> {
-    this.findFaces();
-    return new Set(this.faces.keys());
-  }
-
   start(): void {
     this.findFaces();
     this.frameId = requestAnimationFrame(this.paint);

@@ -1,7 +1,7 @@
 /**
  * The one way into the practice player with notes already chosen, for every screen that has
  * some: a take's (its row's "Practice"), a shared link's, a file the installed app was opened
- * with. Load it with `import()` behind `IS_PRO_EDITION`, so the free edition carries none of it:
+ * with. Load it with `import()` behind the paid edition's switch, so the free edition carries none of it:
  *
  *     const { openPractice } = await import('../screens/practice/open_practice');
  *     openPractice(rootNavigator, { title: 'A shared piece', bytes });

@@ -36,41 +36,53 @@ export function PracticeOverlay({
     if (!(root instanceof HTMLElement)) return;
     const sounds = scheduledSounds();
     const { piece, options, mode } = choice;
-    let painter: CuePainter | undefined;
-    const frameAt = (page: number) => running.frame(page);
-    painter = new CuePainter(root, frameAt, pressedKeys, CUE_AHEAD_MS / options.speed);
-    const shown = painter.shownNotes();
+    const shown = shownNotesOf(root);
     const plan = planPractice(piece, {
       ...options,
       shown: (midi) => shown.has(noteNameOfMidi(midi)),
     });
-    const running: PracticeSession = new PracticeSession({
-      plan,
-      mode,
-      speed: options.speed,
-      loop: options.loop,
-      sounds,
-      pathOf: (midi) => samplePath(noteNameOfMidi(midi)),
-      latencyMs: sounds.outputMs(),
-      onFinished: (summary) => keepBest(choice, summary),
-    });
     const stopPreparing = sounds.prepare([
       ...new Set(plan.notes.map((note) => samplePath(noteNameOfMidi(note.midi)))),
     ]);
-    const stopListening = playedNotes.listen((played) => {
-      if (played.kind === 'on') running.strike(midiOfNoteName(played.note), played.time);
+    const open = new AbortController();
+    const parts: (() => void)[] = [stopPreparing];
+    // The session starts once the audio clock runs: its count-in's first click is not late, and
+    // the output's latency is known.
+    void sounds.running().then(() => {
+      if (open.signal.aborted) return;
+      const running = new PracticeSession({
+        plan,
+        mode,
+        speed: options.speed,
+        loop: options.loop,
+        sounds,
+        pathOf: (midi) => samplePath(noteNameOfMidi(midi)),
+        latencyMs: sounds.outputMs(),
+        onFinished: (summary) => keepBest(choice, summary),
+      });
+      const painter = new CuePainter(
+        root,
+        (page) => running.frame(page),
+        pressedKeys,
+        CUE_AHEAD_MS / options.speed,
+      );
+      const stopListening = playedNotes.listen((played) => {
+        if (played.kind === 'on') running.strike(midiOfNoteName(played.note), played.time);
+      });
+      running.start();
+      painter.start();
+      const ticker = setInterval(() => running.tick(performance.now()), TICK_MS);
+      parts.push(
+        stopListening,
+        () => clearInterval(ticker),
+        () => painter.stop(),
+        () => running.stop(),
+      );
+      setSession(running);
     });
-    running.start();
-    painter.start();
-    const ticker = setInterval(() => running.tick(performance.now()), TICK_MS);
-    setSession(running);
     return () => {
-      clearInterval(ticker);
-      stopListening();
-      stopPreparing();
-      painter?.stop();
-      painter = undefined;
-      running.stop();
+      open.abort();
+      for (const stop of parts) stop();
     };
   }, [choice, pressedKeys]);
 
@@ -79,6 +91,16 @@ export function PracticeOverlay({
       {session !== null && <ScoreLine session={session} choice={choice} />}
     </div>
   );
+}
+
+/** The notes of the faces a screen shows. */
+function shownNotesOf(root: HTMLElement): Set<string> {
+  const notes = new Set<string>();
+  for (const face of root.querySelectorAll('[data-key-face]')) {
+    const note = face.getAttribute('aria-label');
+    if (note !== null) notes.add(note);
+  }
+  return notes;
 }
 
 function ScoreLine({ session, choice }: { session: PracticeSession; choice: PracticeChoice }) {
