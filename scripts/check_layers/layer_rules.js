@@ -83,6 +83,7 @@ const rootLeaves = ['settings', 'ad_settings', 'edition', 'shared_names', 'take_
 const allFolders = [
   'screens',
   'components',
+  'play',
   'input',
   'recording',
   'practice',
@@ -136,8 +137,22 @@ export const importDirection = [
     why: 'screens are built from components and key lists, not the reverse',
   },
   {
-    files: ['src/input/**'],
+    files: ['src/play/**'],
     forbidden: ['screens', 'components', 'recording', 'practice', 'adds', 'navigation', ...appRoot],
+    why: "a screen's keyboard player is handed its look and its sources, which it does not know",
+  },
+  {
+    files: ['src/input/**'],
+    forbidden: [
+      'screens',
+      'components',
+      'play',
+      'recording',
+      'practice',
+      'adds',
+      'navigation',
+      ...appRoot,
+    ],
     why: 'hardware keys are turned into notes for whatever plays them, which they do not know',
   },
   {
@@ -145,6 +160,7 @@ export const importDirection = [
     forbidden: [
       'screens',
       'components',
+      'play',
       'input',
       'recording',
       'practice',
@@ -159,6 +175,7 @@ export const importDirection = [
     forbidden: [
       'screens',
       'components',
+      'play',
       'input',
       'recording',
       'practice',
@@ -173,6 +190,7 @@ export const importDirection = [
     forbidden: [
       'screens',
       'components',
+      'play',
       'input',
       'recording',
       'practice',
@@ -189,6 +207,7 @@ export const importDirection = [
     forbidden: [
       'screens',
       'components',
+      'play',
       'input',
       'recording',
       'practice',

@@ -28,6 +28,8 @@ function session(
   options: Partial<PracticeSessionOptions> & { practice?: Partial<PracticeOptions> } = {},
 ) {
   const notes: { path: string; at: number }[] = [];
+  const held = new Set<string>();
+  const lifts: number[] = [];
   const clicks: number[] = [];
   /** How long before its time each click was scheduled, ms. */
   const clickLeads: number[] = [];
@@ -39,10 +41,19 @@ function session(
     mode: 'wait',
     speed: options.practice?.speed ?? 1,
     loop: false,
-    pathOf: (midi) => `k${midi}`,
+    keys: {
+      press: (key, midi, _velocity, at) => {
+        held.add(key);
+        notes.push({ path: `k${midi}`, at: Math.round(at * 1000) });
+      },
+      lift: (key, at) => {
+        held.delete(key);
+        lifts.push(Math.round(at * 1000));
+      },
+      liftAll: () => held.clear(),
+    },
     sounds: {
       read: () => ({ context, audio: page / 1000, page }),
-      note: (path, at) => void notes.push({ path, at: Math.round(at * 1000) }),
       click: (at) => {
         clicks.push(Math.round(at * 1000));
         clickLeads.push(Math.round(at * 1000) - page);
@@ -61,6 +72,8 @@ function session(
     notes,
     clicks,
     clickLeads,
+    held,
+    lifts,
     finished,
     run,
     at: () => page,
@@ -127,12 +140,18 @@ describe('PracticeSession', () => {
     expect(t.finished).toEqual([]);
   });
 
-  it('shows the app’s notes held while they sound', () => {
+  it('lifts the app’s keys when their notes end, and every key when it stops', () => {
     const t = session({ mode: 'listen' });
     t.s.start();
-    t.run(2150 + 200);
-    expect([...t.s.frame(t.at()).sounding].sort()).toEqual([48, 72]);
-    t.run(2150 + 450);
-    expect([...t.s.frame(t.at()).sounding]).toEqual([]);
+    t.run(2150 + 100);
+    expect(t.held.size).toBe(2);
+    t.run(2150 + 300);
+    // Notes of 400 ms, lifted at their end on the audio clock, a little ahead.
+    expect(t.lifts).toEqual([2550, 2550]);
+    t.run(2150 + 600);
+    // The second note's key, pressed ahead of its time.
+    expect(t.held.size).toBe(1);
+    t.s.stop();
+    expect(t.held.size).toBe(0);
   });
 });

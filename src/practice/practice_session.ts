@@ -28,16 +28,23 @@ import { stepsOf, type PlannedNote, type PracticePlan } from './practice_plan';
 export const LOOKAHEAD_MS = 250;
 /** How far ahead of its time a note is cued, in the piece's time: 2 s at full speed. */
 export const CUE_AHEAD_MS = 2000;
-/** The app's notes held down longer than this no longer show held. */
-const LONGEST_NOTE_MS = 10_000;
 /** The first sound's distance from the start, so that it is never scheduled in the past. */
 const LEAD_MS = 150;
 
 export interface SessionFrame {
   /** The player's keys cued, with the milliseconds until each is due (0 when due). */
   readonly cues: ReadonlyMap<number, number>;
-  /** The keys the app's notes hold down now. */
-  readonly sounding: ReadonlySet<number>;
+}
+
+/**
+ * Where the app's own notes go: the screen's keyboard player, which sounds them at `at` (audio
+ * seconds) and shows their keys held. Each note is a key of its own, named by `key`.
+ */
+export interface PracticeKeys {
+  press(key: string, midi: number, velocity: number, at: number): void;
+  lift(key: string, at: number): void;
+  /** Every key still down lifted now: the session stops. */
+  liftAll(): void;
 }
 
 export interface PracticeSessionOptions {
@@ -45,9 +52,8 @@ export interface PracticeSessionOptions {
   readonly mode: PracticeMode;
   readonly speed: number;
   readonly loop: boolean;
-  readonly sounds: Pick<ScheduledSounds, 'read' | 'note' | 'click' | 'stopAll'>;
-  /** The sample of a key. */
-  readonly pathOf: (midi: number) => string;
+  readonly sounds: Pick<ScheduledSounds, 'read' | 'click' | 'stopAll'>;
+  readonly keys: PracticeKeys;
   /**
    * From a note's start to its sound (the output's latency), ms: a strike is heard this long after
    * its input, and so are the app's own notes after their scheduled start.
@@ -72,6 +78,8 @@ export class PracticeSession {
   /** Next app note and click (index into this pass's lists) to schedule. */
   private nextNote = 0;
   private nextClick = -1;
+  /** The app's keys pressed, with the session time their notes end at. */
+  private readonly lifts: { key: string; end: number }[] = [];
   /** The pass whose sounds are being scheduled: with a loop, ahead of the one played. */
   private schedulingPass = 0;
   /** The page time of the session's 0 ms, and the audio time of it. */
@@ -83,7 +91,6 @@ export class PracticeSession {
   private ended = false;
   /** The first of the player's notes still worth a look for cues, and of the app's for sound. */
   private cueFrom = 0;
-  private soundFrom = 0;
 
   constructor(private readonly options: PracticeSessionOptions) {
     const { plan, mode } = options;
@@ -151,13 +158,9 @@ export class PracticeSession {
       while (this.nextNote < this.app.length) {
         const note = this.app[this.nextNote];
         if (note === undefined || note.due + offset >= horizon) break;
-        const at = this.audioAt(note.due + offset);
-        this.options.sounds.note(
-          this.options.pathOf(note.midi),
-          at,
-          at + note.length / 1000,
-          gainOf(note),
-        );
+        const key = `${this.schedulingPass}:${this.nextNote}`;
+        this.options.keys.press(key, note.midi, note.velocity, this.audioAt(note.due + offset));
+        this.lifts.push({ key, end: note.due + offset + note.length });
         this.nextNote++;
       }
       while (mode !== 'wait' && this.nextClick < plan.clicks.length) {
@@ -166,12 +169,25 @@ export class PracticeSession {
         this.options.sounds.click(this.audioAt(click.due + offset), click.downbeat);
         this.nextClick++;
       }
+      this.liftBefore(horizon);
       const nextPassStart = offset + plan.passLength + plan.start;
       if (!loop || mode === 'wait' || nextPassStart >= horizon) return;
       this.schedulingPass++;
       this.nextNote = 0;
       this.nextClick = 0;
     }
+  }
+
+  /** Lifts the app's keys whose notes end before `horizon`, at their audio time. */
+  private liftBefore(horizon: number): void {
+    this.lifts.sort((a, b) => a.end - b.end);
+    let count = 0;
+    for (const lift of this.lifts) {
+      if (lift.end >= horizon) break;
+      this.options.keys.lift(lift.key, this.audioAt(lift.end));
+      count++;
+    }
+    this.lifts.splice(0, count);
   }
 
   /** The player struck `midi`, its input stamped `page`. */
@@ -227,23 +243,13 @@ export class PracticeSession {
         cue(note.midi, due);
       }
     }
-    const sounding = new Set<number>();
-    while ((this.app[this.soundFrom]?.due ?? Infinity) + offset < clock - LONGEST_NOTE_MS) {
-      this.soundFrom++;
-    }
-    const scheduled = this.schedulingPass > this.pass ? this.app.length : this.nextNote;
-    for (let i = this.soundFrom; i < scheduled; i++) {
-      const note = this.app[i];
-      if (note === undefined) continue;
-      const due = note.due + offset;
-      if (due <= clock && clock < due + note.length) sounding.add(note.midi);
-    }
-    return { cues, sounding };
+    return { cues };
   }
 
   stop(): void {
     this.ended = true;
     this.options.sounds.stopAll();
+    this.options.keys.liftAll();
   }
 
   private waitedStep(): number | undefined {
@@ -286,7 +292,6 @@ export class PracticeSession {
       this.nextClick = 0;
     }
     this.cueFrom = 0;
-    this.soundFrom = 0;
     this.judges = this.judgesOfPass(this.pass);
     this.publish();
     this.tick(page);
@@ -319,8 +324,4 @@ function add(into: ScoreCounts, counts: ScoreCounts): void {
   into.missed += counts.missed;
   into.wrong += counts.wrong;
   into.errors.push(...counts.errors);
-}
-
-function gainOf(note: PlannedNote): number {
-  return Math.min(1, note.velocity / 100);
 }

@@ -1,9 +1,9 @@
 /**
- * Sounds started at a time on the audio clock rather than now: a practice session's piece, the
- * hand the app plays and the metronome's clicks. A timer only decides, a little ahead, what to
- * schedule; each sound starts at its own context time, so a late timer or a busy frame moves no
- * note. Notes go through the sound engine's own players (its samples, marks and release); a
- * click is a short sine burst of its own, its start left on the performance timeline
+ * A practice session's side of the audio clock: the clock itself, the metronome's clicks started
+ * at a context time rather than now, and the piece's samples decoded ahead (its notes go through
+ * the screen's keyboard player, which starts them at a context time too). A timer only decides, a
+ * little ahead, what to schedule; each sound starts at its own time, so a late timer or a busy
+ * frame moves nothing. A click is a short sine burst, its start left on the performance timeline
  * (`MARK.practiceClick`, its detail the context time it was scheduled at) for the tests.
  *
  * The clock is the engine's context's `currentTime`, read with `performance.now()` in the same
@@ -30,8 +30,6 @@ export interface ScheduledSounds {
    * later), or after `timeoutMs` whatever it does.
    */
   running(timeoutMs?: number): Promise<void>;
-  /** `path`'s sample from `at` (context seconds) at `gain`, damped at `until`. */
-  note(path: string, at: number, until: number, gain: number): void;
   /** A metronome click at `at`; a bar's first beat sounds higher. */
   click(at: number, downbeat: boolean): void;
   /** Warms the context up and has `paths` decoded ahead. Answers the cancel. */
@@ -78,29 +76,6 @@ export function scheduledSounds(engine: SoundEngine = getSoundEngine()): Schedul
         };
         check();
       });
-    },
-    note(path, at, until, gain) {
-      const player = engine.createPlayer();
-      const start = () => {
-        try {
-          player.play(
-            () => {
-              live.delete(handle);
-              player.release();
-            },
-            { at, gain },
-          );
-          player.damp(until);
-        } catch {
-          player.release();
-        }
-      };
-      // Released, not damped: its damp is scheduled already, and a second one does nothing.
-      const handle = { stop: () => player.release() };
-      live.add(handle);
-      const loading = player.load(path);
-      if (player.loaded) start();
-      else loading.then(start, () => player.release());
     },
     click(at, downbeat) {
       const context = engine.contexts.current();

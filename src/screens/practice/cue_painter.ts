@@ -1,32 +1,27 @@
 /**
- * Draws a practice session onto a keyboard screen's faces, once per animation frame, straight on
- * the elements as the pressed look is (no React state, no render): a cued face carries
- * `data-cue`, the milliseconds until its note is due in steps of `CUE_STEP_MS` (`0` when due),
- * and `--cue-near`, 0 far off to 1 due, which the stylesheet draws; the keys the app plays are
- * held down in the screen's pressed keys while they sound. An attribute is written only when its
- * value changes.
+ * Draws a practice session's cues onto a keyboard screen's faces, once per animation frame,
+ * straight on the elements as the pressed look is (no React state, no render): a cued face
+ * carries `data-cue`, the milliseconds until its note is due in steps of `CUE_STEP_MS` (`0` when
+ * due), and `--cue-near`, 0 far off to 1 due, which the stylesheet draws. An attribute is written
+ * only when its value changes. (The keys the app plays show held through the keyboard player.)
  *
  * The faces are found by their note names under the screen's root, again when a face found has
  * left the page (the full-range screen draws another window).
  */
-import type { Holder, PressedKeys } from '../../components/keys/pressed_keys';
 import { noteNameOfMidi, type NoteName } from '../../models/notes';
 import type { SessionFrame } from '../../practice/practice_session';
 
 export const CUE_STEP_MS = 10;
-const PRACTICE_HOLDER: Holder = { kind: 'hardware', source: 'practice' };
 
 export class CuePainter {
   private faces = new Map<NoteName, HTMLElement[]>();
   private readonly cued = new Set<HTMLElement>();
-  private readonly held = new Set<number>();
   private frameId: number | undefined;
   private stopped = false;
 
   constructor(
     private readonly root: HTMLElement,
     private readonly frameAt: (page: number) => SessionFrame,
-    private readonly pressedKeys: Pick<PressedKeys, 'holdNote' | 'letGoNote'>,
     private readonly aheadMs: number,
   ) {}
 
@@ -40,13 +35,11 @@ export class CuePainter {
     if (this.frameId !== undefined) cancelAnimationFrame(this.frameId);
     for (const face of this.cued) clearCue(face);
     this.cued.clear();
-    for (const midi of this.held) this.pressedKeys.letGoNote(noteNameOfMidi(midi), PRACTICE_HOLDER);
-    this.held.clear();
   }
 
   private readonly paint = (): void => {
     if (this.stopped) return;
-    const { cues, sounding } = this.frameAt(performance.now());
+    const { cues } = this.frameAt(performance.now());
     const stillCued = new Set<HTMLElement>();
     for (const [midi, until] of cues) {
       for (const face of this.facesOf(midi)) {
@@ -63,16 +56,6 @@ export class CuePainter {
     this.cued.clear();
     for (const face of stillCued) this.cued.add(face);
 
-    for (const midi of sounding) {
-      if (this.held.has(midi)) continue;
-      this.held.add(midi);
-      this.pressedKeys.holdNote(noteNameOfMidi(midi), PRACTICE_HOLDER);
-    }
-    for (const midi of this.held) {
-      if (sounding.has(midi)) continue;
-      this.held.delete(midi);
-      this.pressedKeys.letGoNote(noteNameOfMidi(midi), PRACTICE_HOLDER);
-    }
     this.frameId = requestAnimationFrame(this.paint);
   };
 

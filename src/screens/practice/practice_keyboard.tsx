@@ -16,9 +16,7 @@ export function PracticeKeyboard({
   choice: PracticeChoice;
 }) {
   const overlay = useCallback(
-    ({ pressedKeys }: KeyboardOverlayProps) => (
-      <PracticeOverlay pressedKeys={pressedKeys} choice={choice} />
-    ),
+    ({ player }: KeyboardOverlayProps) => <PracticeOverlay player={player} choice={choice} />,
     [choice],
   );
   return (

@@ -7,7 +7,7 @@
  */
 import { useStore } from '@nanostores/react';
 import { useEffect, useRef, useState } from 'react';
-import { playedNotes } from '../../input/played_notes';
+import type { KeyboardPlayer } from '../../play/keyboard_player';
 import { midiOfNoteName, samplePath, noteNameOfMidi } from '../../models/notes';
 import { getIntegerStore } from '../../platform/storage/key_value_store';
 import { scheduledSounds } from '../../platform/audio/scheduled_sounds';
@@ -15,19 +15,30 @@ import { debugWarn } from '../../platform/debug_log';
 import { keepIfBest } from '../../practice/best_scores';
 import type { ScoreSummary } from '../../practice/practice_judge';
 import { planPractice } from '../../practice/practice_plan';
-import { CUE_AHEAD_MS, PracticeSession } from '../../practice/practice_session';
+import { CUE_AHEAD_MS, PracticeSession, type PracticeKeys } from '../../practice/practice_session';
 import type { KeyboardOverlayProps } from '../keyboard/keyboard_overlay';
 import { CuePainter } from './cue_painter';
 import type { PracticeChoice } from './practice_choice';
 import './practice.css';
 
 /** How often the session looks ahead for sounds to schedule. */
-const TICK_MS = 40;
+const TICK_MS = 25;
+/** The source the app's own notes are played as, through the screen's keyboard player. */
+const PRACTICE_SOURCE = 'practice';
+
+function practiceKeys(player: KeyboardPlayer): PracticeKeys {
+  return {
+    press: (key, midi, velocity, at) =>
+      player.press(PRACTICE_SOURCE, key, noteNameOfMidi(midi), { velocity, at }),
+    lift: (key, at) => player.lift(PRACTICE_SOURCE, key, { at }),
+    liftAll: () => player.releaseSource(PRACTICE_SOURCE),
+  };
+}
 
 export function PracticeOverlay({
-  pressedKeys,
+  player,
   choice,
-}: KeyboardOverlayProps & { choice: PracticeChoice }) {
+}: Pick<KeyboardOverlayProps, 'player'> & { choice: PracticeChoice }) {
   const anchor = useRef<HTMLDivElement>(null);
   const [session, setSession] = useState<PracticeSession | null>(null);
 
@@ -56,18 +67,20 @@ export function PracticeOverlay({
         speed: options.speed,
         loop: options.loop,
         sounds,
-        pathOf: (midi) => samplePath(noteNameOfMidi(midi)),
+        keys: practiceKeys(player),
         latencyMs: sounds.outputMs(),
         onFinished: (summary) => keepBest(choice, summary),
       });
       const painter = new CuePainter(
         root,
         (page) => running.frame(page),
-        pressedKeys,
         CUE_AHEAD_MS / options.speed,
       );
-      const stopListening = playedNotes.listen((played) => {
-        if (played.kind === 'on') running.strike(midiOfNoteName(played.note), played.time);
+      // The player's notes from every source but the app's own.
+      const stopListening = player.listen((played) => {
+        if (played.kind === 'on' && played.source !== PRACTICE_SOURCE) {
+          running.strike(midiOfNoteName(played.note), played.time);
+        }
       });
       running.start();
       painter.start();
@@ -84,7 +97,7 @@ export function PracticeOverlay({
       open.abort();
       for (const stop of parts) stop();
     };
-  }, [choice, pressedKeys]);
+  }, [choice, player]);
 
   return (
     <div ref={anchor} className="practice-overlay">
