@@ -148,6 +148,18 @@ export default defineConfig({
           url: `./?${LAUNCH_LAYOUT_PARAMETER}=${shortcutName(title)}`,
           icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
         })),
+        // The paid edition, installed, opens MIDI files in its practice player (the page takes
+        // them from the launch queue: src/platform/page/launch_files.ts).
+        ...(identity.edition === 'pro'
+          ? {
+              file_handlers: [
+                {
+                  action: './',
+                  accept: { 'audio/midi': ['.mid', '.midi'], 'audio/x-midi': ['.mid', '.midi'] },
+                },
+              ],
+            }
+          : {}),
         // Drawn by the asset build (scripts/assets/pictures.ts), for the install sheet.
         screenshots: Object.entries(SCREENSHOTS).map(([name, shot]) => ({
           src: `assets/images/${name}`,

@@ -183,3 +183,30 @@ test('the credits name the pieces to practise and where they come from', async (
   await expect(pieces).toContainText('Gymnopédie No. 1, Erik Satie (1888)');
   await expect(pieces).toContainText('Mutopia Project');
 });
+
+test('a MIDI file the installed app is opened with opens in the practice player', async ({
+  page,
+}) => {
+  // The launch queue as the browser hands it a file opened from the system's files (Chromium's
+  // own is a getter on the window's prototype).
+  await page.addInitScript(
+    (bytes) => {
+      const file = new File([new Uint8Array(bytes)], 'Scales.mid', { type: 'audio/midi' });
+      let delivered = false;
+      Object.defineProperty(window, 'launchQueue', {
+        configurable: true,
+        value: {
+          // A launch's files go to the consumer once, however often one is set.
+          setConsumer(consumer: (params: unknown) => void) {
+            if (delivered) return;
+            delivered = true;
+            consumer({ files: [{ getFile: async () => file }] });
+          },
+        },
+      });
+    },
+    [...TAKE_NOTES],
+  );
+  await openHome(page);
+  expect(await playInWait(page, 'Scales')).toBe('Finished: 100 % · hit 3 · missed 0 · wrong 0');
+});

@@ -3,6 +3,7 @@
  * with the layout grid as its body. Keyboard screens open on this inner stack and cover the whole
  * page; the recordings screen and dialogs open on the root stack above it.
  */
+import { useOnce } from '../util/use_once';
 import { MoreVerticalIcon } from '../components/home/icons';
 import { PopupMenu } from '../components/home/popup_menu';
 import { IS_PRO_EDITION } from '../edition';
@@ -40,6 +41,13 @@ async function openTakeNotes(navigator: NavigatorApi, take: TakeNotesToPractise)
     debugWarn(`The practice player could not be loaded: ${String(error)}`);
   }
 }
+/** A MIDI file the installed paid edition was opened with, opened in the practice player. */
+function practiseLaunchedFiles(navigator: NavigatorApi): void {
+  void import('./practice/open_practice').then(
+    ({ openPracticeFile }) => openPracticeFile(navigator),
+    (error: unknown) => debugWarn(`The practice player could not be loaded: ${String(error)}`),
+  );
+}
 const Credits = lazyScreen(async () => (await import('./credits')).Credits);
 
 export function Home() {
@@ -48,6 +56,9 @@ export function Home() {
 
 function HomeAppBarPage() {
   const rootNavigator = useRootNavigator();
+  useOnce(() => {
+    if (IS_PRO_EDITION) practiseLaunchedFiles(rootNavigator);
+  });
 
   const onSelected = (value: number) => {
     switch (value) {
