@@ -22,6 +22,7 @@ interface Setup {
   speed?: number;
   bars?: [number, number];
   loop?: boolean;
+  layout?: string;
 }
 
 /** Opens the practice screen past the splash; `underClock` runs once the clock is installed. */
@@ -44,7 +45,7 @@ async function openPracticeScreen(page: Page, underClock?: () => Promise<void>):
 async function start(page: Page, setup: Setup): Promise<KeyboardPage> {
   await page.getByRole('button', { name: new RegExp(setup.piece) }).click();
   const form = page.getByRole('form', { name: `Practise ${setup.piece}` });
-  await form.getByRole('combobox', { name: 'Layout' }).selectOption(LAYOUT);
+  await form.getByRole('combobox', { name: 'Layout' }).selectOption(setup.layout ?? LAYOUT);
   await form.getByRole('radio', { name: setup.mode }).check();
   await form.getByRole('radio', { name: setup.hands ?? 'Right hand' }).check();
   if (setup.speed !== undefined) {
@@ -56,7 +57,7 @@ async function start(page: Page, setup: Setup): Promise<KeyboardPage> {
   }
   if (setup.loop === true) await form.getByRole('checkbox', { name: 'Loop' }).check();
   await form.getByRole('button', { name: 'Start' }).click();
-  const keyboard = new KeyboardPage(page, LAYOUT);
+  const keyboard = new KeyboardPage(page, setup.layout ?? LAYOUT);
   await keyboard.expectShown();
   return keyboard;
 }
@@ -96,38 +97,51 @@ test.afterEach(async ({ page }) => {
   expect(await unhandled(page)).toEqual([]);
 });
 
-test('"Wait" on a shipped piece, played by touch at the cued faces, ends at 100 %', async ({
-  page,
-}) => {
-  test.setTimeout(120_000);
-  await openPracticeScreen(page);
-  const keyboard = await start(page, { piece: 'Maple Leaf Rag', mode: 'Wait', bars: [1, 4] });
-  const score = page.getByRole('status', { name: 'Score' });
-  const fingers = await Fingers.on(page);
-  // Cued ahead of time: a face counts down before its note is due.
-  await expect
-    .poll(async () =>
-      keyboard.main
-        .locator('[data-key-face][data-cue]')
-        .evaluateAll((faces) => faces.map((face) => Number(face.getAttribute('data-cue')))),
-    )
-    .toContainEqual(expect.any(Number));
-  let taps = 0;
-  while (!((await score.textContent()) ?? '').startsWith('Finished')) {
-    const due = await dueFaces(keyboard);
-    for (const note of due) {
-      await fingers.tap(await openPointOn(keyboard, note));
-      taps++;
+// On "Basic" the window follows the piece: every note is asked of the player, on whichever
+// window its key is drawn.
+for (const { layout, hands } of [
+  { layout: LAYOUT, hands: 'Right hand' },
+  { layout: 'Basic', hands: 'Both hands' },
+] as const) {
+  test(`"Wait" on a shipped piece on "${layout}", played by touch at the cued faces, ends at 100 %`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await openPracticeScreen(page);
+    const keyboard = await start(page, {
+      piece: 'Maple Leaf Rag',
+      mode: 'Wait',
+      bars: [1, 4],
+      layout,
+      hands,
+    });
+    const score = page.getByRole('status', { name: 'Score' });
+    const fingers = await Fingers.on(page);
+    // Cued ahead of time: a face counts down before its note is due.
+    await expect
+      .poll(async () =>
+        keyboard.main
+          .locator('[data-key-face][data-cue]')
+          .evaluateAll((faces) => faces.map((face) => Number(face.getAttribute('data-cue')))),
+      )
+      .toContainEqual(expect.any(Number));
+    let taps = 0;
+    while (!((await score.textContent()) ?? '').startsWith('Finished')) {
+      const due = await dueFaces(keyboard);
+      for (const note of due) {
+        await fingers.tap(await openPointOn(keyboard, note));
+        taps++;
+      }
+      // The cues are drawn in the next frame: the faces just played are not read as due again.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      expect(taps).toBeLessThan(400);
     }
-    // The cues are drawn in the next frame: the faces just played are not read as due again.
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
-    expect(taps).toBeLessThan(400);
-  }
-  expect(taps).toBeGreaterThan(4);
-  await expect(score).toHaveText(/^Finished: 100 % · hit \d+ · missed 0 · wrong 0$/);
-});
+    expect(taps).toBeGreaterThan(4);
+    await expect(score).toHaveText(/^Finished: 100 % · hit \d+ · missed 0 · wrong 0$/);
+  });
+}
 
 test('"Wait" does not move on for a key that is not cued', async ({ page }) => {
   await openPracticeScreen(page);

@@ -5,8 +5,9 @@
  * due), and `--cue-near`, 0 far off to 1 due, which the stylesheet draws. An attribute is written
  * only when its value changes. (The keys the app plays show held through the keyboard player.)
  *
- * The faces are found by their note names under the screen's root, again when a face found has
- * left the page (the full-range screen draws another window).
+ * The faces are found by their note names under the screen's root, again (at most once a frame)
+ * when a face found has left the page or a cued note has none yet (the full-range screen draws
+ * another window).
  */
 import { noteNameOfMidi, type NoteName } from '../../models/notes';
 import type { SessionFrame } from '../../practice/practice_session';
@@ -18,6 +19,7 @@ export class CuePainter {
   private readonly cued = new Set<HTMLElement>();
   private frameId: number | undefined;
   private stopped = false;
+  private foundThisFrame = false;
 
   constructor(
     private readonly root: HTMLElement,
@@ -40,6 +42,7 @@ export class CuePainter {
   private readonly paint = (): void => {
     if (this.stopped) return;
     const { cues } = this.frameAt(performance.now());
+    this.foundThisFrame = false;
     const stillCued = new Set<HTMLElement>();
     for (const [midi, until] of cues) {
       for (const face of this.facesOf(midi)) {
@@ -61,8 +64,10 @@ export class CuePainter {
 
   private facesOf(midi: number): readonly HTMLElement[] {
     const faces = this.faces.get(noteNameOfMidi(midi)) ?? [];
-    if (faces.some((face) => !face.isConnected)) {
+    // A face gone, or none yet (another window drawn): the faces are found again, once a frame.
+    if (!this.foundThisFrame && (faces.length === 0 || faces.some((face) => !face.isConnected))) {
       this.findFaces();
+      this.foundThisFrame = true;
       return this.faces.get(noteNameOfMidi(midi)) ?? [];
     }
     return faces;

@@ -9,6 +9,8 @@ export interface PracticeChoice {
   readonly pieceName: string;
   readonly title: string;
   readonly mode: PracticeMode;
+  /** The layout's title: on "Basic" (`FOLLOWING_LAYOUT`) the window follows the piece. */
+  readonly layout: string;
   readonly options: {
     readonly hands: Hands;
     readonly speed: number;
@@ -18,3 +20,6 @@ export interface PracticeChoice {
     readonly loop: boolean;
   };
 }
+
+/** The full-range layout, whose window moves with the piece, so that every key can be asked. */
+export const FOLLOWING_LAYOUT = 'Basic';

@@ -18,7 +18,8 @@ import { planPractice } from '../../practice/practice_plan';
 import { CUE_AHEAD_MS, PracticeSession, type PracticeKeys } from '../../practice/practice_session';
 import type { KeyboardOverlayProps } from '../keyboard/keyboard_overlay';
 import { CuePainter } from './cue_painter';
-import type { PracticeChoice } from './practice_choice';
+import { FOLLOWING_LAYOUT, type PracticeChoice } from './practice_choice';
+import { showWindow, windowFollower } from './window_follower';
 import './practice.css';
 
 /** How often the session looks ahead for sounds to schedule. */
@@ -47,10 +48,13 @@ export function PracticeOverlay({
     if (!(root instanceof HTMLElement)) return;
     const sounds = scheduledSounds();
     const { piece, options, mode } = choice;
+    // On "Basic" the window follows the piece and every key can be asked; on a fixed layout the
+    // notes it does not show are the app's to play.
+    const follow = choice.layout === FOLLOWING_LAYOUT ? windowFollower() : undefined;
     const shown = shownNotesOf(root);
     const plan = planPractice(piece, {
       ...options,
-      shown: (midi) => shown.has(noteNameOfMidi(midi)),
+      shown: follow !== undefined ? undefined : (midi) => shown.has(noteNameOfMidi(midi)),
     });
     const stopPreparing = sounds.prepare([
       ...new Set(plan.notes.map((note) => samplePath(noteNameOfMidi(note.midi)))),
@@ -73,7 +77,12 @@ export function PracticeOverlay({
       });
       const painter = new CuePainter(
         root,
-        (page) => running.frame(page),
+        (page) => {
+          const frame = running.frame(page);
+          const window = follow?.(frame.cues);
+          if (window !== undefined) showWindow(window);
+          return frame;
+        },
         CUE_AHEAD_MS / options.speed,
       );
       // The player's notes from every source but the app's own.

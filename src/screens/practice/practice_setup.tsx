@@ -75,6 +75,7 @@ export function PracticeSetup({ read }: { read: ReadPiece }) {
     const choice: PracticeChoice = {
       ...read,
       mode,
+      layout: card.title,
       options: {
         hands,
         speed: speed / 100,
