@@ -4,7 +4,7 @@
  * running score is a status region. Played here by real touch at the cued faces.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { installPausedClock } from '../support/clock';
+import { openHomeInRealTime } from '../support/clock';
 import { HomePage, seedRunCounter } from '../support/home_page';
 import { KeyboardPage } from '../support/keyboard_page';
 import { recordNotesUnderClock, serveSamples } from '../support/sound';
@@ -29,12 +29,7 @@ interface Setup {
 async function openPracticeScreen(page: Page, underClock?: () => Promise<void>): Promise<void> {
   await seedRunCounter(page, '5');
   await serveSamples(page, { seconds: 0.3 });
-  await installPausedClock(page);
-  await underClock?.();
-  await page.goto('./');
-  await page.locator('.splash').waitFor();
-  await page.clock.runFor(6100);
-  await page.clock.resume();
+  await openHomeInRealTime(page, underClock === undefined ? {} : { underClock });
   const home = new HomePage(page);
   await home.expectShown();
   await home.chooseMenuItem('   Practice');

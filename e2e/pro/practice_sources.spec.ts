@@ -6,7 +6,7 @@
  */
 import { truncateSync, writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { installPausedClock } from '../support/clock';
+import { openHomeInRealTime } from '../support/clock';
 import { HomePage, seedRunCounter } from '../support/home_page';
 import { KeyboardPage } from '../support/keyboard_page';
 import { RecordingsPage } from '../support/recordings_page';
@@ -32,13 +32,12 @@ async function openHome(page: Page, files: Record<string, Uint8Array> = {}): Pro
   await recordUnhandled(page);
   await seedRunCounter(page, '5');
   await serveSamples(page, { seconds: 0.3 });
-  await installPausedClock(page);
-  await page.goto('./');
-  await clearDocuments(page);
-  for (const [name, bytes] of Object.entries(files)) await writeDocument(page, name, bytes);
-  await page.locator('.splash').waitFor();
-  await page.clock.runFor(6100);
-  await page.clock.resume();
+  await openHomeInRealTime(page, {
+    loaded: async () => {
+      await clearDocuments(page);
+      for (const [name, bytes] of Object.entries(files)) await writeDocument(page, name, bytes);
+    },
+  });
   const home = new HomePage(page);
   await home.expectShown();
   return home;

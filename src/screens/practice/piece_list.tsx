@@ -8,6 +8,49 @@ import type { TakeWithNotes } from '../../recording/notes/takes_with_notes';
 
 export const OPEN_FILE_TEXT = 'Open a MIDI file…';
 
+interface Choice {
+  readonly key: string;
+  readonly title: string;
+  readonly detail: string;
+  readonly choose: () => void;
+}
+
+/** A titled list of things to practise, each a button of its title and its detail. */
+function ChoiceList({
+  id,
+  heading,
+  choices,
+  busy,
+}: {
+  id: string;
+  heading: string;
+  choices: readonly Choice[];
+  busy: boolean;
+}) {
+  return (
+    <section aria-labelledby={id} className="practice__section">
+      <h2 id={id} className="practice__heading">
+        {heading}
+      </h2>
+      <ul className="practice__list">
+        {choices.map((choice) => (
+          <li key={choice.key}>
+            <button
+              type="button"
+              className="practice__item"
+              disabled={busy}
+              onClick={choice.choose}
+            >
+              <span className="practice__title">{choice.title}</span>
+              <span className="practice__detail">{choice.detail}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
 export function PieceList({
   takes,
   onShipped,
@@ -24,47 +67,29 @@ export function PieceList({
   const picker = useRef<HTMLInputElement>(null);
   return (
     <>
-      <section aria-labelledby="practice-pieces" className="practice__section">
-        <h2 id="practice-pieces" className="practice__heading">
-          Pieces
-        </h2>
-        <ul className="practice__list">
-          {SHIPPED_PIECES.map((piece) => (
-            <li key={piece.name}>
-              <button
-                type="button"
-                className="practice__item"
-                disabled={busy}
-                onClick={() => onShipped(piece)}
-              >
-                <span className="practice__title">{piece.title}</span>
-                <span className="practice__detail">{piece.composer}</span>
-              </button>
-            </li>
-          ))}
-        </ul>
-      </section>
+      <ChoiceList
+        id="practice-pieces"
+        heading="Pieces"
+        busy={busy}
+        choices={SHIPPED_PIECES.map((piece) => ({
+          key: piece.name,
+          title: piece.title,
+          detail: piece.composer,
+          choose: () => onShipped(piece),
+        }))}
+      />
       {takes.length > 0 && (
-        <section aria-labelledby="practice-takes" className="practice__section">
-          <h2 id="practice-takes" className="practice__heading">
-            Your takes
-          </h2>
-          <ul className="practice__list">
-            {takes.map((take) => (
-              <li key={take.notesPath}>
-                <button
-                  type="button"
-                  className="practice__item"
-                  disabled={busy}
-                  onClick={() => onTake(take)}
-                >
-                  <span className="practice__title">{take.title}</span>
-                  <span className="practice__detail">{take.date}</span>
-                </button>
-              </li>
-            ))}
-          </ul>
-        </section>
+        <ChoiceList
+          id="practice-takes"
+          heading="Your takes"
+          busy={busy}
+          choices={takes.map((take) => ({
+            key: take.notesPath,
+            title: take.title,
+            detail: take.date,
+            choose: () => onTake(take),
+          }))}
+        />
       )}
       <section aria-label="Other notes" className="practice__section">
         <button
