@@ -22,16 +22,14 @@ import { debugWarn } from '../platform/debug_log';
 // The recordings screen, with its player and its sharing code, loads when it is first opened:
 // it stays out of the start-up download (the service worker keeps it for offline use). When
 // its code cannot load, the page offers to try again (./lazy_screen).
-const RecordingList = lazyScreen(
-  async () => (await import('../recording/recording_list')).RecordingList,
-);
+const RecordingList = lazyScreen(() => import('../recording/recording_list'), 'RecordingList');
 // The paid edition's settings screen; the free edition's bundle has none.
 const SettingsScreen = IS_PRO_EDITION
-  ? lazyScreen(async () => (await import('./settings_screen')).SettingsScreen)
+  ? lazyScreen(() => import('./settings_screen'), 'SettingsScreen')
   : undefined;
 // The paid edition's practice screen, with its reader and its pieces.
 const PracticeScreen = IS_PRO_EDITION
-  ? lazyScreen(async () => (await import('./practice_screen')).PracticeScreen)
+  ? lazyScreen(() => import('./practice_screen'), 'PracticeScreen')
   : undefined;
 /** A take's notes opened in the practice player, whose code loads then. */
 async function openTakeNotes(navigator: NavigatorApi, take: TakeNotesToPractise): Promise<void> {
@@ -48,7 +46,7 @@ function practiseLaunchedFiles(navigator: NavigatorApi): void {
     (error: unknown) => debugWarn(`The practice player could not be loaded: ${String(error)}`),
   );
 }
-const Credits = lazyScreen(async () => (await import('./credits')).Credits);
+const Credits = lazyScreen(() => import('./credits'), 'Credits');
 
 export function Home() {
   return <NavigatorRoot initialPage={<HomeAppBarPage />} />;
