@@ -5,12 +5,15 @@
  * came later than one refresh (`requestAnimationFrame` intervals over 16.7 ms, with a millisecond
  * of the clock's own jitter allowed). And on the piece's page, the app's notes against their
  * schedule on the audio clock: how late each buffer source's `start(when)` was called after its
- * `when` (0 when called ahead, as it should be), at the 99th percentile.
+ * `when` (0 when called ahead, as it should be), at the 99th percentile. Then, the throttle off,
+ * `TAPS` taps on one key on each page: a tap's lift to its note's start (the buffer source started
+ * at once, `start(0)`), with the piece playing against the screen alone (medians).
  */
 import type { Browser, Page } from '@playwright/test';
 import { phoneContext } from '../lib/browser';
 import type { Figure } from '../lib/report';
-import { quantile } from '../lib/stats';
+import { median, quantile } from '../lib/stats';
+import { touch } from '../lib/taps';
 import { STORAGE_KEY } from '../../src/shared_names';
 
 export const PRACTICE_SECONDS = Number(process.env.KEYRA_BENCH_PRACTICE_SECONDS ?? 60);
@@ -18,10 +21,27 @@ const LAYOUT = 'Mobile';
 const FRAME_MS = 1000 / 60;
 const JITTER_MS = 1;
 const SPLASH_WAIT_MS = 15_000;
+const TAPS = 24;
+const TAP_REST_MS = 250;
+const TAPPED = 'G4';
 
 /** Installed before the app: frame intervals and every source's start against its `when`. */
 function installWatch(): void {
-  const watch = { frames: [] as number[], lateness: [] as number[], measuring: false };
+  const watch = {
+    frames: [] as number[],
+    lateness: [] as number[],
+    lifts: [] as number[],
+    tapStarts: [] as number[],
+    measuring: false,
+    tapping: false,
+  };
+  addEventListener(
+    'pointerup',
+    () => {
+      if (watch.tapping) watch.lifts.push(performance.now());
+    },
+    { capture: true },
+  );
   Object.assign(window, { keyraPracticeWatch: watch });
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
@@ -29,6 +49,7 @@ function installWatch(): void {
     if (watch.measuring && when > 0) {
       watch.lateness.push(Math.max(0, this.context.currentTime - when) * 1000);
     }
+    if (watch.tapping && when === 0) watch.tapStarts.push(performance.now());
     return start.apply(this, args);
   } as typeof start;
   let last: number | undefined;
@@ -43,6 +64,8 @@ function installWatch(): void {
 interface Watched {
   readonly frames: number[];
   readonly lateness: number[];
+  /** Each tap's lift to its note's start, ms. */
+  readonly taps: number[];
 }
 
 async function openHome(page: Page, proUrl: string): Promise<void> {
@@ -61,14 +84,35 @@ async function measure(page: Page): Promise<Watched> {
     ).keyraPracticeWatch.measuring = true;
   });
   await page.waitForTimeout(PRACTICE_SECONDS * 1000);
-  const watched = await page.evaluate(() => {
-    const watch = (window as unknown as { keyraPracticeWatch: Watched & { measuring: boolean } })
-      .keyraPracticeWatch;
-    watch.measuring = false;
-    return { frames: watch.frames, lateness: watch.lateness };
-  });
   await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return watched;
+  const box = await page.getByRole('button', { name: TAPPED, exact: true }).boundingBox();
+  await page.evaluate(() => {
+    const watch = (
+      window as unknown as { keyraPracticeWatch: { tapping: boolean; measuring: boolean } }
+    ).keyraPracticeWatch;
+    watch.measuring = false;
+    watch.tapping = true;
+  });
+  if (box !== null) {
+    const key = { note: TAPPED, x: box.x + box.width * 0.85, y: box.y + box.height / 2 };
+    for (let i = 0; i < TAPS; i++) {
+      await touch(session, key, 40);
+      await page.waitForTimeout(TAP_REST_MS);
+    }
+  }
+  return page.evaluate(() => {
+    const watch = (
+      window as unknown as {
+        keyraPracticeWatch: Omit<Watched, 'taps'> & { lifts: number[]; tapStarts: number[] };
+      }
+    ).keyraPracticeWatch;
+    // Each lift's note: the first start at once after it, within the rest before the next tap.
+    const taps = watch.lifts.flatMap((lift) => {
+      const start = watch.tapStarts.find((time) => time >= lift && time - lift < 200);
+      return start === undefined ? [] : [start - lift];
+    });
+    return { frames: watch.frames, lateness: watch.lateness, taps };
+  });
 }
 
 async function listenToPiece(browser: Browser, proUrl: string): Promise<Watched> {
@@ -110,6 +154,7 @@ export async function benchPractice(proUrl: string, browser: Browser): Promise<F
   const alone = await screenAlone(browser, proUrl);
   const piece = await listenToPiece(browser, proUrl);
   const lateness = [...piece.lateness].sort((a, b) => a - b);
+  const tapMedian = (taps: readonly number[]) => (taps.length === 0 ? undefined : median(taps));
   return [
     {
       name: `Practice "Listen", Maple Leaf Rag, ${PRACTICE_SECONDS} s, CPU 4×: frames over 16.7 ms vs the screen alone`,
@@ -124,6 +169,14 @@ export async function benchPractice(proUrl: string, browser: Browser): Promise<F
       value: lateness.length === 0 ? undefined : quantile(lateness, 0.99),
       budget: { of: 'value', compare: 'at most', limit: 1 },
       note: `${lateness.length} notes; the latest ${(lateness.at(-1) ?? 0).toFixed(2)} ms`,
+    },
+    {
+      name: 'Practice "Listen": a tap\'s lift → its note\'s start (median) vs the screen alone',
+      unit: 'ms',
+      value: tapMedian(piece.taps),
+      ...(alone.taps.length > 0 ? { baseline: median(alone.taps) } : {}),
+      budget: { of: 'ratio', compare: 'at most', limit: 1.05 },
+      note: `${piece.taps.length} taps with the piece, ${alone.taps.length} alone, on ${TAPPED}`,
     },
   ];
 }

@@ -5,8 +5,8 @@
  * practice opens files from anywhere, and here every bound is ours: the file's size is checked
  * before a byte is read, every length is checked against what is left, the events read are
  * counted, and each fault is a `MidiFileError` with a message a player can read, never a freeze,
- * a partial piece or a library's internal error. It is also the writer's reverse (same tables of
- * messages), some two hundred lines.
+ * a partial piece or a library's internal error. It is the reverse of the app's own writer
+ * (../recording/notes/standard_midi_file.ts), over the same table of messages.
  *
  * What it keeps: the notes on the 88 keys, in milliseconds from the file's start. It leaves out
  * the drum channel (10), and counts and leaves out notes beyond the piano's keys. A note struck

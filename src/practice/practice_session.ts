@@ -1,14 +1,15 @@
 /**
- * A running practice session: the plan's notes and clicks scheduled on the audio clock, the
- * player's strikes judged, the cues of the notes to come, and the running score. Its clock is the
- * session's: milliseconds from the count-in's start, which in "Wait" halts at a step until the
- * step is played. A timer (`tick`) looks `LOOKAHEAD_MS` ahead and schedules what falls in that
+ * A running practice session: the plan's notes (pressed and lifted through `keys`, the screen's
+ * keyboard player) and clicks scheduled on the audio clock, the player's strikes judged, the cues
+ * of the notes to come, and the running score. Its clock is the session's: milliseconds from the
+ * count-in's start as heard (the output's latency after the sounds' start), which in "Wait"
+ * halts at a step until the step is played. A timer (`tick`) looks `LOOKAHEAD_MS` ahead and schedules what falls in that
  * time at its own audio time; in "Wait" it schedules nothing past the step waited for, so a halt
  * never has to take back a scheduled sound. A loop runs the section again and again, each pass
  * `passLength` after the one before; without one the session ends after the section.
  *
- * The screen reads `frame` once per animation frame for its cues and the keys the app holds
- * down, and `score` (a store) when it changes; nothing here runs per frame by itself.
+ * The screen reads `frame` once per animation frame for its cues, and `score` (a store) when it
+ * changes; nothing here runs per frame by itself.
  */
 import { atom, type ReadableAtom } from 'nanostores';
 import type { ScheduledSounds } from '../platform/audio/scheduled_sounds';
