@@ -112,14 +112,17 @@ for (const { layout, hands } of [
     });
     const score = page.getByRole('status', { name: 'Score' });
     const fingers = await Fingers.on(page);
-    // Cued ahead of time: a face counts down before its note is due.
+    // Cued ahead of time, 1.5 s and more at full speed: a face counts down to its note.
     await expect
       .poll(async () =>
-        keyboard.main
-          .locator('[data-key-face][data-cue]')
-          .evaluateAll((faces) => faces.map((face) => Number(face.getAttribute('data-cue')))),
+        Math.max(
+          0,
+          ...(await keyboard.main
+            .locator('[data-key-face][data-cue]')
+            .evaluateAll((faces) => faces.map((face) => Number(face.getAttribute('data-cue'))))),
+        ),
       )
-      .toContainEqual(expect.any(Number));
+      .toBeGreaterThanOrEqual(1500);
     let taps = 0;
     while (!((await score.textContent()) ?? '').startsWith('Finished')) {
       const due = await dueFaces(keyboard);
