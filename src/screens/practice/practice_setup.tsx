@@ -3,7 +3,10 @@
  * ("Listen", "Play along", "Wait"), the hands, the speed (25–150 %), the bars to practise and
  * whether they loop; "Start" opens the layout's keyboard screen with the session over it.
  */
-import { useId, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { BarInput, Choices } from './setup_controls';
+import { getIntegerStore } from '../../platform/storage/key_value_store';
+import { bestScore } from '../../practice/best_scores';
 import { useNavigator } from '../../navigation/navigator';
 import type { PracticeMode } from '../../practice/best_scores';
 import { barsOf, type Hands } from '../../practice/practice_plan';
@@ -24,40 +27,6 @@ const HANDS: readonly { value: Hands; label: string }[] = [
 ];
 const CARDS = HOME_CELLS.filter((cell): cell is CardCell => cell.kind === 'card');
 
-function Choices<T extends string>({
-  legend,
-  name,
-  choices,
-  value,
-  onChange,
-}: {
-  legend: string;
-  name: string;
-  choices: readonly { value: T; label: string }[];
-  value: T;
-  onChange: (value: T) => void;
-}) {
-  const id = useId();
-  return (
-    <fieldset className="practice__group" aria-labelledby={id}>
-      <legend id={id}>{legend}</legend>
-      <div role="radiogroup" aria-labelledby={id} className="practice__choices">
-        {choices.map((choice) => (
-          <label key={choice.value}>
-            <input
-              type="radio"
-              name={name}
-              checked={value === choice.value}
-              onChange={() => onChange(choice.value)}
-            />
-            {choice.label}
-          </label>
-        ))}
-      </div>
-    </fieldset>
-  );
-}
-
 export function PracticeSetup({ read }: { read: ReadPiece }) {
   const navigator = useNavigator();
   const [layout, setLayout] = useState(CARDS[0]?.title ?? '');
@@ -68,6 +37,7 @@ export function PracticeSetup({ read }: { read: ReadPiece }) {
   const [bars] = useState(() => barsOf(read.piece).length);
   const [from, setFrom] = useState(1);
   const [to, setTo] = useState(bars);
+  const best = useBestScore(read.pieceName, mode);
 
   const start = () => {
     const card = CARDS.find((cell) => cell.title === layout) ?? CARDS[0];
@@ -96,6 +66,7 @@ export function PracticeSetup({ read }: { read: ReadPiece }) {
       }}
     >
       <h2 className="practice__heading">{read.title}</h2>
+      {best !== null && <p className="practice__detail">Best: {best} %</p>}
       <label className="practice__row">
         Layout
         <select value={layout} onChange={(event) => setLayout(event.currentTarget.value)}>
@@ -136,30 +107,20 @@ export function PracticeSetup({ read }: { read: ReadPiece }) {
   );
 }
 
-function BarInput({
-  label,
-  value,
-  bars,
-  onChange,
-}: {
-  label: string;
-  value: number;
-  bars: number;
-  onChange: (bar: number) => void;
-}) {
-  return (
-    <label>
-      {label}
-      <input
-        type="number"
-        min={1}
-        max={bars}
-        value={value}
-        onChange={(event) => {
-          const bar = Math.round(Number(event.currentTarget.value));
-          if (Number.isFinite(bar)) onChange(Math.min(bars, Math.max(1, bar)));
-        }}
-      />
-    </label>
-  );
+/** The best score kept for the piece in `mode`, once read; null without one. */
+function useBestScore(pieceName: string, mode: PracticeMode): number | null {
+  const [best, setBest] = useState<number | null>(null);
+  useEffect(() => {
+    let current = true;
+    getIntegerStore().then(
+      (store) => {
+        if (current) setBest(mode === 'listen' ? null : bestScore(store, mode, pieceName));
+      },
+      () => {},
+    );
+    return () => {
+      current = false;
+    };
+  }, [pieceName, mode]);
+  return best;
 }
