@@ -209,3 +209,27 @@ test('a MIDI file the installed app is opened with opens in the practice player'
   await openHome(page);
   expect(await playInWait(page, 'Scales')).toBe('Finished: 100 % · hit 3 · missed 0 · wrong 0');
 });
+
+test('"Wait" takes its notes from the computer keyboard as from touch', async ({ page }) => {
+  const home = await openHome(page);
+  await home.chooseMenuItem('   Practice');
+  const path = test.info().outputPath('Scales.mid');
+  writeFileSync(path, TAKE_NOTES);
+  await page.getByTestId('practice-file').setInputFiles(path);
+  const form = page.getByRole('form', { name: 'Practise Scales' });
+  await form.getByRole('combobox', { name: 'Layout' }).selectOption(LAYOUT);
+  await form.getByRole('radio', { name: 'Wait' }).check();
+  await form.getByRole('button', { name: 'Start' }).click();
+  const keyboard = new KeyboardPage(page, LAYOUT);
+  const score = page.getByRole('status', { name: 'Score' });
+  // The row A S D F G … is the white keys from C4: C4, E4 and G4 are A, D and G.
+  for (const [note, key] of [
+    ['C4', 'a'],
+    ['E4', 'd'],
+    ['G4', 'g'],
+  ] as const) {
+    await expect(keyboard.key(note)).toHaveAttribute('data-cue', '0', { timeout: 10_000 });
+    await page.keyboard.press(key);
+  }
+  await expect(score).toHaveText('Finished: 100 % · hit 3 · missed 0 · wrong 0');
+});
