@@ -119,8 +119,13 @@ describe('PracticeSession', () => {
     t.s.start();
     // Count-in 4 s; notes due at 4000, 5000 and 6000 ms of the session, which starts when the
     // first sound is heard: 150 ms after the start and the output's 20 ms.
+    // Cued 20 ms (the strike's way to the ear) ahead of the note's time, then as due until played.
     t.run(4100);
+    expect(t.s.frame(t.at()).cues.get(72)).toBe(50);
+    t.run(4160);
+    expect(t.s.frame(t.at()).cues.get(72)).toBe(0);
     t.s.strike(72, 170 + 4000 - 20 + 30);
+    expect(t.s.frame(t.at()).cues.has(72)).toBe(false);
     t.run(5100);
     t.s.strike(74, 170 + 5000 - 20 - 40);
     t.run(8500);
