@@ -3,50 +3,35 @@
  * with the layout grid as its body. Keyboard screens open on this inner stack and cover the whole
  * page; the recordings screen and dialogs open on the root stack above it.
  */
+import { useState } from 'react';
+import { IS_PRO_EDITION } from '../edition';
 import { useOnce } from '../util/use_once';
+import { debugWarn } from '../platform/debug_log';
+import { onLaunchedFiles } from '../platform/page/launch_files';
 import { MoreVerticalIcon } from '../components/home/icons';
 import { PopupMenu } from '../components/home/popup_menu';
-import { IS_PRO_EDITION } from '../edition';
 import { NavigatorRoot, useRootNavigator, type NavigatorApi } from '../navigation/navigator';
-import { NotesPractice, type TakeNotesToPractise } from '../recording/list/notes_practice';
-import { shareText } from '../platform/share/text_share';
-import { settings } from '../settings';
+import { partLoader } from '../platform/page/part_loader';
 import { HomeDesign } from './home_design';
-import { lazyScreen } from './lazy_screen';
-import { HOME_MENU_ITEMS, MenuValue } from './home/menu_items';
-import { openProEdition } from './home/open_pro_edition';
 import '../components/app_bar/app_bar.css';
 import './home/home.css';
-import { debugWarn } from '../platform/debug_log';
 
-// The recordings screen, with its player and its sharing code, loads when it is first opened:
-// it stays out of the start-up download (the service worker keeps it for offline use). When
-// its code cannot load, the page offers to try again (./lazy_screen).
-const RecordingList = lazyScreen(() => import('../recording/recording_list'), 'RecordingList');
-// The paid edition's settings screen; the free edition's bundle has none.
-const SettingsScreen = IS_PRO_EDITION
-  ? lazyScreen(() => import('./settings_screen'), 'SettingsScreen')
-  : undefined;
-// The paid edition's practice screen, with its reader and its pieces.
-const PracticeScreen = IS_PRO_EDITION
-  ? lazyScreen(() => import('./practice_screen'), 'PracticeScreen')
-  : undefined;
-/** A take's notes opened in the practice player, whose code loads then. */
-async function openTakeNotes(navigator: NavigatorApi, take: TakeNotesToPractise): Promise<void> {
-  try {
-    await (await import('./practice/open_practice')).openTakeNotes(navigator, take);
-  } catch (error) {
-    debugWarn(`The practice player could not be loaded: ${String(error)}`);
-  }
-}
-/** A MIDI file the installed paid edition was opened with, opened in the practice player. */
+// The menu's content (its items, icons and actions) loads at the menu button's first touch.
+const loadHomeMenu = partLoader(() => import('./home/home_menu'), 'homeMenu');
+
+/**
+ * The paid edition, installed, is opened with MIDI files: each launch's first file opens in the
+ * practice player, whose code loads only then.
+ */
 function practiseLaunchedFiles(navigator: NavigatorApi): void {
-  void import('./practice/open_practice').then(
-    ({ openPracticeFile }) => openPracticeFile(navigator),
-    (error: unknown) => debugWarn(`The practice player could not be loaded: ${String(error)}`),
-  );
+  onLaunchedFiles(([file]) => {
+    if (file === undefined) return;
+    import('./practice/open_practice').then(
+      ({ openPracticeFile }) => openPracticeFile(navigator, file),
+      (error: unknown) => debugWarn(`The practice player could not be loaded: ${String(error)}`),
+    );
+  });
 }
-const Credits = lazyScreen(() => import('./credits'), 'Credits');
 
 export function Home() {
   return <NavigatorRoot initialPage={<HomeAppBarPage />} />;
@@ -58,50 +43,15 @@ function HomeAppBarPage() {
     if (IS_PRO_EDITION) practiseLaunchedFiles(rootNavigator);
   });
 
-  const onSelected = (value: number) => {
-    switch (value) {
-      case MenuValue.recordList:
-        rootNavigator.push(
-          IS_PRO_EDITION ? (
-            <NotesPractice value={(take) => void openTakeNotes(rootNavigator, take)}>
-              <RecordingList />
-            </NotesPractice>
-          ) : (
-            <RecordingList />
-          ),
-        );
-        break;
-      case MenuValue.share:
-        // Nobody waits for the share sheet; a refusal or a cancel leaves the screen as it was.
-        shareText(settings.appStoreUrl).catch((error: unknown) =>
-          debugWarn(`Sharing the app's store page did not happen: ${String(error)}`),
-        );
-        break;
-      case MenuValue.downloadPro:
-        if (!IS_PRO_EDITION) openProEdition();
-        break;
-      case MenuValue.settings:
-        if (SettingsScreen) rootNavigator.push(<SettingsScreen />);
-        break;
-      case MenuValue.practice:
-        if (PracticeScreen) rootNavigator.push(<PracticeScreen />);
-        break;
-      case MenuValue.credits:
-        rootNavigator.push(<Credits />);
-        break;
-    }
-  };
+  const [menu] = useState(
+    () => () => loadHomeMenu().then(({ homeMenu }) => homeMenu(rootNavigator)),
+  );
 
   return (
     <div className="home" lang="en-US">
       <header className="app-bar">
         <span className="app-bar__title home__title">Keyra Q</span>
-        <PopupMenu
-          label="Menu"
-          buttonIcon={<MoreVerticalIcon />}
-          items={HOME_MENU_ITEMS}
-          onSelected={onSelected}
-        />
+        <PopupMenu label="Menu" buttonIcon={<MoreVerticalIcon />} menu={menu} />
       </header>
       <main className="home__body" aria-label="Home">
         <HomeDesign />

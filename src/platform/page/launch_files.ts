@@ -11,11 +11,6 @@ interface LaunchQueue {
   setConsumer(consumer: (params: LaunchParams) => void): void;
 }
 
-/** Whether this browser opens files in an installed app. */
-export function canOpenLaunchedFiles(): boolean {
-  return 'launchQueue' in window;
-}
-
 /** Calls `consumer` with the files of every launch that brings some. */
 export function onLaunchedFiles(consumer: (files: File[]) => void): void {
   const queue = (window as unknown as { launchQueue?: LaunchQueue }).launchQueue;

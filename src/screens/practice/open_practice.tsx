@@ -14,7 +14,6 @@ import type { NavigatorApi } from '../../navigation/navigator';
 import type { TakeNotesToPractise } from '../../recording/list/notes_practice';
 import { PracticeScreen } from '../practice_screen';
 import { readPickedFile, readTake, type PracticeNotes } from './practice_source';
-import { canOpenLaunchedFiles, onLaunchedFiles } from '../../platform/page/launch_files';
 
 export type { PracticeNotes } from './practice_source';
 
@@ -23,24 +22,16 @@ export function openPractice(navigator: NavigatorApi, notes: PracticeNotes): voi
   navigator.push(<PracticeScreen initial={notes} />);
 }
 
-/**
- * Opens in the practice player each MIDI file the installed app is opened with, from now on
- * (the manifest's file handler; the launch queue keeps a launch's files until this is called).
- */
-export function openPracticeFile(navigator: NavigatorApi): void {
-  if (!canOpenLaunchedFiles()) return;
-  onLaunchedFiles(([file]) => {
-    if (file === undefined) return;
-    void readPickedFile(file).then((read) =>
-      navigator.push(
-        read.ok ? (
-          <PracticeScreen initial={{ ...read.read, name: read.read.pieceName }} />
-        ) : (
-          <PracticeScreen message={read.message} />
-        ),
-      ),
-    );
-  });
+/** Opens `file` (one the installed app was opened with) in the practice player. */
+export async function openPracticeFile(navigator: NavigatorApi, file: File): Promise<void> {
+  const read = await readPickedFile(file);
+  navigator.push(
+    read.ok ? (
+      <PracticeScreen initial={{ ...read.read, name: read.read.pieceName }} />
+    ) : (
+      <PracticeScreen message={read.message} />
+    ),
+  );
 }
 
 /** Opens a take's notes, read from its notes file, in the practice player. */
