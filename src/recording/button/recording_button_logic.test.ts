@@ -48,6 +48,8 @@ class FakeRecorder implements AudioRecorder {
   /** Called at the stop, before its answer: what the stop finds already done. */
   onStop: () => void = () => undefined;
   readonly calls: string[] = [];
+  /** Who hears how far the take's saving after its stop has come (a take made from its notes). */
+  readonly savingListeners: ((done: number) => void)[] = [];
   readonly held = { start: deferred<RunningTake>(), stop: deferred<TakeEnding>() };
   private running: ReturnType<typeof deferred<TakeEnding>> | undefined;
   private endedOnItsOwn: TakeEnding | undefined;
@@ -69,7 +71,10 @@ class FakeRecorder implements AudioRecorder {
     const running: RunningTake = {
       ended: ended.promise,
       soundOrigin: () => origin,
-      ...(this.notesFirst && { notesFirst: true }),
+      ...(this.notesFirst && {
+        notesFirst: true,
+        onSaving: (listener: (done: number) => void) => void this.savingListeners.push(listener),
+      }),
     };
     return this.answer(this.startAnswer, this.held.start, running, 'start');
   }
@@ -369,6 +374,37 @@ describe('the outcome of a take', () => {
     expect(button.recorder.calls).toEqual(calls);
     expect(button.toasts).toEqual(toasts);
     expect(button.logic.recordingOn.get()).toBe(false);
+  });
+});
+
+describe('a take made after its stop', () => {
+  it('shows how far its saving has come until its toast, and nothing for a microphone take', async () => {
+    for (const notesFirst of [true, false]) {
+      const button = makeButton();
+      button.recorder.notesFirst = notesFirst;
+      await button.logic.press();
+      button.recorder.stopAnswer = 'held';
+      const stopped = button.logic.press();
+      await settle();
+      expect(button.logic.savingProgress.get()).toBeUndefined();
+
+      const heard: (number | undefined)[] = [];
+      button.logic.savingProgress.listen((done) => heard.push(done));
+      for (const done of [0.25, 0.5, 0.99]) {
+        for (const listener of button.recorder.savingListeners) listener(done);
+      }
+      expect(button.toasts).toEqual([]);
+      button.recorder.held.stop.resolve({
+        kind: 'complete',
+        path: '/documents/x.aac',
+        seconds: 60,
+      });
+      await stopped;
+
+      expect(heard).toEqual(notesFirst ? [0.25, 0.5, 0.99, undefined] : []);
+      expect(button.logic.savingProgress.get()).toBeUndefined();
+      expect(button.toasts).toEqual([SAVED_MESSAGE]);
+    }
   });
 });
 

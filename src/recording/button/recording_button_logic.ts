@@ -80,6 +80,7 @@ interface Take {
 
 export class RecordingButtonLogic {
   private readonly on = atom(false);
+  private readonly saving = atom<number | undefined>(undefined);
   private take: Take | undefined;
   /** The recorder's calls, one after another. */
   private queue: Promise<unknown> = Promise.resolve();
@@ -96,6 +97,14 @@ export class RecordingButtonLogic {
   /** True from the press that starts a recording until the press that stops it (or its end). */
   get recordingOn(): ReadableAtom<boolean> {
     return this.on;
+  }
+
+  /**
+   * While a take made after its stop (a piano take's render) is being saved: how much of it is
+   * made, from 0 to 1; undefined otherwise, and once its toast shows.
+   */
+  get savingProgress(): ReadableAtom<number | undefined> {
+    return this.saving;
   }
 
   /** One press of the button; resolves when everything the press started is done. */
@@ -168,11 +177,13 @@ export class RecordingButtonLogic {
       // A take that never started has said why already.
       if (!take || !started) return undefined;
       if (started.running.notesFirst === true) await this.keepNotes(take, started.path, end);
+      started.running.onSaving?.((done) => this.saving.set(done));
       return this.services.recorder.stop();
     }).catch((error: unknown) => {
       this.log(error);
       return undefined;
     });
+    this.saving.set(undefined);
     if (ending?.kind === 'not-saved') this.log(ending.reason);
     this.services.showToast(ending ? MESSAGES[ending.kind] : NOT_SAVED_MESSAGE);
     if (take) await this.keepNotesOfEnding(take, ending, end);
