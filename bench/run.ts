@@ -14,7 +14,7 @@
  * Benchmarks report and do not gate: the exit code is 0 whatever the budgets say; the table and
  * the closing lines say which budgets fail. Only a benchmark that cannot run at all exits 1.
  *
- * `--only=latency,latency-load,midi-replay,hardware,burst,first-key,memory,initial-js,first-paint,storm,notes-file,piano-render`
+ * `--only=latency,latency-load,midi-replay,hardware,burst,first-key,memory,initial-js,first-paint,storm,notes-file,piano-render,practice`
  * runs a part of it, and so does the key of another part's benchmark (`--only=recording`,
  * `recordings-list`, `share-memory`, `lighthouse`); `--full` replays the MIDI pieces whole rather
  * than their first minute.
@@ -33,6 +33,7 @@ import { benchMidiBurst } from './figures/midi_burst';
 import { benchNotesFileSize } from './figures/notes_file_size';
 import { benchMidiReplay } from './figures/midi_replay';
 import { benchPianoRender } from './figures/piano_render';
+import { benchPractice } from './figures/practice';
 import { benchTapLatency } from './figures/tap_latency';
 import { benchTapLatencyLoaded } from './figures/tap_latency_loaded';
 import { benchTapStorm } from './figures/tap_storm';
@@ -121,6 +122,11 @@ const PARTS: readonly Part[] = [
     key: 'piano-render',
     title: 'Recording the piano',
     measure: ({ app }, browser) => benchPianoRender(app, browser),
+  },
+  {
+    key: 'practice',
+    title: 'Practice (paid edition)',
+    measure: ({ pro }, browser) => benchPractice(pro, browser),
   },
 ];
 
