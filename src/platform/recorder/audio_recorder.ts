@@ -84,11 +84,12 @@ export interface AudioRecorder {
   release?(): void;
   /**
    * A press is about to start a take and the microphone is known to be allowed: it may be opened
-   * (and wired into a graph kept warm) now, beside the permission check and the file's naming,
-   * for the take's `start` to use. Optional, a hint only: a stream opened ahead that no start
-   * takes is released soon after, and what it recorded meanwhile goes with it.
+   * (and wired into a graph kept warm, or for a first take into a new one made for `settings`)
+   * now, beside the permission check and the file's naming, for the take's `start` to use.
+   * Optional, a hint only: a stream opened ahead that no start takes is released soon after, and
+   * what it recorded meanwhile goes with it.
    */
-  openAhead?(): void;
+  openAhead?(settings?: RecordingSettings): void;
 }
 
 /** How long a microphone opened ahead waits for its take's start before it is released. */
@@ -166,11 +167,12 @@ class MicrophoneRecorder implements AudioRecorder {
     this.dropAhead();
   }
 
-  openAhead(): void {
-    if (this.ahead || this.starting || this.take) return;
+  openAhead(settings?: RecordingSettings): void {
+    if (this.ahead || this.starting || this.take || this.released) return;
     const opening = getSoundEngine().session.openInRecording(openMicrophone());
     opening.catch(() => undefined);
-    const graph = this.warm;
+    // A first take has no graph kept warm: its own is made now, beside the microphone's opening.
+    const graph = this.warm ?? (settings && newGraph(settings.samplingRate));
     this.warm = undefined;
     const wired = graph && { graph, wiring: wireWhenOpen(graph, opening) };
     const timer = setTimeout(() => this.dropAhead(), OPENED_AHEAD_WAIT_MS);

@@ -80,7 +80,7 @@ export class RecordingButtonLogic {
   /** One press of the button; resolves when everything the press started is done. */
   async press(): Promise<void> {
     // A take about to start: the microphone opens beside the permission check and the naming.
-    if (!this.on.get()) this.services.recorder.openAhead?.();
+    if (!this.on.get()) this.services.recorder.openAhead?.(RECORDING_SETTINGS);
     const allowed = await this.services.recorder.hasPermission().catch(() => false);
     if (allowed !== true) return;
     if (this.on.get()) await this.stopRecording();
