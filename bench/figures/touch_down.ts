@@ -8,10 +8,15 @@
  *   than this machine: the work a page does before its sound weighs four times as much;
  * - the lift with the main thread slowed 4×, the app beside the floor page and smplr on hint 0.
  * The audio thread is not slowed: what it costs is the same for every page.
+ *
+ * KEYRA_BENCH_BEFORE_PRO and KEYRA_BENCH_BEFORE_APP name the paid and the free edition of another
+ * build of the app, served apart (an earlier commit's, say): it then joins each comparison as one
+ * more page, so that a change is read against its own code in the same run.
  */
 import type { Browser } from '@playwright/test';
 import { cpus, loadavg } from 'node:os';
 import { STORAGE_KEY } from '../../src/shared_names';
+import { MOBILE_C3_C5, openKeyboardScreen } from '../lib/keyboard';
 import { peerRatioFigures } from '../lib/peer_ratios';
 import type { Figure } from '../lib/report';
 import type { TapEdge } from '../lib/taps';
@@ -50,6 +55,25 @@ function touchDownPeers(urls: LatencyUrls): Strategy[] {
   ];
 }
 
+/** The app of another build, where one is named (see the module comment), as a page beside. */
+function appBefore(url: string | undefined, storage: Readonly<Record<string, string>>): Strategy[] {
+  if (url === undefined || url === '') return [];
+  return [
+    {
+      name: BEFORE,
+      kind: 'reference',
+      open: async (page) => {
+        await page.addInitScript((stored) => {
+          for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+        }, storage);
+        await openKeyboardScreen(page, url, MOBILE_C3_C5);
+      },
+    },
+  ];
+}
+
+const BEFORE = 'the app of the other build';
+
 const machine = () =>
   `load average ${loadavg()
     .map((value) => value.toFixed(1))
@@ -61,10 +85,14 @@ async function compare(
   options: SideBySideOptions & { from: TapEdge; title: string; limit: number },
 ): Promise<Figure[]> {
   const { results } = await measureSideBySide(urls, browser, options);
-  const [app, ...peers] = results.map((result) => ({ ...result, name: result.strategy.name }));
+  const named = results.map((result) => ({ ...result, name: result.strategy.name }));
+  const app = named.find((result) => result.strategy.kind === 'app');
   if (!app) throw new Error('Expected the app among the pages measured.');
+  const peers = named.filter((result) => result.strategy.kind === 'peer');
+  const before = named.filter((result) => result.strategy.kind === 'reference');
   const slowed = options.cpuSlowdown ?? 1;
   return peerRatioFigures(app, peers, {
+    beside: before,
     title: options.title,
     from: options.from,
     limit: options.limit,
@@ -80,10 +108,11 @@ export async function benchTouchDown(
   urls: LatencyUrls & { readonly pro: string },
   browser: Browser,
 ): Promise<Figure[]> {
+  const appStorage = { [STORAGE_KEY.playAtTouchDown]: '1' };
   const touchDown = {
     appUrl: urls.pro,
-    appStorage: { [STORAGE_KEY.playAtTouchDown]: '1' },
-    peers: touchDownPeers(urls),
+    appStorage,
+    peers: [...touchDownPeers(urls), ...appBefore(process.env.KEYRA_BENCH_BEFORE_PRO, appStorage)],
     from: 'touch-down' as const,
   };
   return [
@@ -106,7 +135,7 @@ export async function benchTouchDown(
 /** The lift with the main thread slowed, beside the hint-0 peers. */
 export async function benchLiftSlowed(urls: LatencyUrls, browser: Browser): Promise<Figure[]> {
   return compare(urls, browser, {
-    peers: hintZeroPeers(urls),
+    peers: [...hintZeroPeers(urls), ...appBefore(process.env.KEYRA_BENCH_BEFORE_APP, {})],
     from: 'lift',
     title: `Lift, CPU ${SLOWDOWN}× slower`,
     label: `lift, CPU ${SLOWDOWN}× slower`,

@@ -25,6 +25,8 @@ export interface PeerRatioPlan {
   readonly limit: number;
   /** Said in the first figure's note: the machine and the run. */
   readonly note: string;
+  /** Pages the app is shown beside without a budget (another build of it, say). */
+  readonly beside?: readonly Compared[];
 }
 
 const ms = (value: number | undefined) => (value === undefined ? '—' : value.toFixed(2));
@@ -48,9 +50,23 @@ function legsOf(taps: readonly TapLatency[]): string {
 export function peerRatioFigures(
   app: Compared,
   peers: readonly Compared[],
-  { title, from, limit, note }: PeerRatioPlan,
+  { title, from, limit, note, beside = [] }: PeerRatioPlan,
 ): Figure[] {
   const appWarm = summaryOf(app.warm, 'toRendered');
+  const shown: Figure[] = beside.map((other) => ({
+    name: `  ${title}: the app's warm ${from} → rendered (median) vs ${other.name}`,
+    unit: 'ms',
+    value: appWarm?.median,
+    ...(summaryOf(other.warm, 'toRendered')
+      ? { baseline: summaryOf(other.warm, 'toRendered')?.median }
+      : {}),
+    note: (['dispatch', 'listenerToStart', 'startToRendered'] as const)
+      .map(
+        (leg) =>
+          `${leg} ${ms(summaryOf(app.warm, leg)?.median)} vs ${ms(summaryOf(other.warm, leg)?.median)} ms`,
+      )
+      .join(', '),
+  }));
   const budgets: Figure[] = peers.map((peer, index) => {
     const theirs = summaryOf(peer.warm, 'toRendered');
     return {
@@ -73,11 +89,11 @@ export function peerRatioFigures(
       note: `against ${first?.name ?? 'nothing measured'}`,
     };
   });
-  const pages: Figure[] = [app, ...peers].map((page) => ({
+  const pages: Figure[] = [app, ...peers, ...beside].map((page) => ({
     name: `  ${title}, ${page.name}, warm: ${from} → rendered (median)`,
     unit: 'ms',
     value: summaryOf(page.warm, 'toRendered')?.median,
     note: `${legsOf(page.warm)}; underruns ${page.underruns ?? '—'}`,
   }));
-  return [...budgets, ...legs, ...pages];
+  return [...budgets, ...shown, ...legs, ...pages];
 }
