@@ -20,7 +20,7 @@ import { resolve } from 'node:path';
 import { STORAGE_KEY } from '../src/shared_names';
 import { launchBrowser, phoneContext } from './lib/browser';
 import { fingerRests } from './lib/comparison';
-import { findKeys, MOBILE_C3_C5, openKeyboardScreen } from './lib/keyboard';
+import { findKeys, MOBILE_C3_C5, openKeyboardScreen, storeBeforeStart } from './lib/keyboard';
 import { APP_BUILD, freePort, PEERS_BUILD, preview, PRO_BUILD } from './lib/serve';
 import { tapAndCut } from './lib/taps';
 
@@ -145,7 +145,7 @@ async function main(): Promise<void> {
     const pages: [string, Page][] = [];
     const app = await phoneContext(browser, { probe: true });
     if (!lift) {
-      await app.addInitScript((key) => localStorage.setItem(key, '1'), STORAGE_KEY.playAtTouchDown);
+      await storeBeforeStart(app, { [STORAGE_KEY.playAtTouchDown]: '1' });
     }
     const appPage = await app.newPage();
     await openKeyboardScreen(appPage, appServer.url, MOBILE_C3_C5);

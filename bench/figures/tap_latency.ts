@@ -26,7 +26,13 @@ import { hintOfStage } from '../../src/platform/audio/latency_policy';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { phoneContext } from '../lib/browser';
 import { fingerRests, roundOrder, turnOf } from '../lib/comparison';
-import { findKeys, MOBILE_C3_C5, openKeyboardScreen, type KeyTarget } from '../lib/keyboard';
+import {
+  findKeys,
+  MOBILE_C3_C5,
+  openKeyboardScreen,
+  storeBeforeStart,
+  type KeyTarget,
+} from '../lib/keyboard';
 import type { TapLatency } from '../lib/latency';
 import {
   BASELINE,
@@ -208,9 +214,7 @@ export async function measureSideBySide(
     // The app first, reached from its home card as a user reaches it: its screen decides which
     // notes every page shows.
     const appContext = await phoneContext(browser, { probe: true });
-    await appContext.addInitScript((stored) => {
-      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-    }, appStorage);
+    await storeBeforeStart(appContext, appStorage);
     const appPage = await appContext.newPage();
     const road = await openKeyboardScreen(appPage, appUrl, MOBILE_C3_C5);
     const appKeys = await findKeys(appPage);

@@ -16,7 +16,7 @@
 import type { Browser } from '@playwright/test';
 import { cpus, loadavg } from 'node:os';
 import { STORAGE_KEY } from '../../src/shared_names';
-import { MOBILE_C3_C5, openKeyboardScreen } from '../lib/keyboard';
+import { MOBILE_C3_C5, openKeyboardScreen, storeBeforeStart } from '../lib/keyboard';
 import { peerRatioFigures } from '../lib/peer_ratios';
 import type { Figure } from '../lib/report';
 import type { TapEdge } from '../lib/taps';
@@ -63,9 +63,7 @@ function appBefore(url: string | undefined, storage: Readonly<Record<string, str
       name: BEFORE,
       kind: 'reference',
       open: async (page) => {
-        await page.addInitScript((stored) => {
-          for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-        }, storage);
+        await storeBeforeStart(page, storage);
         await openKeyboardScreen(page, url, MOBILE_C3_C5);
       },
     },

@@ -113,22 +113,19 @@ export function installPageProbe({ threshold, onsets: detectOnsets = true }: Pro
   const sounding = new Set<AudioBufferSourceNode>();
   let decodedBytes = 0;
 
-  addEventListener(
-    'pointerup',
-    (event) => {
-      pointerUps.push(event.timeStamp);
-      pointerUpsDispatched.push(performance.now());
-    },
-    { capture: true },
-  );
-  addEventListener(
-    'pointerdown',
-    (event) => {
-      pointerDowns.push(event.timeStamp);
-      pointerDownsDispatched.push(performance.now());
-    },
-    { capture: true },
-  );
+  for (const [type, times, dispatched] of [
+    ['pointerup', pointerUps, pointerUpsDispatched],
+    ['pointerdown', pointerDowns, pointerDownsDispatched],
+  ] as const) {
+    addEventListener(
+      type,
+      (event) => {
+        times.push(event.timeStamp);
+        dispatched.push(performance.now());
+      },
+      { capture: true },
+    );
+  }
 
   try {
     new PerformanceObserver((list) => {
