@@ -6,15 +6,21 @@
  * waits for the encoder instead of piling the take up in memory: at most the part being sent,
  * the next one rendering meanwhile, and the blocks in flight are held at once.
  *
+ * The render is written under a working name (./recording_file) and becomes the take's file
+ * only once it has ended, by a rename: a page killed while it renders leaves no cut take that
+ * looks whole, only the working file, which no listing shows, which a render of the same take
+ * made again replaces, and which the next take's tidying removes (./recording_leftovers).
+ *
  * A full disk ends the file at its last whole frame (or leaves none, with nothing written), as
  * for a microphone take; the render stops there. A render that fails leaves no file.
  */
 import { renderInParts } from '../audio/offline_render';
 import type { ScheduledVoice } from '../audio/render_parts';
-import { removeFile } from '../storage/documents_directory';
-import { ENCODER_START_WAIT_MS, type RecordingSettings, type TakeEnding } from './audio_recorder';
-import type { EncoderReport, PcmMessage, PcmTaken, StartCommand } from './encoder_protocol';
-import { unfinishedRecordingPath } from './recording_file';
+import { moveFile, removeFile } from '../storage/documents_directory';
+import { endingOf, type RecordingSettings, type TakeEnding } from './audio_recorder';
+import type { EncoderReport, PcmMessage, PcmTaken } from './encoder_protocol';
+import { ENCODER_START_WAIT_MS, EncoderThread } from './encoder_thread';
+import { renderingRecordingPath, unfinishedRecordingPath } from './recording_file';
 import { removeRecordingLeftovers } from './recording_leftovers';
 
 export interface RenderedTake {
@@ -38,22 +44,20 @@ export async function saveRenderedTake(
   partSeconds?: number,
 ): Promise<TakeEnding> {
   void removeRecordingLeftovers().catch(() => undefined);
-  let worker: Worker | undefined;
-  const pcm = new MessageChannel();
+  const working = renderingRecordingPath(path);
+  let thread: EncoderThread | undefined;
   try {
-    worker = new Worker(new URL('./encoder_worker.ts', import.meta.url), { type: 'module' });
-    const outcome = workerOutcome(worker);
-    const command: StartCommand = {
-      type: 'start',
-      path,
+    // A render of this take made again: what the one a kill cut off wrote goes first.
+    await removeWorkingFiles(working);
+    thread = new EncoderThread({
+      path: working,
       bitRate: settings.bitRate,
       sampleRate: settings.samplingRate,
       numberOfChannels: CHANNELS,
-      pcm: pcm.port1,
       acknowledge: true,
-    };
-    worker.postMessage(command, [pcm.port1]);
-    const sender = new PacedSender(pcm.port2, outcome);
+    });
+    const outcome = boundedOutcome(thread);
+    const sender = new PacedSender(thread.pcm, outcome);
     const blockFrames = Math.round(BLOCK_SECONDS * settings.samplingRate);
     const parts = renderInParts({
       voices: take.voices,
@@ -76,22 +80,29 @@ export async function saveRenderedTake(
         break;
       }
     }
-    if (!sender.over) pcm.port2.postMessage({ type: 'end' } satisfies PcmMessage);
-    return endingOf(await outcome);
+    if (!sender.over) thread.pcm.postMessage({ type: 'end' } satisfies PcmMessage);
+    const ending = endingOf(await outcome);
+    if (ending.kind === 'not-saved') return ending;
+    // The worker has closed the file: whole (or cut short by the disk), it becomes the take.
+    await moveFile(working, path);
+    return { ...ending, path };
   } catch (error) {
-    worker?.terminate();
-    worker = undefined;
-    await removeFile(path).catch(() => undefined);
-    await removeFile(unfinishedRecordingPath(path)).catch(() => undefined);
+    thread?.terminate();
+    await removeWorkingFiles(working).catch(() => undefined);
     return { kind: 'not-saved', reason: error instanceof Error ? error.message : String(error) };
   } finally {
-    worker?.terminate();
-    pcm.port2.close();
+    thread?.terminate();
+    thread?.pcm.close();
   }
 }
 
+async function removeWorkingFiles(working: string): Promise<void> {
+  await removeFile(working);
+  await removeFile(unfinishedRecordingPath(working));
+}
+
 /** The worker's last word: the file finished (perhaps cut short), or the take failed. */
-function workerOutcome(worker: Worker): Promise<EncoderReport> {
+function boundedOutcome(thread: EncoderThread): Promise<EncoderReport> {
   return new Promise((resolve) => {
     // A worker that never starts must not hold the take (and its button) for ever.
     const seconds = ENCODER_START_WAIT_MS / 1000;
@@ -99,28 +110,10 @@ function workerOutcome(worker: Worker): Promise<EncoderReport> {
       () => resolve({ type: 'failed', message: `the encoder did not start within ${seconds} s` }),
       ENCODER_START_WAIT_MS,
     );
-    worker.addEventListener('message', (event: MessageEvent<EncoderReport>) => {
-      clearTimeout(unstarted);
-      if (event.data.type !== 'started') resolve(event.data);
-    });
-    worker.addEventListener('error', (event) => {
-      clearTimeout(unstarted);
-      resolve({ type: 'failed', message: event.message || 'worker error' });
-    });
+    const started = () => clearTimeout(unstarted);
+    thread.started.then(started, started);
+    void thread.outcome.then(resolve);
   });
-}
-
-function endingOf(report: EncoderReport): TakeEnding {
-  if (report.type === 'finished') {
-    const { path, seconds } = report;
-    return report.cutShort
-      ? { kind: report.cutShort, path, seconds }
-      : { kind: 'complete', path, seconds };
-  }
-  return {
-    kind: 'not-saved',
-    reason: report.type === 'failed' ? report.message : `unexpected report "${report.type}"`,
-  };
 }
 
 /** Sends PCM blocks, never more than `BLOCKS_AHEAD` beyond what the encoder has taken. */
