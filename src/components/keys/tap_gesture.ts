@@ -5,9 +5,10 @@
  * beyond the slop, or a cancel drops it. Every finger is its own tap.
  *
  * The face of a touch is the one drawn topmost under the touch's own point: the event's target
- * where the point lies on it, else one hit test at touch-down. The browser's touch adjustment hands a finger-sized touch that lands in a
- * gap between faces to the nearest face, but leaves the point where the finger was: a touch whose
- * point is on no face presses nothing, whatever face it was given. The moves and the lift are
+ * where the point lies on it, else one hit test at touch-down. The browser's touch adjustment
+ * hands a finger-sized touch that lands in a gap between faces to the nearest face, but leaves
+ * the point where the finger was: a touch whose point is on no face presses nothing, whatever
+ * face it was given. The moves and the lift are
  * judged against the face's area taken at touch-down (see face_area.ts), so the tap path reads no
  * layout after the pressed look has changed the page.
  *
