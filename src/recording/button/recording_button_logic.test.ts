@@ -7,6 +7,7 @@ import type {
 } from '../../platform/recorder/audio_recorder';
 import { Midi } from '@tonejs/midi';
 import { createPlayedNotes } from '../../input/played_notes';
+import { NO_STORAGE_TEXT } from '../no_storage_text';
 import {
   GAP_MESSAGE,
   MICROPHONE_LOST_MESSAGE,
@@ -107,7 +108,10 @@ class FakeRecorder implements AudioRecorder {
   }
 }
 
-function makeButton(recorder = new FakeRecorder()) {
+function makeButton(
+  recorder = new FakeRecorder(),
+  canKeep: () => Promise<boolean> = async () => true,
+) {
   const toasts: string[] = [];
   const log: string[] = [];
   const shown: boolean[] = [];
@@ -124,6 +128,7 @@ function makeButton(recorder = new FakeRecorder()) {
       clock += 250;
       return '/documents';
     },
+    canKeepRecordings: canKeep,
     now: () => clock,
     showToast: (message) => toasts.push(message),
     log: (line) => log.push(line),
@@ -195,6 +200,37 @@ describe('a press of the record button', () => {
     await button.logic.press();
     expect(button.logic.recordingOn.get()).toBe(false);
     expect(recorder.calls).toEqual([]);
+  });
+});
+
+describe('where the browser can keep no files', () => {
+  it.each([
+    { case: 'answers no', canKeep: async () => false },
+    { case: 'fails to answer', canKeep: () => Promise.reject(new Error('UnknownError')) },
+  ])('a check that $case makes presses start nothing and say why once', async ({ canKeep }) => {
+    let opened = 0;
+    const recorder = Object.assign(new FakeRecorder(), { openAhead: () => void opened++ });
+    const button = makeButton(recorder, canKeep);
+
+    for (let press = 0; press < 3; press++) await button.logic.press();
+    await settle();
+
+    expect(button.toasts).toEqual([NO_STORAGE_TEXT]);
+    expect(button.shown).toEqual([]);
+    expect(recorder.calls).toEqual([]);
+    expect(opened).toBe(0);
+  });
+
+  it('a press before the check has answered waits for it', async () => {
+    const answer = deferred<boolean>();
+    const button = makeButton(new FakeRecorder(), () => answer.promise);
+    const press = button.logic.press();
+    await settle();
+    expect(button.shown).toEqual([]);
+    answer.resolve(true);
+    await press;
+    expect(button.logic.recordingOn.get()).toBe(true);
+    expect(button.toasts).toEqual([]);
   });
 });
 
