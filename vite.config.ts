@@ -27,6 +27,11 @@ import {
   otherEditionChunksPlugin,
 } from './scripts/build/edition_identity.ts';
 import { LAUNCH_LAYOUT_PARAMETER, shortcutName } from './src/screens/home/layout_shortcut.ts';
+import {
+  SHARE_ACTION,
+  SHARED_FILE_TYPES,
+  SHARED_FILES_FIELD,
+} from './src/platform/service_worker/share_target.ts';
 
 /** Every build's folder, by the names the builds give them. */
 const BUILD_FOLDERS = ['**/dist', '**/dist/**', '**/dist-*', '**/dist-*/**'];
@@ -96,6 +101,8 @@ export default defineConfig({
       ...(identity.edition === 'pro' ? [] : ['ads/']),
       TEST_PAGES_PATH,
     ]),
+    // The start a file shared to the installed paid edition opens; the free edition is no share target.
+    __SHARE_TARGET_START__: JSON.stringify(identity.edition === 'pro' ? identity.startUrl : null),
   },
   plugins: [
     creatives.plugin,
@@ -160,6 +167,14 @@ export default defineConfig({
                   accept: { 'audio/midi': ['.mid', '.midi'], 'audio/x-midi': ['.mid', '.midi'] },
                 },
               ],
+              // and the MIDI files shared to it: the service worker answers the form
+              // (src/platform/service_worker/shared_file_receiver.ts).
+              share_target: {
+                action: `./${SHARE_ACTION}`,
+                method: 'POST',
+                enctype: 'multipart/form-data',
+                params: { files: [{ name: SHARED_FILES_FIELD, accept: [...SHARED_FILE_TYPES] }] },
+              },
             }
           : {}),
         // Drawn by the asset build (scripts/assets/pictures.ts), for the install sheet.

@@ -8,6 +8,9 @@ import { IS_PRO_EDITION } from '../edition';
 import { useOnce } from '../util/use_once';
 import { debugWarn } from '../platform/debug_log';
 import { onLaunchedFiles } from '../platform/page/launch_files';
+import { takeLaunchParameter } from '../platform/page/launch_parameter';
+import { takeSharedFile, type SharedFile } from '../platform/page/shared_file';
+import { SHARED_FILE_PARAMETER } from '../platform/service_worker/share_target';
 import { MoreVerticalIcon } from '../components/home/icons';
 import { PopupMenu } from '../components/home/popup_menu';
 import { NavigatorRoot, useRootNavigator, type NavigatorApi } from '../navigation/navigator';
@@ -20,17 +23,24 @@ import './home/home.css';
 const loadHomeMenu = partLoader(() => import('./home/home_menu'), 'homeMenu');
 
 /**
- * The paid edition, installed, is opened with MIDI files: each launch's first file opens in the
- * practice player, whose code loads only then.
+ * The paid edition, installed, is opened with MIDI files and is shared them: each launch's first
+ * file, and a file shared (kept by the service worker until this start takes it up), opens in
+ * the practice player, whose code loads only then.
  */
 function practiseLaunchedFiles(navigator: NavigatorApi): void {
-  onLaunchedFiles(([file]) => {
-    if (file === undefined) return;
+  const practise = (file: SharedFile) =>
     import('./practice/open_practice').then(
       ({ openPracticeFile }) => openPracticeFile(navigator, file),
       (error: unknown) => debugWarn(`The practice player could not be loaded: ${String(error)}`),
     );
+  onLaunchedFiles(([file]) => {
+    if (file !== undefined) void practise(file);
   });
+  if (takeLaunchParameter(SHARED_FILE_PARAMETER) === null) return;
+  takeSharedFile().then(
+    (file) => (file ? practise(file) : undefined),
+    (error: unknown) => debugWarn(`The shared file could not be taken up: ${String(error)}`),
+  );
 }
 
 export function Home() {

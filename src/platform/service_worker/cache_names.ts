@@ -14,3 +14,5 @@ export const META_CACHE = `${EDITION_PREFIX}service-worker`;
 export const OLDER_PRECACHE_PREFIXES: readonly string[] = IS_PRO_EDITION
   ? [PRECACHE_PREFIX]
   : [PRECACHE_PREFIX, 'workbox-precache'];
+/** A file shared to the installed app, kept by the worker until the page takes it up. */
+export const SHARED_FILE_CACHE = `${EDITION_PREFIX}shared-file`;

@@ -22,7 +22,7 @@
  * again only what a page asked for (not the samples of keys nobody played), so every start of a
  * page (a navigation) checks the precache and fetches whatever is missing, in the background.
  */
-import { META_CACHE, OLDER_PRECACHE_PREFIXES } from './cache_names';
+import { META_CACHE, OLDER_PRECACHE_PREFIXES, SHARED_FILE_CACHE } from './cache_names';
 import {
   integrityOf,
   precacheEntries,
@@ -32,12 +32,15 @@ import {
 import { debugLog } from '../debug_log';
 import { REFRESH_HEADER } from './refresh_request';
 import { parseRetained, planRetention, type RetainedPrecache } from './retention';
+import { isSharedForm, receiveSharedFile } from './shared_file_receiver';
 import { debugWarn } from '../debug_log';
 import { oneAtATime } from '../../util/one_at_a_time';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: unknown };
 /** Paths under the scope that the build says are not the app's (vite.config.ts defines it). */
 declare const __NOT_THE_APP__: readonly string[];
+/** The start address a shared file opens, where the edition is a share target (vite.config.ts). */
+declare const __SHARE_TARGET_START__: string | null;
 
 const entries = precacheEntries(self.__WB_MANIFEST);
 const scope = new URL(self.registration.scope);
@@ -85,6 +88,10 @@ self.addEventListener('message', (event) => {
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;
+  if (__SHARE_TARGET_START__ !== null && isSharedForm(request, scope)) {
+    event.respondWith(receiveSharedFile(request, scope, SHARED_FILE_CACHE, __SHARE_TARGET_START__));
+    return;
+  }
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   url.search = '';

@@ -13,7 +13,7 @@
 import type { NavigatorApi } from '../../navigation/navigator';
 import type { TakeNotesToPractise } from '../../recording/list/notes_practice';
 import { PracticeScreen } from '../practice_screen';
-import { readPickedFile, readTake, type PracticeNotes } from './practice_source';
+import { readPickedFile, readTake, type PickedFile, type PracticeNotes } from './practice_source';
 
 export type { PracticeNotes } from './practice_source';
 
@@ -22,8 +22,8 @@ export function openPractice(navigator: NavigatorApi, notes: PracticeNotes): voi
   navigator.push(<PracticeScreen initial={notes} />);
 }
 
-/** Opens `file` (one the installed app was opened with) in the practice player. */
-export async function openPracticeFile(navigator: NavigatorApi, file: File): Promise<void> {
+/** Opens `file` (one the installed app was opened with or was shared) in the practice player. */
+export async function openPracticeFile(navigator: NavigatorApi, file: PickedFile): Promise<void> {
   const read = await readPickedFile(file);
   navigator.push(
     read.ok ? (

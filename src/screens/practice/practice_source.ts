@@ -67,7 +67,10 @@ export function takeName(notesPath: string): string {
   return `take-${notesPath.replace(/\D/g, '').slice(-15) || 'notes'}`;
 }
 
-export async function readPickedFile(file: File): Promise<SourceResult> {
+/** What is read of a picked, launched or shared file. */
+export type PickedFile = Pick<File, 'name' | 'size' | 'arrayBuffer'>;
+
+export async function readPickedFile(file: PickedFile): Promise<SourceResult> {
   try {
     // Refused before reading: a huge file is never taken into memory.
     checkMidiFileSize(file.size);
