@@ -49,15 +49,25 @@ interface RawNote {
 }
 
 /** The link form written field by field, whatever the values, as a hostile link may hold them. */
+interface RawForm {
+  version?: number;
+  length?: number;
+  title?: Uint8Array;
+  notes?: RawNote[];
+  noteCount?: number;
+  pedals?: { gap: number; state: number }[];
+  extra?: number[];
+}
+
 function rawForm({
   version = LINK_FORM_VERSION,
   length = 1000,
   title = new TextEncoder().encode('A take'),
-  notes = [{ gap: 0, pitch: 60, velocity: 80, duration: 100, channel: 0 }] as RawNote[],
+  notes = [{ gap: 0, pitch: 60, velocity: 80, duration: 100, channel: 0 }],
   noteCount = notes.length,
-  pedals = [] as { gap: number; state: number }[],
-  extra = [] as number[],
-} = {}): Uint8Array<ArrayBuffer> {
+  pedals = [],
+  extra = [],
+}: RawForm = {}): Uint8Array<ArrayBuffer> {
   const out = new ByteWriter();
   out.byte(version);
   out.varint(length);
