@@ -46,6 +46,8 @@ describe('the layering rules', () => {
     ['src/pro_start.ts', './boot'],
     ['src/preferences/x.ts', '../screens/settings_screen'],
     ['src/screens/x.tsx', '../main'],
+    ['src/listening/x.ts', '../screens/home'],
+    ['src/recording/link/x.ts', '../../listening/listening_page'],
     ['src/adds/x.ts', '../screens/home'],
     ['src/recording/button/x.ts', '../../screens/home'],
     ['src/components/x.tsx', '../screens/a'],

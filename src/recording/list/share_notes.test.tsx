@@ -40,7 +40,9 @@ async function show(recordingPath: string, files: NotesFiles): Promise<HTMLEleme
   const host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
-  await act(async () => root?.render(<ShareNotes recordingPath={recordingPath} files={files} />));
+  await act(async () =>
+    root?.render(<ShareNotes recordingPath={recordingPath} title="Recoding 1" files={files} />),
+  );
   // The file's first bytes are read after the first draw.
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   return host;
@@ -62,6 +64,7 @@ describe('Share notes in a recording row', () => {
     const host = await show('/documents/17.aac', files);
     expect(read).toEqual(['/documents/17.mid']);
     expect(shareNotes(host) !== null).toBe(shown);
+    expect(host.querySelector('button[aria-label="Share link"]') !== null).toBe(shown);
   });
 
   it('shares the notes file beside the take, as it is', async () => {

@@ -1,6 +1,7 @@
 /**
  * "Share notes" in an open recording row of the paid edition: the take's notes file (`<ms>.mid`
- * beside its `<ms>.aac`) offered to the share sheet as `audio/midi`. The file is outside input
+ * beside its `<ms>.aac`) offered to the share sheet as `audio/midi`; and beside it "Share link",
+ * the same notes as a link to the listening page (./share_link). The file is outside input
  * (anything may sit under that name): the control shows only when there is a file there that
  * starts as a Standard MIDI File does ("MThd"), and shares it as it is, whatever follows.
  */
@@ -9,6 +10,7 @@ import { readFile } from '../../platform/files/documents_directory';
 import { notesPathOf } from '../../platform/recorder/recording_file';
 import { shareFiles } from '../../platform/share/share_sheet';
 import { Icon } from './icons';
+import { ShareLink } from './share_link';
 
 const MIDI_FILE_START = [0x4d, 0x54, 0x68, 0x64]; // "MThd"
 
@@ -36,9 +38,12 @@ async function isMidiFile(files: NotesFiles, path: string): Promise<boolean> {
 
 export function ShareNotes({
   recordingPath,
+  title,
   files = documentsNotes,
 }: {
   recordingPath: string;
+  /** The row's title, which a link of the notes carries. */
+  title: string;
   files?: NotesFiles;
 }) {
   const notesPath = notesPathOf(recordingPath);
@@ -56,19 +61,22 @@ export function ShareNotes({
 
   if (shareable === undefined || shareable !== notesPath) return null;
   return (
-    <button
-      type="button"
-      className="record-row__control"
-      aria-label="Share notes"
-      onClick={() =>
-        files
-          .share(shareable)
-          .catch((error: unknown) =>
-            console.warn(`Sharing ${shareable} did not happen: ${String(error)}`),
-          )
-      }
-    >
-      <Icon name="notes" />
-    </button>
+    <>
+      <button
+        type="button"
+        className="record-row__control"
+        aria-label="Share notes"
+        onClick={() =>
+          files
+            .share(shareable)
+            .catch((error: unknown) =>
+              console.warn(`Sharing ${shareable} did not happen: ${String(error)}`),
+            )
+        }
+      >
+        <Icon name="notes" />
+      </button>
+      <ShareLink recordingPath={recordingPath} notesPath={shareable} title={title} />
+    </>
   );
 }

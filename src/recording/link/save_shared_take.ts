@@ -1,0 +1,42 @@
+/**
+ * A shared take kept as a recording of the documents folder, as a take of the piano itself is
+ * kept: its notes rendered through the sound engine into `<ms>.aac`
+ * (../../platform/recorder/rendered_take), and its notes file `<ms>.mid` beside it, written
+ * from the link's notes, so that the file holds the same notes as the take it was shared from.
+ * The notes file is written only once the recording is there: a take that could not be saved
+ * leaves nothing.
+ */
+import { debugLog } from '../../platform/debug_log';
+import { getDocumentsDirectory, writeNewFile } from '../../platform/files/documents_directory';
+import { saveRenderedTake } from '../../platform/recorder/rendered_take';
+import { notesPathOf, recordingPath } from '../../platform/recorder/recording_file';
+import {
+  NOT_SAVED_MESSAGE,
+  RECORDING_SETTINGS,
+  TAKE_ENDING_MESSAGES,
+} from '../button/recording_button_logic';
+import { writeStandardMidiFile } from '../notes/standard_midi_file';
+import type { SharedTake } from './notes_link_codec';
+import { eventsOfSharedTake, voicesOfSharedTake } from './shared_take';
+
+/** Saves `take`; answers the toast's text, as a take's end does. Never rejects. */
+export async function saveSharedTake(take: SharedTake, now = Date.now()): Promise<string> {
+  try {
+    const path = recordingPath(await getDocumentsDirectory(), now);
+    const ending = await saveRenderedTake(path, RECORDING_SETTINGS, voicesOfSharedTake(take));
+    if (ending.kind === 'not-saved') {
+      debugLog(`A shared take was not saved: ${ending.reason}`);
+      return NOT_SAVED_MESSAGE;
+    }
+    const notesPath = notesPathOf(path);
+    if (notesPath !== undefined) {
+      await writeNewFile(notesPath, writeStandardMidiFile(eventsOfSharedTake(take))).catch(
+        (error: unknown) => debugLog(`Notes not saved: ${String(error)}`),
+      );
+    }
+    return TAKE_ENDING_MESSAGES[ending.kind];
+  } catch (error) {
+    debugLog(`A shared take was not saved: ${String(error)}`);
+    return NOT_SAVED_MESSAGE;
+  }
+}
