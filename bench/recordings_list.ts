@@ -15,7 +15,7 @@ import type { Browser, Page } from '@playwright/test';
 import { phoneContext } from './lib/browser';
 import type { Figure } from './lib/report';
 import { runWhenStarted } from './lib/standalone';
-import { recordingFileName } from '../src/platform/recorder/recording_file';
+import { recordingFileName } from '../src/take_file_names';
 
 const FILE_COUNT = 5000;
 const RUNS = 5;

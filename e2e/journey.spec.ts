@@ -6,7 +6,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { installPausedClock } from './support/clock';
 import { HomePage, seedRunCounter } from './support/home_page';
-import { RECORDING_FILE_NAME } from '../src/platform/recorder/recording_file';
+import { RECORDING_FILE_NAME } from '../src/take_file_names';
 import { KeyboardPage } from './support/keyboard_page';
 import { clearDocuments, listDocuments } from '../test_support/browser/opfs';
 import { RecordingsPage } from './support/recordings_page';

@@ -2,7 +2,7 @@ import { devices, expect, test as base, type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { RECORDING_EXTENSION, RECORDING_FILE_NAME } from '../src/platform/recorder/recording_file';
+import { RECORDING_EXTENSION, RECORDING_FILE_NAME } from '../src/take_file_names';
 import {
   clearDocuments,
   listDocuments,

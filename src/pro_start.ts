@@ -4,7 +4,7 @@
  * by `main` in the paid edition only.
  */
 import { playerSettings } from './preferences/player_settings';
-import { emptyExpiredRecordingTrash, UNDO_OFFER_MS } from './platform/files/recording_trash';
+import { emptyExpiredRecordingTrash, UNDO_OFFER_MS } from './platform/storage/recording_trash';
 import { debugWarn } from './platform/debug_log';
 
 export function startProEdition(): void {

@@ -7,6 +7,7 @@
  *
  * Plain JavaScript, because the ESLint configuration imports it without a TypeScript loader.
  */
+import { layersPlugin } from './import_direction_rule.js';
 
 const adapterOf = {
   AudioContext: 'src/platform/audio/ or src/platform/recorder/',
@@ -18,9 +19,9 @@ const adapterOf = {
   MediaRecorder: 'src/platform/recorder/',
   MediaStream: 'src/platform/recorder/',
   Audio: 'src/platform/playback/file_audio_player.ts',
-  localStorage: 'src/platform/key_value_store.ts',
-  sessionStorage: 'src/platform/key_value_store.ts',
-  indexedDB: 'src/platform/key_value_store.ts',
+  localStorage: 'src/platform/storage/key_value_store.ts',
+  sessionStorage: 'src/platform/storage/key_value_store.ts',
+  indexedDB: 'src/platform/storage/key_value_store.ts',
   caches: 'src/platform/service_worker/app_services.ts',
   fetch: 'the adapter of the service it serves in src/platform/',
   XMLHttpRequest: 'the adapter of the service it serves in src/platform/',
@@ -29,7 +30,7 @@ const adapterOf = {
   Worker: 'src/platform/recorder/',
   SharedWorker: 'src/platform/recorder/',
   BroadcastChannel: 'src/platform/service_worker/app_services.ts',
-  history: 'src/platform/history/history_entries.ts',
+  history: 'src/platform/page/history_entries.ts',
   navigator: 'the adapter of that service in src/platform/ (share sheet, recorder, MIDI…)',
 };
 
@@ -59,11 +60,11 @@ export const browserProperties = [
   ].map((property) => ({
     object: 'document',
     property,
-    message: `document.${property} is the system UI: use src/platform/system_ui.`,
+    message: `document.${property} is the system UI: use src/platform/page/system_ui.`,
   })),
   {
     property: 'requestFullscreen',
-    message: 'Full-screen mode is the system UI: use src/platform/system_ui.',
+    message: 'Full-screen mode is the system UI: use src/platform/page/system_ui.',
   },
   {
     property: 'requestMIDIAccess',
@@ -80,7 +81,7 @@ const layer = (names) => `(^|/)(${names.join('|')})(/|$)`;
  */
 const appRoot = ['main', 'boot', 'pro_start', 'listening'];
 /** Leaf modules at the root of src/: the build's settings and the names app and tests share. */
-const rootLeaves = ['settings', 'ad_settings', 'edition', 'shared_names'];
+const rootLeaves = ['settings', 'ad_settings', 'edition', 'shared_names', 'take_file_names'];
 /** Every folder of the app, so that a leaf row can forbid them all. */
 const allFolders = [
   'listening',
@@ -113,7 +114,7 @@ export const importDirection = [
     why: 'the application root is loaded by the entry point, not the reverse',
   },
   {
-    files: ['src/settings.ts', 'src/ad_settings.ts', 'src/edition.ts', 'src/shared_names.ts'],
+    files: rootLeaves.map((name) => `src/${name}.ts`),
     forbidden: [...allFolders, ...appRoot],
     why: 'the settings and the shared names are leaves that everything may read',
   },
@@ -161,6 +162,7 @@ export const importDirection = [
       'recording',
       'adds',
       'navigation',
+      'preferences',
       'platform',
       ...appRoot,
     ],
@@ -176,6 +178,7 @@ export const importDirection = [
       'adds',
       'navigation',
       'models',
+      'preferences',
       ...appRoot,
     ],
     why: 'src/platform/ serves the features and imports none of them',
@@ -203,21 +206,17 @@ export const layerConfig = [
   ...importDirection.map(({ files, forbidden, why }) => ({
     files: files.map((part) => (part.endsWith('/**') ? `${part}/*.{ts,tsx}` : part)),
     ignores: ['src/**/*.test.{ts,tsx}'],
+    plugins: { layers: layersPlugin },
     rules: {
-      'no-restricted-imports': [
+      'layers/import-direction': [
         'error',
-        {
-          patterns: [
-            {
-              regex: layer(forbidden),
-              message: `Imports point one way: ${why}.`,
-            },
-            {
-              regex: layer(['test_support']),
-              message: 'test_support/ holds what tests use: the app itself never imports it.',
-            },
-          ],
-        },
+        [
+          { regex: layer(forbidden), message: `Imports point one way: ${why}.` },
+          {
+            regex: layer(['test_support']),
+            message: 'test_support/ holds what tests use: the app itself never imports it.',
+          },
+        ],
       ],
     },
   })),

@@ -5,6 +5,7 @@ import { layerLint } from './layer_lint.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 const lint = layerLint(root);
+const IMPORT_RULE = 'layers/import-direction';
 
 async function faultsOf(code: string, filePath: string): Promise<string[]> {
   const [result] = await lint.lintText(code, { filePath });
@@ -39,9 +40,10 @@ describe('the layering rules', () => {
   const wrongImports = [
     ['src/boot.ts', './screens/home'],
     ['src/main.tsx', './boot'],
-    ['src/settings.ts', './platform/key_value_store'],
+    ['src/settings.ts', './platform/storage/key_value_store'],
     ['src/shared_names.ts', './models/notes'],
-    ['src/ad_settings.ts', './platform/key_value_store'],
+    ['src/take_file_names.ts', './platform/storage/documents_directory'],
+    ['src/ad_settings.ts', './platform/storage/key_value_store'],
     ['src/edition.ts', './screens/home'],
     ['src/pro_start.ts', './boot'],
     ['src/preferences/x.ts', '../screens/settings_screen'],
@@ -57,16 +59,51 @@ describe('the layering rules', () => {
     ['src/navigation/x.ts', '../models/groups'],
     ['src/models/x.ts', '../components/button_with_normal_key'],
     ['src/models/keys/x.ts', '../../platform/debug_log'],
+    ['src/models/x.ts', '../preferences/player_settings'],
     ['src/platform/x.ts', '../recording/a'],
+    ['src/platform/storage/x.ts', '../../preferences/player_settings'],
     ['src/platform/ads/x.ts', '../../adds/banner_slot'],
     ['src/platform/audio/x.ts', '../../input/note_router'],
     ['src/styles/x.ts', '../settings'],
     ['src/util/x.ts', '../platform/a'],
   ] as const;
 
+  /** Every way a module names another, each held to the same rows. */
+  const importForms = [
+    ['import', (target: string) => `import { a } from ${JSON.stringify(target)};`],
+    ['import type', (target: string) => `import type { A } from ${JSON.stringify(target)};`],
+    ['export from', (target: string) => `export { a } from ${JSON.stringify(target)};`],
+    ['export * from', (target: string) => `export * from ${JSON.stringify(target)};`],
+    ['import()', (target: string) => `void import(${JSON.stringify(target)});`],
+    ['import() of a template', (target: string) => `void import(\`${target}\`);`],
+    [
+      'a type of import()',
+      (target: string) => `type M = typeof import(${JSON.stringify(target)});`,
+    ],
+  ] as const;
+
   it.each(wrongImports)('%s importing %s is a fault', async (filePath, target) => {
     const code = `import { a } from ${JSON.stringify(target)};`;
-    expect(await faultsOf(code, filePath)).toEqual(['no-restricted-imports']);
+    expect(await faultsOf(code, filePath)).toEqual([IMPORT_RULE]);
+  });
+
+  it.each([
+    ['src/input/x.ts', '../screens/home'],
+    ['src/platform/x.ts', '../preferences/player_settings'],
+    ['src/screens/x.tsx', '../boot'],
+  ])('%s naming %s is a fault in every form', async (filePath, target) => {
+    for (const [form, code] of importForms)
+      expect([form, await faultsOf(code(target), filePath)]).toEqual([form, [IMPORT_RULE]]);
+  });
+
+  it.each(wrongImports)('%s loading %s with import() is a fault', async (filePath, target) => {
+    const code = `const loaded = import(${JSON.stringify(target)}); void loaded;`;
+    expect(await faultsOf(code, filePath)).toEqual([IMPORT_RULE]);
+  });
+
+  it('an import() of a computed module is a fault, as the layers cannot check it', async () => {
+    const code = 'const name = "../screens/home"; void import(name); void import(`./${name}`);';
+    expect(await faultsOf(code, 'src/input/x.ts')).toEqual([IMPORT_RULE, IMPORT_RULE]);
   });
 
   it.each([
@@ -75,7 +112,7 @@ describe('the layering rules', () => {
     ['src/main.tsx', '../test_support/browser/chromium'],
   ])('%s importing %s (a test double) is a fault', async (filePath, target) => {
     const code = `import { a } from ${JSON.stringify(target)};`;
-    expect(await faultsOf(code, filePath)).toEqual(['no-restricted-imports']);
+    expect(await faultsOf(code, filePath)).toEqual([IMPORT_RULE]);
   });
 
   it('plants a wrong import in every folder of src/ and in every module at its root', () => {
@@ -99,7 +136,26 @@ describe('the layering rules', () => {
     ],
     ['a local named navigator', 'src/screens/x.tsx', 'const navigator = use(); navigator.pop();'],
     ['a screen importing a component', 'src/screens/x.tsx', 'import { a } from "../components/a";'],
-    ['an adapter importing another', 'src/platform/ads/x.ts', 'import { a } from "../url_opener";'],
+    [
+      'an adapter importing another',
+      'src/platform/ads/x.ts',
+      'import { a } from "../page/url_opener";',
+    ],
+    [
+      'a screen loading a feature with import()',
+      'src/screens/x.tsx',
+      'void import("../recording/recording_list");',
+    ],
+    [
+      'an adapter loading a package with import()',
+      'src/platform/recorder/x.ts',
+      'void import("@mediabunny/aac-encoder");',
+    ],
+    [
+      'a feature reading the preferences',
+      'src/input/x.ts',
+      'import { a } from "../preferences/player_settings";',
+    ],
     [
       'a component importing a key list',
       'src/components/x.tsx',
@@ -107,6 +163,16 @@ describe('the layering rules', () => {
     ],
     ['input importing the key lists', 'src/input/x.ts', 'import { a } from "../models/notes";'],
     ['a feature reading the settings', 'src/adds/x.ts', 'import { a } from "../settings";'],
+    [
+      "the platform naming a take's files",
+      'src/platform/storage/x.ts',
+      'import { a } from "../../take_file_names";',
+    ],
+    [
+      "a feature naming a take's files",
+      'src/recording/list/x.ts',
+      'import { a } from "../../take_file_names";',
+    ],
     [
       'the platform reading the shared names',
       'src/platform/x.ts',

@@ -6,7 +6,7 @@
  * the app's, not in place of the menu's.
  */
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { historyEntries } from '../platform/history/history_entries';
+import { historyEntries } from '../platform/page/history_entries';
 import type { BackEntries } from './back_entries';
 
 export interface BackDismissal {

@@ -1,6 +1,6 @@
 /**
  * What the page stacks and the back-dismissed layers need of the browser history: one stack of
- * back actions (platform/history/history_entries serves it). Named here so that the stacks'
+ * back actions (platform/page/history_entries serves it). Named here so that the stacks'
  * logic runs against a plain double in unit tests.
  */
 export interface BackEntries {

@@ -10,7 +10,7 @@
  */
 import { useStore } from '@nanostores/react';
 import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { historyEntries } from '../platform/history/history_entries';
+import { historyEntries } from '../platform/page/history_entries';
 import { currentFocus, usePageFocus } from './page_focus';
 import { PageStack, type Page, type PageOptions } from './page_stack';
 import { markWhenRisen, riseFrom } from './page_rise';

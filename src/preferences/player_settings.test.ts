@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { integerStoreOver, type IntegerStore } from '../platform/key_value_store';
+import { integerStoreOver, type IntegerStore } from '../platform/storage/key_value_store';
 import { STORAGE_KEY } from '../shared_names';
 import {
   DEFAULT_PLAYER_SETTINGS,

@@ -9,7 +9,7 @@
  * The values are an atom: features read `get()` or `subscribe`, the settings screen `set`s.
  */
 import { atom, type ReadableAtom } from 'nanostores';
-import { getIntegerStore, type IntegerStore } from '../platform/key_value_store';
+import { getIntegerStore, type IntegerStore } from '../platform/storage/key_value_store';
 import { STORAGE_KEY } from '../shared_names';
 import { debugWarn } from '../platform/debug_log';
 

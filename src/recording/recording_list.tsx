@@ -6,7 +6,7 @@
  */
 import { useState, type Dispatch, type SetStateAction } from 'react';
 import { IS_PRO_EDITION } from '../edition';
-import { getDocumentsDirectory, listDirectory } from '../platform/files/documents_directory';
+import { getDocumentsDirectory, listDirectory } from '../platform/storage/documents_directory';
 import { useOnce } from '../util/use_once';
 import { findRecordingPaths } from './list/find_recordings';
 import { RecordListView } from './recorded_list_view';

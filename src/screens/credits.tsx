@@ -5,7 +5,7 @@
  * screen opens (the service worker holds it offline).
  */
 import { useState } from 'react';
-import { readAppText } from '../platform/app_text';
+import { readAppText } from '../platform/storage/app_text';
 import { useOnce } from '../util/use_once';
 import { LICENCE_LINKS } from './credits/licence_links';
 import './credits/credits.css';

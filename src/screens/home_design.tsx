@@ -14,7 +14,7 @@ import {
   getIntegerStore,
   getSessionIntegerStore,
   type IntegerStore,
-} from '../platform/key_value_store';
+} from '../platform/storage/key_value_store';
 import { useOnce } from '../util/use_once';
 import { HOME_CELLS, type CardCell, type HomeCell } from './home/home_cells';
 import { showDialogBox } from './home/launch_count';

@@ -23,7 +23,7 @@
  * The creative talks to the app only by posting `{ keyraAd: 'rendered' }`; a message counts
  * only when its source window is the frame it claims to come from.
  */
-import { openUrl } from '../url_opener';
+import { openUrl } from '../page/url_opener';
 import type { Creative } from './types';
 
 export const CREATIVE_SANDBOX = 'allow-scripts';

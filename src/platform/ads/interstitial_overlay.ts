@@ -9,8 +9,8 @@
  * Everything the layer listens to or holds (its listeners, the render timer, the creative's
  * watch, its history entry) is given back by one idempotent dispose, driven by one abort signal.
  */
-import { historyEntries } from '../history/history_entries';
-import { takeThePage } from '../modal_layer';
+import { historyEntries } from '../page/history_entries';
+import { takeThePage } from '../page/modal_layer';
 import { mountCreative } from './creative_frame';
 import type { Creative } from './types';
 import './ads.css';

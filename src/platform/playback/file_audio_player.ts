@@ -17,7 +17,7 @@
  * aborts.
  */
 import { readAdtsSeconds } from './adts_length';
-import { readFile } from '../files/documents_directory';
+import { readFile } from '../storage/documents_directory';
 import { PlaybackEndWatch } from './playback_end';
 
 /** What a file player reports to whoever made it. Durations are whole milliseconds. */

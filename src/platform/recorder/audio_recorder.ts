@@ -27,7 +27,7 @@
  * and keeps what it has), a full disk (the worker keeps the file up to its last whole frame).
  */
 import type { EncoderReport, FinishCommand, StartCommand } from './encoder_protocol';
-import { removeFile } from '../files/documents_directory';
+import { removeFile } from '../storage/documents_directory';
 import { removeRecordingLeftovers } from './recording_leftovers';
 import { unfinishedRecordingPath } from './recording_file';
 import { getSoundEngine } from '../audio/sound_engine';

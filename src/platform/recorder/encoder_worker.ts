@@ -14,7 +14,7 @@ import {
   StreamTarget,
   type StreamTargetChunk,
 } from 'mediabunny';
-import { createSyncFileWith, isStorageFull, removeFile } from '../files/documents_directory';
+import { createSyncFileWith, isStorageFull, removeFile } from '../storage/documents_directory';
 import { aacQuality, prepareAacEncoder } from './aac_encoder';
 import type {
   EncoderReport,

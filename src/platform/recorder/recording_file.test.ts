@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { RECORDING_EXTENSION, isRecordingFileName } from '../../take_file_names';
 import {
-  RECORDING_EXTENSION,
-  isRecordingFileName,
   isUnfinishedRecordingFileName,
-  recordingFileName,
   recordingPath,
   unfinishedRecordingPath,
 } from './recording_file';
@@ -16,28 +14,6 @@ describe('recordingPath', () => {
     ['/documents', 9999999999999, '/documents/9999999999999.aac'],
   ])('%s at %d ms is %s', (directory, ms, path) => {
     expect(recordingPath(directory, ms)).toBe(path);
-  });
-
-  it('writes 13 plain digits for present-day times', () => {
-    const name = recordingFileName(Date.UTC(2026, 5, 1, 10, 0, 0, 7));
-    expect(name).toMatch(/^\d{13}\.aac$/);
-    expect(isRecordingFileName(name)).toBe(true);
-  });
-});
-
-describe('isRecordingFileName', () => {
-  it.each([
-    ['1672909387000.aac', true],
-    ['0.aac', true],
-    ['01672909387000.aac', false],
-    ['-1000.aac', false],
-    ['1e3.aac', false],
-    ['1672909387000.AAC', false],
-    ['1672909387000.aac.tmp', false],
-    ['1672909387000.unfinished', false],
-    ['.aac', false],
-  ])('%s: %s', (name, expected) => {
-    expect(isRecordingFileName(name)).toBe(expected);
   });
 });
 

@@ -7,8 +7,14 @@
  * its take's first frame to that frame's rename, well under a second, so one of the last minute
  * is left to the take that may still be making it.
  */
-import { DOCUMENTS_PATH, listDirectory, readFile, removeFile } from '../files/documents_directory';
-import { isRecordingFileName, isUnfinishedRecordingFileName } from './recording_file';
+import {
+  DOCUMENTS_PATH,
+  listDirectory,
+  readFile,
+  removeFile,
+} from '../storage/documents_directory';
+import { isRecordingFileName } from '../../take_file_names';
+import { isUnfinishedRecordingFileName } from './recording_file';
 
 /** A take writes its first frame well within this (the encoder's start is bounded to 15 s). */
 const UNFINISHED_AGE_MS = 60_000;

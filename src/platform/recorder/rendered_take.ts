@@ -11,7 +11,7 @@
  */
 import { renderInParts } from '../audio/offline_render';
 import type { ScheduledVoice } from '../audio/render_parts';
-import { removeFile } from '../files/documents_directory';
+import { removeFile } from '../storage/documents_directory';
 import { ENCODER_START_WAIT_MS, type RecordingSettings, type TakeEnding } from './audio_recorder';
 import type { EncoderReport, PcmMessage, PcmTaken, StartCommand } from './encoder_protocol';
 import { unfinishedRecordingPath } from './recording_file';

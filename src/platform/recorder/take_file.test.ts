@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SyncFileWriter } from '../files/documents_directory';
+import type { SyncFileWriter } from '../storage/documents_directory';
 import { TakeFile } from './take_file';
 
 class StorageFull extends Error {}

@@ -4,7 +4,7 @@
  * killed before it leaves no empty recording), and it always ends, on a full disk too, at its
  * last complete frame. ADTS frames stand alone, so the file is playable at every such moment.
  */
-import type { SyncFileWriter } from '../files/documents_directory';
+import type { SyncFileWriter } from '../storage/documents_directory';
 
 const FLUSH_EVERY_MS = 250;
 

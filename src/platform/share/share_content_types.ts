@@ -2,10 +2,12 @@
  * The share service's extension table: the content type a shared file is offered with, taken from
  * its extension (case as written). Anything not in the table is plain bytes.
  */
+import { NOTES_EXTENSION, RECORDING_EXTENSION } from '../../take_file_names';
+
 export const CONTENT_TYPE_BY_EXTENSION: Readonly<Record<string, string>> = {
-  '.aac': 'audio/x-aac',
+  [RECORDING_EXTENSION]: 'audio/x-aac',
   '.m4a': 'audio/x-m4a',
-  '.mid': 'audio/midi',
+  [NOTES_EXTENSION]: 'audio/midi',
 };
 
 export const UNKNOWN_CONTENT_TYPE = 'application/octet-stream';

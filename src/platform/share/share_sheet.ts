@@ -5,8 +5,8 @@
  * made from the same AAC packets (no re-encoding); the stored file stays as it is. Where the
  * browser cannot share files at all (desktop Linux), the files are downloaded.
  */
-import { fileNameOf, readFile } from '../files/documents_directory';
-import { RECORDING_EXTENSION } from '../recorder/recording_file';
+import { fileNameOf, readFile } from '../storage/documents_directory';
+import { RECORDING_EXTENSION } from '../../take_file_names';
 import { contentTypeFor } from './share_content_types';
 import { loadOnce } from '../../util/load_once';
 import { debugWarn } from '../debug_log';

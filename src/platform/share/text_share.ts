@@ -9,7 +9,7 @@
  */
 import { loadOnce } from '../../util/load_once';
 
-const loadToast = loadOnce(() => import('../toast'));
+const loadToast = loadOnce(() => import('../page/toast'));
 
 export async function shareText(text: string): Promise<void> {
   if (typeof navigator.share === 'function') {

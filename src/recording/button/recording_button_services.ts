@@ -6,12 +6,12 @@
 import { IS_PRO_EDITION } from '../../edition';
 import { playedNotes } from '../../input/played_notes';
 import { debugLog } from '../../platform/debug_log';
-import { getDocumentsDirectory, writeNewFile } from '../../platform/files/documents_directory';
+import { getDocumentsDirectory, writeNewFile } from '../../platform/storage/documents_directory';
 import {
   createLazyAudioRecorder,
   prepareRecorder,
 } from '../../platform/recorder/lazy_audio_recorder';
-import { showToast } from '../../platform/toast';
+import { showToast } from '../../platform/page/toast';
 import { createChosenRecorder } from '../piano/chosen_recorder';
 import { RecordingButtonLogic } from './recording_button_logic';
 

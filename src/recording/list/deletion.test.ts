@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { TrashedFiles } from '../../platform/files/recording_trash';
-import type { ActionToastEnd } from '../../platform/toast';
+import type { TrashedFiles } from '../../platform/storage/recording_trash';
+import type { ActionToastEnd } from '../../platform/page/toast';
 import {
   deleteWithUndo,
   DELETED_TEXT,

@@ -4,8 +4,8 @@
  * them. "Undo" puts the files back under their names and the row back in its place. Plain
  * TypeScript over the trash's and the toast's calls, so it is tested without a page.
  */
-import type { ActionToast } from '../../platform/toast';
-import { UNDO_OFFER_MS, type TrashedFiles } from '../../platform/files/recording_trash';
+import type { ActionToast } from '../../platform/page/toast';
+import { UNDO_OFFER_MS, type TrashedFiles } from '../../platform/storage/recording_trash';
 import { debugWarn } from '../../platform/debug_log';
 
 export { UNDO_OFFER_MS };

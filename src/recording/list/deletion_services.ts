@@ -3,8 +3,8 @@ import {
   emptyTrashedRecording,
   restoreRecording,
   trashRecording,
-} from '../../platform/files/recording_trash';
-import { showActionToast, showToast } from '../../platform/toast';
+} from '../../platform/storage/recording_trash';
+import { showActionToast, showToast } from '../../platform/page/toast';
 import type { DeletionServices } from './deletion';
 
 export const deletionServices: DeletionServices = {

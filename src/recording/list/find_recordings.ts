@@ -4,7 +4,7 @@
  * as written), in the order the listing delivers them, then reversed, because the list draws its
  * first path at the bottom.
  */
-import { RECORDING_EXTENSION } from '../../platform/recorder/recording_file';
+import { RECORDING_EXTENSION } from '../../take_file_names';
 
 export const RECORDING_MARK = RECORDING_EXTENSION;
 

@@ -9,7 +9,7 @@ declare global {
 globalThis.IS_REACT_ACT_ENVIRONMENT = true;
 
 // The documents folder holds a notes file beside the take.
-vi.mock('../../platform/files/documents_directory', () => ({
+vi.mock('../../platform/storage/documents_directory', () => ({
   readFile: async (path: string) => {
     if (path !== '/documents/1700000000000.mid') throw new Error(`No file at ${path}.`);
     return new Blob([Uint8Array.of(0x4d, 0x54, 0x68, 0x64, 0, 0, 0, 6)]);

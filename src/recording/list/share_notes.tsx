@@ -6,8 +6,8 @@
  * starts as a Standard MIDI File does ("MThd"), and shares it as it is, whatever follows.
  */
 import { useEffect, useState } from 'react';
-import { readFile } from '../../platform/files/documents_directory';
-import { notesPathOf } from '../../platform/recorder/recording_file';
+import { readFile } from '../../platform/storage/documents_directory';
+import { notesFileOf } from '../../take_file_names';
 import { shareFiles } from '../../platform/share/share_sheet';
 import { Icon } from './icons';
 import { ShareLink } from './share_link';
@@ -46,7 +46,7 @@ export function ShareNotes({
   title: string;
   files?: NotesFiles;
 }) {
-  const notesPath = notesPathOf(recordingPath);
+  const notesPath = notesFileOf(recordingPath);
   const [shareable, setShareable] = useState<string | undefined>(undefined);
   useEffect(() => {
     if (notesPath === undefined) return;

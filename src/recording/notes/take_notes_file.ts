@@ -4,7 +4,7 @@
  * none, and a write that fails is logged and leaves the recording as it is.
  */
 import type { PlayedNotes } from '../../input/played_notes';
-import { notesPathOf } from '../../platform/recorder/recording_file';
+import { notesFileOf } from '../../take_file_names';
 import { writeStandardMidiFile } from './standard_midi_file';
 import type { TakeNotes } from './take_notes';
 
@@ -38,7 +38,7 @@ export async function saveTakeNotes(
   log: (line: string) => void,
 ): Promise<string | undefined> {
   notes.stop();
-  const notesPath = take.path === undefined ? undefined : notesPathOf(take.path);
+  const notesPath = take.path === undefined ? undefined : notesFileOf(take.path);
   if (notesPath === undefined || take.origin === undefined) return undefined;
   try {
     const events = notes.finish(take.origin, take.end);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { integerStoreOver, type IntegerStore } from '../../platform/key_value_store';
+import { integerStoreOver, type IntegerStore } from '../../platform/storage/key_value_store';
 import { showDialogBox, TIMES_RUN_KEY, UNSAVED_TIMES_RUN_KEY } from './launch_count';
 
 /** A string storage in memory, read and written through the real integer store. */

@@ -8,7 +8,7 @@
  * browser session with the number that could not be stored: later runs of the session count on
  * from that number and offer nothing, until a write succeeds again.
  */
-import type { IntegerStore } from '../../platform/key_value_store';
+import type { IntegerStore } from '../../platform/storage/key_value_store';
 import { STORAGE_KEY } from '../../shared_names';
 
 export const TIMES_RUN_KEY = STORAGE_KEY.timesRun;

@@ -20,7 +20,7 @@ import { NoteRouter, type NoteOutput } from '../../input/note_router';
 import { playedNotes } from '../../input/played_notes';
 import { listenToComputerKeyboard } from '../../platform/hardware_keys/computer_keyboard';
 import { listenToMidiInputs } from '../../platform/hardware_keys/midi_input';
-import { modalLayerUp } from '../../platform/modal_layer';
+import { modalLayerUp } from '../../platform/page/modal_layer';
 import { BurstSlicer, taskScheduler } from '../../util/burst_slicer';
 
 /** How long one task may spend playing MIDI messages (a task over 50 ms is a long one). */

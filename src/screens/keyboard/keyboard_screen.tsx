@@ -14,7 +14,7 @@ import {
 } from '../../components/keys/pressed_keys_context';
 import { IS_PRO_EDITION } from '../../edition';
 import { NavigatorRoot, useNavigator } from '../../navigation/navigator';
-import { enterImmersiveMode, onImmersiveModeLeft } from '../../platform/system_ui';
+import { enterImmersiveMode, onImmersiveModeLeft } from '../../platform/page/system_ui';
 import { RecordingButton } from '../../recording/recording_button';
 import { useOnce } from '../../util/use_once';
 import { BackBand } from './back_control';

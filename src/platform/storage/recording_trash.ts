@@ -3,6 +3,7 @@
  * notes file beside it (same name, ".mid") go to the trash folder (./trash.ts), which sits
  * beside the documents folder, and come back under their names.
  */
+import { notesFileOf } from '../../take_file_names';
 import { documentsFolder, fileNameOf, DOCUMENTS_PATH } from './documents_directory';
 import {
   emptyDeletion,
@@ -18,16 +19,6 @@ export type { TrashedFiles } from './trash';
 
 /** How long a deletion can be undone; a start keeps the trash's younger deletions. */
 export const UNDO_OFFER_MS = 5000;
-
-const RECORDING_EXTENSION = '.aac';
-const NOTES_EXTENSION = '.mid';
-
-/** The notes file kept beside a recording named `name`; none for a name not ending in ".aac". */
-export function notesFileNameOf(name: string): string | undefined {
-  return name.endsWith(RECORDING_EXTENSION)
-    ? name.slice(0, -RECORDING_EXTENSION.length) + NOTES_EXTENSION
-    : undefined;
-}
 
 async function folders(): Promise<{ documents: TrashFolder; trash: TrashFolder }> {
   const root = await navigator.storage.getDirectory();
@@ -51,7 +42,7 @@ function nonce(): string {
 /** Moves the recording at `path` (and its notes, when there are any) to the trash. */
 export async function trashRecording(path: string, deletedAt: number): Promise<TrashedFiles> {
   const name = fileNameOf(path);
-  const notes = notesFileNameOf(name);
+  const notes = notesFileOf(name);
   const { documents, trash } = await folders();
   return moveToTrash(documents, trash, notes ? [name, notes] : [name], deletedAt, nonce());
 }

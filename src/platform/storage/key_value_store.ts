@@ -7,7 +7,7 @@
  * The session store keeps integers for the browser session (`sessionStorage`), and in memory
  * where even that is refused, so a value survives a reload of the tab but not its closing.
  */
-import { debugWarn } from './debug_log';
+import { debugWarn } from '../debug_log';
 export interface IntegerStore {
   getInt(key: string): number | null;
   /** Answers whether the value was stored. */
