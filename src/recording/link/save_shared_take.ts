@@ -7,9 +7,10 @@
  * leaves nothing.
  */
 import { debugLog } from '../../platform/debug_log';
-import { getDocumentsDirectory, writeNewFile } from '../../platform/files/documents_directory';
+import { getDocumentsDirectory, writeNewFile } from '../../platform/storage/documents_directory';
 import { saveRenderedTake } from '../../platform/recorder/rendered_take';
-import { notesPathOf, recordingPath } from '../../platform/recorder/recording_file';
+import { recordingPath } from '../../platform/recorder/recording_file';
+import { notesFileOf } from '../../take_file_names';
 import {
   NOT_SAVED_MESSAGE,
   RECORDING_SETTINGS,
@@ -28,7 +29,7 @@ export async function saveSharedTake(take: SharedTake, now = Date.now()): Promis
       debugLog(`A shared take was not saved: ${ending.reason}`);
       return NOT_SAVED_MESSAGE;
     }
-    const notesPath = notesPathOf(path);
+    const notesPath = notesFileOf(path);
     if (notesPath !== undefined) {
       await writeNewFile(notesPath, writeStandardMidiFile(eventsOfSharedTake(take))).catch(
         (error: unknown) => debugLog(`Notes not saved: ${String(error)}`),

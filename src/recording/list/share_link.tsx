@@ -3,12 +3,12 @@
  * for a take with a notes file): the take's notes as a link to the listening page
  * (./notes_link_share), over the documents folder, the share sheet and the toast.
  */
-import { readFile } from '../../platform/files/documents_directory';
+import { readFile } from '../../platform/storage/documents_directory';
 import { readAdtsSeconds } from '../../platform/playback/adts_length';
 import { shareFiles } from '../../platform/share/share_sheet';
 import { appAddress } from '../../platform/share/link_page';
 import { shareLink } from '../../platform/share/text_share';
-import { showActionToast, showToast } from '../../platform/toast';
+import { showActionToast, showToast } from '../../platform/page/toast';
 import { debugWarn } from '../../platform/debug_log';
 import { Icon } from './icons';
 import { shareNotesLink, type NotesLinkServices } from './notes_link_share';
