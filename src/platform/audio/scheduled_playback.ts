@@ -25,7 +25,7 @@ export class ScheduledPlayback {
   private readonly voices: readonly ScheduledVoice[];
   /** The context time of the take's 0 while playing. */
   private origin = 0;
-  /** Where a pause left the take, in its seconds. */
+  /** Where a pause left the take (and so where a Play starts it), in its seconds. */
   private pausedAt = 0;
   /** The next voice to schedule. */
   private next = 0;
@@ -58,8 +58,9 @@ export class ScheduledPlayback {
   /** Where the take is, in its seconds, from 0 to `seconds`. */
   position(): number {
     if (this.stateNow === 'paused') return this.pausedAt;
+    // Until the lead-in before the first note has passed, it stands where Play found it.
     const at = this.engine.contexts.current().currentTime - this.origin;
-    return Math.min(this.seconds, Math.max(0, at));
+    return Math.min(this.seconds, Math.max(this.pausedAt, at));
   }
 
   /** The context's time of the take's second `at`, while playing. */
@@ -84,8 +85,9 @@ export class ScheduledPlayback {
   /** Stops where it is: the notes sounding are damped, those scheduled do not sound. */
   pause(): void {
     if (this.stateNow === 'paused') return;
-    this.pausedAt = this.position();
+    const at = this.position();
     this.stop();
+    this.pausedAt = at;
   }
 
   /** Stops, damps everything and lets the players go (the page is leaving). */

@@ -4,12 +4,10 @@
  * before anything is made of it.
  */
 import { describe, expect, it } from 'vitest';
-import { deflate, toBase64Url } from '../../platform/share/link_compression';
+import { fragmentOf, note, rawForm } from '../../../test_support/doubles/link_forms';
 import { MILLISECONDS_PER_TICK } from '../notes/standard_midi_file';
-import { ByteWriter } from './byte_stream';
 import { MAX_INFLATED_BYTES, notesLinkOf, takeOfFragment } from './notes_link';
 import {
-  LINK_FORM_VERSION,
   MAX_LINK_EVENTS,
   encodeSharedTake,
   type RefusalReason,
@@ -34,74 +32,6 @@ const TAKE: SharedTake = {
     { time: tick(3999), channel: 15, down: true },
   ],
 };
-
-/** The fragment of hand-made bytes of the link form, deflated as a link's are. */
-async function fragmentOf(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
-  return toBase64Url(await deflate(bytes));
-}
-
-interface RawNote {
-  gap: number;
-  pitch: number;
-  velocity: number;
-  duration: number;
-  channel: number;
-}
-
-/** The link form written field by field, whatever the values, as a hostile link may hold them. */
-interface RawForm {
-  version?: number;
-  length?: number;
-  title?: Uint8Array;
-  notes?: RawNote[];
-  noteCount?: number;
-  pedals?: { gap: number; state: number }[];
-  extra?: number[];
-}
-
-function rawForm({
-  version = LINK_FORM_VERSION,
-  length = 1000,
-  title = new TextEncoder().encode('A take'),
-  notes = [{ gap: 0, pitch: 60, velocity: 80, duration: 100, channel: 0 }],
-  noteCount = notes.length,
-  pedals = [],
-  extra = [],
-}: RawForm = {}): Uint8Array<ArrayBuffer> {
-  const out = new ByteWriter();
-  out.byte(version);
-  out.varint(length);
-  out.varint(title.length);
-  out.raw(title);
-  out.varint(noteCount);
-  out.varint(pedals.length);
-  for (const note of notes) out.varint(note.gap);
-  let previous = 60;
-  for (const note of notes) {
-    out.signed(note.pitch - previous);
-    previous = note.pitch;
-  }
-  previous = 64;
-  for (const note of notes) {
-    out.signed(note.velocity - previous);
-    previous = note.velocity;
-  }
-  for (const note of notes) out.varint(note.duration);
-  for (const note of notes) out.byte(note.channel);
-  for (const pedal of pedals) out.varint(pedal.gap);
-  for (const pedal of pedals) out.byte(pedal.state);
-  for (const byte of extra) out.byte(byte);
-  return out.finish();
-}
-
-const note = (values: Partial<RawNote>): RawNote => ({
-  gap: 0,
-  pitch: 60,
-  velocity: 80,
-  duration: 100,
-  channel: 0,
-  ...values,
-});
 
 describe('a notes link', () => {
   it("gives back the take's notes, pedals, title and length", async () => {
