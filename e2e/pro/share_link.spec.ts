@@ -1,0 +1,163 @@
+/**
+ * A take shared as a link, end to end in the paid edition: notes played into a take through a
+ * MIDI keyboard, "Share link" in its row hands the share sheet the listening page's address, and
+ * that address opened in another browser (a fresh context: nothing of the first one's storage)
+ * plays the take's notes in order, each at its time in the take from the first, on the audio
+ * clock. "Save" there keeps a take whose notes file holds the same notes.
+ */
+import { devices, expect, test, type Page } from '@playwright/test';
+import { MARK } from '../../src/shared_names';
+import { MidiSystem } from '../../test_support/browser/midi_device';
+import { clearDocuments, listDocuments, readDocument } from '../../test_support/browser/opfs';
+import { HomePage, seedRunCounter } from '../support/home_page';
+import { KeyboardPage } from '../support/keyboard_page';
+import { sourceStarts, watchSourceStarts } from '../support/listening';
+import {
+  messagesOf,
+  notesOfMidiFile,
+  parseMidiFile,
+  piecesNotes,
+  type TimedMessage,
+} from '../support/performances';
+import { RecordingsPage } from '../support/recordings_page';
+import { noteMarks, serveSamples } from '../support/sound';
+
+const DEVICE = 'keys-1';
+const PLAYED_MS = 6000;
+const WITHIN_MS = 2;
+/** A pedal in the middle of the phrase. */
+const PEDAL: TimedMessage[] = [
+  { time: 1500.5, data: [0xb0, 64, 127] },
+  { time: 3000.5, data: [0xb0, 64, 0] },
+];
+
+/** Stubs the share sheet: what it is handed is kept, and it answers at once. */
+async function stubShareSheet(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shared: ShareData[] = [];
+    Object.assign(window, { __shared: shared });
+    navigator.share = (data?: ShareData) => {
+      if (data) shared.push(data);
+      return Promise.resolve();
+    };
+    navigator.canShare = () => true;
+  });
+}
+
+function sharedData(page: Page): Promise<ShareData[]> {
+  return page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared);
+}
+
+function firstSound(page: Page): Promise<number | undefined> {
+  return page.evaluate(
+    (mark) => performance.getEntriesByName(mark, 'mark').at(-1)?.startTime,
+    MARK.recordingFirstInput,
+  );
+}
+
+/** Records the first seconds of The Entertainer from the MIDI stand-in; answers its notes file. */
+async function recordTake(page: Page): Promise<Uint8Array> {
+  const midi = await MidiSystem.install(page, { inputs: [DEVICE] });
+  await serveSamples(page, { seconds: 0.4 });
+  await seedRunCounter(page, '5');
+  await stubShareSheet(page);
+  await page.goto('./');
+  await clearDocuments(page);
+  const home = new HomePage(page);
+  await expect(home.main).toBeVisible({ timeout: 15_000 });
+  await home.card('Mobile C3-C5').tap();
+  const keyboard = new KeyboardPage(page, 'Mobile C3-C5');
+  await keyboard.expectShown();
+  await expect.poll(() => midi.requests()).toHaveLength(1);
+  // A note before the take, so the note path is warm when the take's first note comes.
+  await midi.play(DEVICE, [
+    { time: 0, data: [0x90, 74, 90] },
+    { time: 100, data: [0x80, 74, 64] },
+  ]);
+  await expect.poll(async () => (await noteMarks(page)).length).toBe(1);
+  await page.getByRole('button', { name: 'Record', exact: true }).click();
+  await expect.poll(() => firstSound(page)).toBeGreaterThan(0);
+  const messages = [...messagesOf(piecesNotes('the-entertainer.mid'), PLAYED_MS), ...PEDAL].sort(
+    (a, b) => a.time - b.time,
+  );
+  await midi.play(DEVICE, messages);
+  await page.getByRole('button', { name: 'Stop recording', exact: true }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Saved Successfully' })).toBeVisible();
+  await expect.poll(() => listDocuments(page)).toHaveLength(2);
+  const [, midName] = await listDocuments(page);
+  return readDocument(page, midName ?? '');
+}
+
+test('a take shared as a link plays its notes at their times elsewhere, and is saved with the same notes', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const original = await recordTake(page);
+  const recorded = notesOfMidiFile(original);
+  expect(recorded.length).toBeGreaterThan(40);
+
+  await page.goBack();
+  const home = new HomePage(page);
+  await home.chooseMenuItem('Record List');
+  const recordings = new RecordingsPage(page);
+  const row = recordings.row(1);
+  await row.header.tap();
+  await row.item.getByRole('button', { name: 'Share link', exact: true }).tap();
+  await expect.poll(async () => (await sharedData(page)).length).toBe(1);
+  const [shared] = await sharedData(page);
+  expect(shared?.title).toBe('Recoding 1');
+  const url = shared?.url ?? '';
+  expect(new URL(url).pathname.endsWith('/listen.html')).toBe(true);
+  expect(new URL(url).origin).toBe(new URL(page.url()).origin);
+
+  // Another browser: the link alone carries the notes.
+  const elsewhere = await browser.newContext({
+    ...devices['Pixel 7'],
+    serviceWorkers: 'block',
+  });
+  try {
+    const listener = await elsewhere.newPage();
+    await watchSourceStarts(listener);
+    await serveSamples(listener, { seconds: 0.4 });
+    await listener.goto(url);
+    await expect(listener.getByRole('heading', { name: 'Recoding 1', level: 1 })).toBeVisible();
+    await expect(
+      listener.getByRole('button', { name: 'Practice this', exact: true }),
+    ).toBeVisible();
+    await listener.getByRole('button', { name: 'Play', exact: true }).tap();
+    await expect
+      .poll(async () => (await sourceStarts(listener)).length, { timeout: 20_000 })
+      .toBe(recorded.length);
+    const starts = await sourceStarts(listener);
+    const firstStart = starts[0]?.when ?? NaN;
+    const firstNote = recorded[0]?.time ?? NaN;
+    const late = starts.map((start, i) =>
+      Math.abs((start.when - firstStart) * 1000 - ((recorded[i]?.time ?? NaN) - firstNote)),
+    );
+    expect(Math.max(...late)).toBeLessThanOrEqual(WITHIN_MS);
+    starts.forEach((start, i) => {
+      if (i > 0) expect(start.when).toBeGreaterThanOrEqual(starts[i - 1]?.when ?? Infinity);
+    });
+
+    await clearDocuments(listener);
+    await listener.getByRole('button', { name: 'Save', exact: true }).tap();
+    await expect(listener.getByRole('status')).toHaveText('Saved Successfully', {
+      timeout: 60_000,
+    });
+    const saved = await listDocuments(listener);
+    expect(saved).toHaveLength(2);
+    const [aacName, midName] = saved;
+    expect(aacName).toMatch(/^\d+\.aac$/);
+    expect(midName).toBe(aacName?.replace(/\.aac$/, '.mid'));
+    const again = await readDocument(listener, midName ?? '');
+    expect(notesOfMidiFile(again)).toEqual(recorded);
+    const pedal = (bytes: Uint8Array) =>
+      parseMidiFile(bytes)
+        .tracks.flatMap((track) => track.controlChanges[64] ?? [])
+        .map((change) => [change.time, change.value]);
+    expect(pedal(again)).toEqual(pedal(original));
+  } finally {
+    await elsewhere.close();
+  }
+});
