@@ -8,7 +8,7 @@ import {
   parseMidiFile,
   piecesNotes,
   type TimedMessage,
-} from './support/performances';
+} from '../test_support/midi/performances';
 import { noteMarks, serveSamples } from './support/sound';
 import { Fingers } from './support/touch';
 import { tapMilliseconds } from '../src/input/played_notes';

@@ -56,7 +56,7 @@ export async function main(): Promise<void> {
   // A reload or a restored tab starts again from the splash: the history entries that the
   // earlier life pushed are given back, so the back action on the home screen leaves the app.
   historyEntries.reconcile();
-  // A shortcut's layout (./home/layout_shortcut), taken off the address before anything else.
+  // A shortcut's layout (./screens/home/layout_shortcut), taken off the address before anything else.
   const launchLayout = takeLaunchParameter(LAUNCH_LAYOUT_PARAMETER);
 
   performance.mark(MARK.startupBegin);

@@ -8,7 +8,12 @@ import { createPlayedNotes } from '../../src/input/played_notes';
 import { noteNameOfMidi } from '../../src/models/notes';
 import { writeStandardMidiFile } from '../../src/recording/notes/standard_midi_file';
 import { TakeNotes } from '../../src/recording/notes/take_notes';
-import { PIECES, messagesOf, notesOfMidiFile, readPiece } from '../../e2e/support/performances';
+import {
+  PIECES,
+  messagesOf,
+  notesOfMidiFile,
+  readPiece,
+} from '../../test_support/midi/performances';
 import type { Figure } from '../lib/report';
 
 const AAC_BYTES_PER_MINUTE = (128_000 / 8) * 60;

@@ -12,7 +12,7 @@ import { midiSource } from '../../src/input/midi_notes';
 import type { PlayedNote } from '../../src/input/played_notes';
 import { noteNameOfMidi } from '../../src/models/notes';
 import { voicesOfTake } from '../../src/recording/piano/take_voices';
-import { PIECES, messagesOf, piecesNotes } from '../../e2e/support/performances';
+import { PIECES, messagesOf, piecesNotes } from '../../test_support/midi/performances';
 import { phoneContext } from '../lib/browser';
 import type { Figure } from '../lib/report';
 import type { TakeVoices } from '../../src/recording/piano/take_voices';

@@ -14,7 +14,7 @@ import { clearDocuments, listDocuments, readDocument } from '../../test_support/
 import { HomePage, seedRunCounter } from '../support/home_page';
 import { KeyboardPage } from '../support/keyboard_page';
 import { noteMarks, serveSamples } from '../support/sound';
-import { parseMidiFile } from '../support/performances';
+import { parseMidiFile } from '../../test_support/midi/performances';
 
 const DEVICE = 'keys-1';
 /** Every sample is a tone this long: a note left alone sounds this long. */

@@ -18,7 +18,7 @@ import {
   parseMidiFile,
   piecesNotes,
   type TimedMessage,
-} from '../support/performances';
+} from '../../test_support/midi/performances';
 import { RecordingsPage } from '../support/recordings_page';
 import { noteMarks, serveSamples } from '../support/sound';
 

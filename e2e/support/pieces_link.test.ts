@@ -9,7 +9,12 @@ import { readStandardMidiFile } from '../../src/recording/notes/midi_file_reader
 import { writeStandardMidiFile } from '../../src/recording/notes/standard_midi_file';
 import { notesLinkOf, takeOfFragment } from '../../src/recording/link/notes_link';
 import { eventsOfSharedTake, sharedTakeOfEvents } from '../../src/recording/link/shared_take';
-import { PIECES, notesFileOfPlaying, notesOfMidiFile, readPiece } from './performances';
+import {
+  PIECES,
+  notesFileOfPlaying,
+  notesOfMidiFile,
+  readPiece,
+} from '../../test_support/midi/performances';
 
 const MINUTE = 60_000;
 const APP = 'https://keyra.example/';

@@ -8,7 +8,12 @@ import { noteNameOfMidi } from '../../src/models/notes';
 import { createPlayedNotes } from '../../src/input/played_notes';
 import { writeStandardMidiFile } from '../../src/recording/notes/standard_midi_file';
 import { TakeNotes } from '../../src/recording/notes/take_notes';
-import { PIECES, messagesOf, notesOfMidiFile, piecesNotes } from './performances';
+import {
+  PIECES,
+  messagesOf,
+  notesOfMidiFile,
+  piecesNotes,
+} from '../../test_support/midi/performances';
 
 /** The take's first sound, on the page clock; the piece starts a little after it. */
 const ORIGIN = 12_345.678;

@@ -2,8 +2,9 @@
  * A page's rise (the standard transition, navigator.css) timed from the input that asked for
  * the page rather than from the page's first frame. A browser starts a CSS animation at the
  * first frame that draws it, so everything between the tap and that frame (the screen's render,
- * its first layout and paint) would otherwise lengthen the rise: in the benchmark's Chromium a
- * keyboard screen came to rest 55–60 ms later than 250 ms after the card's lift. Anchored
+ * its first layout and paint) would otherwise lengthen the rise, and a keyboard screen would
+ * come to rest later than 250 ms after the card's lift: the benchmark's figure "Home card → every
+ * key on screen playable, cold (median)" tells, in its note, when the rise was over. Anchored
  * to the lift, a rise whose first frame comes late starts part-way along its own timeline: the
  * same duration, easing and motion, ending 250 ms after the tap whatever its first frame cost.
  */

@@ -5,6 +5,7 @@
  * screen opens (the service worker holds it offline).
  */
 import { useState } from 'react';
+import { debugWarn } from '../platform/debug_log';
 import { readAppText } from '../platform/storage/app_text';
 import { useOnce } from '../util/use_once';
 import { LICENCE_LINKS } from './credits/licence_links';
@@ -33,7 +34,7 @@ export function Credits() {
     readAppText(LICENSES_FILE).then(
       (text) => setTexts({ state: 'shown', text }),
       (error: unknown) => {
-        console.warn(`The licence texts could not be read: ${String(error)}`);
+        debugWarn(`The licence texts could not be read: ${String(error)}`);
         setTexts({ state: 'failed' });
       },
     );

@@ -118,11 +118,12 @@ export class PressedKeys {
    * shows it is asked for from a task after the tasks already waiting: a MIDI chord comes as
    * several messages at once, and a frame asked for by the first of them, on a page at rest, ran
    * before the others were handled (Chromium puts a page's first frame after a rest ahead of the
-   * tasks that wait), 2–5 ms in the middle of the chord in the bench's MIDI replay. It waits no
-   * longer than that: a timer a few milliseconds out made Chromium hold the replay's own timers
-   * back to it (the wake-ups of timers are lined up), some 4 ms each time. While a fade runs, the
-   * frame it has asked for shows the note, and the message sets no timer: in a quick piece the
-   * first message of each chord paid 0.05–0.1 ms for one, which the chord's others waited for.
+   * tasks that wait), in the middle of the chord (the bench's MIDI replay, "<piece>: message
+   * lateness (p99) vs the blank page"). It waits no longer than that: a timer a few milliseconds
+   * out made Chromium hold the replay's own timers back to it (the wake-ups of timers are lined
+   * up), which the same figure shows. While a fade runs, the frame it has asked for shows the
+   * note, and the message sets no timer: in a quick piece the first message of each chord paid
+   * for one, which the chord's others waited for.
    */
   holdNote(note: NoteName, holder: Holder): void {
     if (this.closed) return;

@@ -4,7 +4,7 @@
  * reports when the creative has rendered, when the user closed it, and when the creative failed
  * to render in time (the layer is then removed). While it is up, the back action closes it (as a
  * phone's back button closes a full-screen ad) instead of leaving the screen underneath. The page
- * beneath is inert meanwhile, and the hardware notes start nothing (../modal_layer).
+ * beneath is inert meanwhile, and the hardware notes start nothing (../page/modal_layer).
  *
  * Everything the layer listens to or holds (its listeners, the render timer, the creative's
  * watch, its history entry) is given back by one idempotent dispose, driven by one abort signal.

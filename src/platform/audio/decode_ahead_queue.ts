@@ -17,8 +17,8 @@ import type { SampleStore } from './sample_store';
 /**
  * How long an idle callback for the screen's own keys may be put off by a busy page before it
  * runs anyway: the screen's keys are wanted by the end of its rise (250 ms), and a screen's first
- * frames leave the page no idle time for a while (in the benchmark's Chromium the first idle
- * period came 45–85 ms after the screen was drawn).
+ * frames leave the page no idle time for a while. The benchmark's figure "Home card → every key
+ * on screen playable, cold (median)" measures whether the keys are decoded by the rise's end.
  */
 const SCREEN_IDLE_TIMEOUT_MS = 100;
 

@@ -6,26 +6,25 @@
  * decides the latency.
  *
  * Three stages (latency_stages.ts): `latencyHint: 0`, then `MIDDLE_STAGE_FRAMES` at the
- * context's sample rate, then 'interactive'. Why the lowest first: Chromium gives a small device
- * buffer for any hint up to 2.9 ms and larger ones above it, 'interactive' among them; the small
- * one brings a tap's sound a few milliseconds sooner, and it is the whole of the piano's lead over
- * the sampler libraries ("floor" against "floor, latencyHint 0", bench/figures/tap_latency.ts).
- * The bench prints each hint's buffer as the page reports it ("Context at latencyHint 0 ms:
- * baseLatency … a device buffer of N frames", the 256-frame hint's, and so on to "Context at
- * 'interactive'"). Measured on the Linux machines the project runs on (Chromium 156, a 44.1-kHz
- * device): hint 0 and 2.9 ms gave 128 frames (2.9 ms), every hint from 3 ms up to the device's
- * default, the 256-frame one (5.8 ms) among them, gave that default of 441 frames (10 ms), the
- * same as 'interactive', and 11 ms gave 512. There the middle stage costs what 'interactive'
- * does; it is kept for audio layers that take a buffer between their smallest and their default
- * (not measured here: the bench's context figures on such a device will tell), where 256 frames
- * is a step of its own, twice the lowest and under 'interactive'.
+ * context's sample rate, then 'interactive'. Why the lowest first: Chromium gives its smallest
+ * device buffer to the lowest hints only and larger ones above them, 'interactive' among them;
+ * the small one brings a tap's sound sooner, and it is the whole of the piano's lead over the
+ * sampler libraries ("floor" against "floor, latencyHint 0", bench/figures/tap_latency.ts).
+ * Which buffer each hint gets on the device at hand is the bench's figures "Context at
+ * latencyHint 0 ms: baseLatency" (its note names the device buffer in frames), the 256-frame
+ * hint's, and so on to "Context at 'interactive': baseLatency". Where the 256-frame hint gets the
+ * device's default buffer, as 'interactive' does, the middle stage costs what 'interactive' does;
+ * it is kept for audio layers that take a buffer between their smallest and their default, where
+ * 256 frames is a step of its own, twice the lowest and under 'interactive'.
  *
  * What counts: an underrun heard, that is one reported while the app's own notes were sounding.
- * The bench saw hint-0 contexts report 2–4 underruns while the keyboard screen was opening and
- * before the first tap, with nothing playing (decoding ahead, the screen's first frames); such an
- * underrun is not heard and does not count. One heard underrun steps one stage up: a crackle under
- * a note is what the player hears (the storm's underruns, "Storm: output underruns (glitches), app
- * as shipped", bench/figures/tap_storm.ts, are what a busy device does at the lowest stage). After
+ * Hint-0 contexts report underruns while the keyboard screen is opening and before the first tap,
+ * with nothing playing (decoding ahead, the screen's first frames): the bench's figure "App notes
+ * played above the lowest latency stage" counts the run's underruns in its note beside the notes
+ * it kept at the lowest stage. Such an underrun is not heard and does not count. One heard
+ * underrun steps one stage up: a crackle under a note is what the player hears (the storm's
+ * underruns, "Storm: output underruns (glitches), app as shipped", bench/figures/tap_storm.ts, are
+ * what a busy device does at the lowest stage). After
  * `QUIET_SPELL_MS` with nothing heard and nothing sounding, the next touch-down tries a stage
  * lower: the busy moments seen (a screen opening, a burst of decoding) last well under a second,
  * and half a minute wins the low latency back within one pause of a practice session; a stage

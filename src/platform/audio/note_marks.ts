@@ -6,8 +6,9 @@
  * since the timeline keeps only the last `NOTE_MARKS_KEPT` of each name once it has been trimmed
  * (a long session must not grow it without end).
  *
- * The trim clears a name and marks its last notes again, some hundreds of marks: 8–14 ms of main
- * thread in a trace of a MIDI piece played at tempo, which held back the messages due meanwhile.
+ * The trim clears a name and marks its last notes again, some hundreds of marks: a long task in
+ * a MIDI piece played at tempo, which held back the messages due meanwhile (the bench's MIDI
+ * replay, "<piece>: message lateness (p99) vs the blank page").
  * It is asked for every `kept` releases and waits for an idle period with the time it needs (one
  * name at a time); a page that gives none trims on the idle callback's timeout, and one that
  * makes notes faster than that trims at once at `MOST_KEPT_FACTOR × kept` marks, so the
@@ -15,12 +16,13 @@
  *
  * A mark is not made in the note's own task either: the marks of notes are written, each with
  * the time of its note and its count, in a task of background priority after the tasks waiting
- * (../../util/after_task). A mark cost a MIDI note-on about 0.06 ms of its 0.25 (the bench's MIDI
- * replay, The Entertainer), and a chord's messages come due together: each waited for the marks
- * of those before it. A reader sees a note's mark a task after its start, at the start's own
- * time. (Not in idle time: a test's fake clock holds idle callbacks, and the tests that count
- * notes under it would see none; not a few milliseconds later either: Chromium then held the
- * replay's timers back to that wake-up, some 4 ms each time.)
+ * (../../util/after_task). A mark was a good part of a MIDI note-on's cost (the bench's MIDI
+ * replay, "<piece>: repeat, message → start() (p99)"), and a chord's messages come due together:
+ * each waited for the marks of those before it. A reader sees a note's mark a task after its
+ * start, at the start's own time. (Not in idle time: a test's fake clock holds idle callbacks,
+ * and the tests that count notes under it would see none; not a few milliseconds later either:
+ * Chromium then held the replay's timers back to that wake-up, which "<piece>: message lateness
+ * (p99) vs the blank page" shows.)
  */
 import { MARK } from '../../shared_names';
 import { afterTask, type AfterTask } from '../../util/after_task';
@@ -30,7 +32,7 @@ import { hasTimeFor, whenIdle, type WhenIdle } from './idle_time';
 export const NOTE_MARKS_KEPT = 300;
 /** The most marks of a name the timeline holds, as a multiple of the marks kept. */
 export const MOST_KEPT_FACTOR = 4;
-/** A trim of one name marks `kept` notes again: about 3 ms in a trace; this leaves room. */
+/** The idle time a trim of one name (`kept` marks made again) asks for, with room to spare. */
 const TRIM_NEEDS_MS = 6;
 /** How long a trim waits for an idle period before it runs as a task of its own. */
 const TRIM_TIMEOUT_MS = 2000;

@@ -1,7 +1,7 @@
 /**
  * The nodes a note sounds through: a buffer source and its gain, joined. Making them is most of
- * what starting a note costs the main thread (in the bench's MIDI replay, The Entertainer, the two
- * constructors took about 0.09 ms of a note-on's 0.2), and a chord's messages come due together,
+ * what starting a note costs the main thread (the bench's MIDI replay measures it as "<piece>:
+ * repeat, message → start() (p99)"), and a chord's messages come due together,
  * each waiting for the work of those before it. So the live engine keeps a spare voice of each
  * sample it has played, made after the tasks waiting (../../util/after_task) once the last spare
  * of that sample was taken: a repeated note then only sets its level, joins the output and starts.

@@ -6,7 +6,7 @@
  * the splash screen, and nothing at start-up needs the answer).
  *
  * A new version's worker takes over as soon as it has installed; a page already open keeps
- * running its own version, whose files the new worker keeps for it (./service_worker/sw.ts), and
+ * running its own version, whose files the new worker keeps for it (./sw.ts), and
  * the next load or reload is on the new version. A worker left waiting by an earlier version is
  * asked to take over when the app starts (before anything plays), and the page reloads once onto
  * it. Registered with the browser's own API: the worker's messages are one line, not worth a

@@ -6,6 +6,7 @@
  * starts as a Standard MIDI File does ("MThd"), and shares it as it is, whatever follows.
  */
 import { useEffect, useState } from 'react';
+import { debugWarn } from '../../platform/debug_log';
 import { readFile } from '../../platform/storage/documents_directory';
 import { notesFileOf } from '../../take_file_names';
 import { shareFiles } from '../../platform/share/share_sheet';
@@ -70,7 +71,7 @@ export function ShareNotes({
           files
             .share(shareable)
             .catch((error: unknown) =>
-              console.warn(`Sharing ${shareable} did not happen: ${String(error)}`),
+              debugWarn(`Sharing ${shareable} did not happen: ${String(error)}`),
             )
         }
       >
