@@ -39,7 +39,7 @@ describe.each(PIECES.map((piece) => [piece]))('%s', (piece) => {
   });
 
   it('played for a minute, comes back from its link as its notes file holds it', async () => {
-    const { file, lengthMs } = notesFileOfPlaying(piece, MINUTE, 120);
+    const { file, lengthMs } = notesFileOfPlaying(piece, MINUTE, { leadInMs: 120, jitterMs: 3 });
     const take = sharedTakeOfEvents(readStandardMidiFile(file), 'Recoding 1', lengthMs);
     const link = await notesLinkOf(take, APP);
     if (link.kind !== 'link') throw new Error(`Expected a link, got ${link.kind}.`);

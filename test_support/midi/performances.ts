@@ -111,18 +111,25 @@ export function messagesOf(notes: readonly PerformedNote[], untilMs = Infinity):
  * The notes file of a take in which the first `untilMs` of `piece` were played on a MIDI
  * keyboard, `leadInMs` after the take's first sound: the messages published into the
  * notes-played stream at the piece's own times, kept by the take and written as its `.mid`.
- * Answers the file and the take's length in milliseconds.
+ * With `jitterMs`, each message comes up to that much late (a seeded walk, never out of order),
+ * as a hand or a device's timing would have it. Answers the file and the take's length in
+ * milliseconds.
  */
 export function notesFileOfPlaying(
   piece: Piece,
   untilMs = Infinity,
-  leadInMs = 0,
+  { leadInMs = 0, jitterMs = 0 } = {},
 ): { file: Uint8Array; lengthMs: number } {
   let clock = 0;
+  let seed = 12_345;
+  const late = () => {
+    seed = (seed * 48_271) % 0x7fff_ffff;
+    return (seed / 0x7fff_ffff) * jitterMs;
+  };
   const stream = createPlayedNotes(() => clock);
   const take = new TakeNotes(stream);
   for (const { time, data } of messagesOf(piecesNotes(piece), untilMs)) {
-    clock = leadInMs + time;
+    clock = Math.max(clock, leadInMs + time + late());
     const note = noteNameOfMidi(data[1]);
     if (data[0] === 0x90) {
       stream.publish({ kind: 'on', note, velocity: data[2], source: 'midi:keys' });
@@ -130,6 +137,6 @@ export function notesFileOfPlaying(
       stream.publish({ kind: 'off', note, source: 'midi:keys' });
     }
   }
-  const lengthMs = Math.min(untilMs, clock) + leadInMs;
+  const lengthMs = Math.min(untilMs + leadInMs, clock);
   return { file: writeStandardMidiFile(take.finish(0, lengthMs)), lengthMs };
 }
