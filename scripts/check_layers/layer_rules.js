@@ -87,6 +87,7 @@ const allFolders = [
   'listening',
   'screens',
   'components',
+  'play',
   'input',
   'recording',
   'adds',
@@ -139,18 +140,41 @@ export const importDirection = [
     why: 'screens are built from components and key lists, not the reverse',
   },
   {
-    files: ['src/input/**'],
+    files: ['src/play/**'],
     forbidden: ['screens', 'components', 'recording', 'adds', 'navigation', ...appRoot],
+    why: "a screen's keyboard player is handed its look and its sources, which it does not know",
+  },
+  {
+    files: ['src/input/**'],
+    forbidden: ['screens', 'components', 'play', 'recording', 'adds', 'navigation', ...appRoot],
     why: 'hardware keys are turned into notes for whatever plays them, which they do not know',
   },
   {
     files: ['src/preferences/**'],
-    forbidden: ['screens', 'components', 'input', 'recording', 'adds', 'navigation', ...appRoot],
+    forbidden: [
+      'screens',
+      'components',
+      'play',
+      'input',
+      'recording',
+      'adds',
+      'navigation',
+      ...appRoot,
+    ],
     why: "the player's choices are read by the features, which they do not know",
   },
   {
     files: ['src/navigation/**'],
-    forbidden: ['screens', 'components', 'input', 'recording', 'adds', 'models', ...appRoot],
+    forbidden: [
+      'screens',
+      'components',
+      'play',
+      'input',
+      'recording',
+      'adds',
+      'models',
+      ...appRoot,
+    ],
     why: 'the page stacks know pages, not what they show',
   },
   {
@@ -158,6 +182,7 @@ export const importDirection = [
     forbidden: [
       'screens',
       'components',
+      'play',
       'input',
       'recording',
       'adds',
@@ -173,6 +198,7 @@ export const importDirection = [
     forbidden: [
       'screens',
       'components',
+      'play',
       'input',
       'recording',
       'adds',

@@ -56,6 +56,9 @@ describe('the layering rules', () => {
     ['src/components/keys/x.tsx', '../../recording/recording_button'],
     ['src/input/midi_notes.ts', '../screens/home'],
     ['src/input/x.ts', '../components/keys/key_view'],
+    ['src/input/x.ts', '../play/keyboard_player'],
+    ['src/play/x.ts', '../components/keys/pressed_keys'],
+    ['src/play/x.ts', '../screens/keyboard/keyboard_screen'],
     ['src/navigation/x.ts', '../models/groups'],
     ['src/models/x.ts', '../components/button_with_normal_key'],
     ['src/models/keys/x.ts', '../../platform/debug_log'],
@@ -63,7 +66,7 @@ describe('the layering rules', () => {
     ['src/platform/x.ts', '../recording/a'],
     ['src/platform/storage/x.ts', '../../preferences/player_settings'],
     ['src/platform/ads/x.ts', '../../adds/banner_slot'],
-    ['src/platform/audio/x.ts', '../../input/note_router'],
+    ['src/platform/audio/x.ts', '../../play/keyboard_player'],
     ['src/styles/x.ts', '../settings'],
     ['src/util/x.ts', '../platform/a'],
   ] as const;
@@ -162,6 +165,12 @@ describe('the layering rules', () => {
       'import { a } from "../models/groups";',
     ],
     ['input importing the key lists', 'src/input/x.ts', 'import { a } from "../models/notes";'],
+    [
+      'a key column playing through the player',
+      'src/components/keys/x.tsx',
+      'import { a } from "../../play/keyboard_player";',
+    ],
+    ['the player reading MIDI', 'src/play/x.ts', 'import { a } from "../input/midi_notes";'],
     ['a feature reading the settings', 'src/adds/x.ts', 'import { a } from "../settings";'],
     [
       "the platform naming a take's files",

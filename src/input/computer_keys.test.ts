@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ComputerKeys, NOTE_KEY_CODES, noteOfCode } from './computer_keys';
-import { loggedRouter } from '../../test_support/doubles/logged_router';
+import { loggedPlayer } from '../../test_support/doubles/logged_player';
 
 const press = (code: string, more: { repeat?: boolean; withModifier?: boolean } = {}) => ({
   code,
@@ -9,8 +9,8 @@ const press = (code: string, more: { repeat?: boolean; withModifier?: boolean } 
 });
 
 function keyboard() {
-  const recording = loggedRouter();
-  return { keys: new ComputerKeys(recording.router), ...recording };
+  const recording = loggedPlayer();
+  return { keys: new ComputerKeys(recording.player), ...recording };
 }
 
 describe('noteOfCode', () => {
@@ -159,9 +159,9 @@ describe('ComputerKeys telling what they are used at', () => {
     { keys: ['KeyX', 'KeyX', 'KeyX', 'KeyX', 'KeyX', 'KeyW'], heard: [5, 6, 7, 8, 8, 8] },
     { keys: ['KeyB', 'Digit1'], heard: [] },
   ])('$keys: octaves $heard', ({ keys, heard }) => {
-    const { router } = loggedRouter();
+    const { player } = loggedPlayer();
     const octaves: number[] = [];
-    const computerKeys = new ComputerKeys(router, (octave) => octaves.push(octave));
+    const computerKeys = new ComputerKeys(player, (octave) => octaves.push(octave));
     for (const code of keys) {
       computerKeys.keyDown(press(code));
       computerKeys.keyUp(code);
@@ -170,9 +170,9 @@ describe('ComputerKeys telling what they are used at', () => {
   });
 
   it('hears nothing of an auto-repeat or a key with a modifier', () => {
-    const { router } = loggedRouter();
+    const { player } = loggedPlayer();
     const octaves: number[] = [];
-    const computerKeys = new ComputerKeys(router, (octave) => octaves.push(octave));
+    const computerKeys = new ComputerKeys(player, (octave) => octaves.push(octave));
     computerKeys.keyDown(press('KeyA'));
     computerKeys.keyDown(press('KeyA', { repeat: true }));
     computerKeys.keyDown(press('KeyS', { withModifier: true }));

@@ -9,7 +9,7 @@
  * browser's (shortcuts); their key-ups still end whatever the key started.
  */
 import { NOTE_KEY_CODES, noteOfCode } from './key_positions';
-import type { NoteRouter } from './note_router';
+import type { NoteKeys } from './note_keys';
 
 export { NOTE_KEY_CODES, noteOfCode } from './key_positions';
 
@@ -30,11 +30,8 @@ export interface KeyPress {
   readonly withModifier: boolean;
 }
 
-/** The source name the computer keyboard's notes and pedal have in the router. */
+/** The source name the computer keyboard's notes and pedal have in the keyboard player. */
 export const COMPUTER_KEYBOARD_SOURCE = 'computer-keyboard';
-
-/** A computer key's note has no velocity: it sounds at a tap's level. */
-const COMPUTER_KEY_GAIN = 1;
 
 export class ComputerKeys {
   private octave = FIRST_OCTAVE;
@@ -42,7 +39,7 @@ export class ComputerKeys {
 
   /** `onUsed`, if given, hears the octave of the key A at every key the piano takes. */
   constructor(
-    private readonly router: NoteRouter,
+    private readonly keys: NoteKeys,
     private readonly onUsed?: (octave: number) => void,
   ) {}
 
@@ -57,15 +54,14 @@ export class ComputerKeys {
     if (repeat || withModifier) return false;
     this.down.add(code);
     if (code === SUSTAIN_CODE) {
-      this.router.pedal(COMPUTER_KEYBOARD_SOURCE, true);
+      this.keys.pedal(COMPUTER_KEYBOARD_SOURCE, true);
     } else if (code === OCTAVE_DOWN_CODE || code === OCTAVE_UP_CODE) {
       const shift = code === OCTAVE_UP_CODE ? 1 : -1;
       this.octave = Math.min(HIGHEST_OCTAVE, Math.max(LOWEST_OCTAVE, this.octave + shift));
     } else {
       const note = noteOfCode(code, this.octave);
-      if (note !== undefined) {
-        this.router.press(COMPUTER_KEYBOARD_SOURCE, code, note, COMPUTER_KEY_GAIN);
-      }
+      // A computer key's note has no velocity: it sounds at a tap's level.
+      if (note !== undefined) this.keys.press(COMPUTER_KEYBOARD_SOURCE, code, note);
     }
     this.onUsed?.(this.octave);
     return true;
@@ -74,15 +70,15 @@ export class ComputerKeys {
   /** A key came up; answers whether it was one the piano had taken at its key-down. */
   keyUp(code: string): boolean {
     if (!this.down.delete(code)) return false;
-    if (code === SUSTAIN_CODE) this.router.pedal(COMPUTER_KEYBOARD_SOURCE, false);
-    else this.router.lift(COMPUTER_KEYBOARD_SOURCE, code);
+    if (code === SUSTAIN_CODE) this.keys.pedal(COMPUTER_KEYBOARD_SOURCE, false);
+    else this.keys.lift(COMPUTER_KEYBOARD_SOURCE, code);
     return true;
   }
 
   /** No key-up will come for the keys down now (the page lost the keyboard): all count as up. */
   allKeysUp(): void {
     this.down.clear();
-    this.router.releaseSource(COMPUTER_KEYBOARD_SOURCE);
+    this.keys.releaseSource(COMPUTER_KEYBOARD_SOURCE);
   }
 
   private isPianoKey(code: string): boolean {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { gainOfVelocity, playMidiMessage, readMidiMessage } from './midi_notes';
-import { loggedRouter } from '../../test_support/doubles/logged_router';
+import { loggedPlayer } from '../../test_support/doubles/logged_player';
 
 describe('readMidiMessage', () => {
   it.each([
@@ -59,27 +59,27 @@ describe('gainOfVelocity', () => {
 });
 
 describe('playMidiMessage', () => {
-  it('plays a device through the router: note-on, pedal, note-off, pedal up', () => {
-    const { router, log, held, published } = loggedRouter();
-    playMidiMessage(router, 'in-1', [0x90, 60, 127]);
-    playMidiMessage(router, 'in-1', [0x90, 64, 30]);
+  it('plays a device through the player: note-on, pedal, note-off, pedal up', () => {
+    const { player, log, held, published } = loggedPlayer();
+    playMidiMessage(player, 'in-1', [0x90, 60, 127]);
+    playMidiMessage(player, 'in-1', [0x90, 64, 30]);
     expect(held()).toEqual(['C4', 'E4']);
     // The notes-played stream hears the device's own velocity.
     expect(published).toEqual(['midi:in-1 on C4 127', 'midi:in-1 on E4 30']);
-    playMidiMessage(router, 'in-1', [0xb0, 64, 127]);
-    playMidiMessage(router, 'in-1', [0x80, 60, 0]);
-    playMidiMessage(router, 'in-1', [0x90, 64, 0]);
+    playMidiMessage(player, 'in-1', [0xb0, 64, 127]);
+    playMidiMessage(player, 'in-1', [0x80, 60, 0]);
+    playMidiMessage(player, 'in-1', [0x90, 64, 0]);
     expect(held()).toEqual([]);
     expect(log).toEqual([`start C4#1 at 1`, `start E4#2 at ${gainOfVelocity(30)}`]);
-    playMidiMessage(router, 'in-1', [0xb0, 64, 0]);
+    playMidiMessage(player, 'in-1', [0xb0, 64, 0]);
     expect(log.slice(2).sort()).toEqual(['damp C4#1', 'damp E4#2']);
   });
 
   it('keeps two devices apart: the same note number on each is its own key', () => {
-    const { router, log } = loggedRouter();
-    playMidiMessage(router, 'in-1', [0x90, 60, 127]);
-    playMidiMessage(router, 'in-2', [0x90, 60, 127]);
-    playMidiMessage(router, 'in-2', [0x80, 60, 0]);
+    const { player, log } = loggedPlayer();
+    playMidiMessage(player, 'in-1', [0x90, 60, 127]);
+    playMidiMessage(player, 'in-2', [0x90, 60, 127]);
+    playMidiMessage(player, 'in-2', [0x80, 60, 0]);
     expect(log).toEqual(['start C4#1 at 1', 'start C4#2 at 1', 'damp C4#2']);
   });
 });

@@ -1,6 +1,6 @@
 /**
  * MIDI keyboards as pianos: each device's note-on, note-off and sustain pedal (controller 64),
- * on any channel, turned into the router's presses, lifts and pedal. A message is outside input:
+ * on any channel, turned into the keyboard player's presses, lifts and pedal. A message is outside input:
  * it is checked byte by byte, and anything that is not one of these three (or names a note off the
  * piano's 21–108) is ignored.
  *
@@ -9,7 +9,7 @@
  */
 import { CONTROL_CHANGE, NOTE_OFF, NOTE_ON, SUSTAIN_CONTROLLER } from '../models/midi_messages';
 import { noteNameOfMidi } from '../models/notes';
-import type { NoteRouter } from './note_router';
+import type { NoteKeys } from './note_keys';
 
 /** A sustain pedal's value from 64 up is down, below 64 up. */
 const PEDAL_DOWN_FROM = 64;
@@ -56,7 +56,7 @@ export function gainOfVelocity(velocity: number): number {
 
 const MIDI_SOURCE_PREFIX = 'midi:';
 
-/** The router's source name of a MIDI device. */
+/** The source name of a MIDI device. */
 export function midiSource(deviceId: string): string {
   return `${MIDI_SOURCE_PREFIX}${deviceId}`;
 }
@@ -66,30 +66,22 @@ export function isMidiSource(source: string): boolean {
   return source.startsWith(MIDI_SOURCE_PREFIX);
 }
 
-/** Plays one message of the device `deviceId` through the router. */
-export function playMidiMessage(
-  router: NoteRouter,
-  deviceId: string,
-  data: ArrayLike<number>,
-): void {
+/** Plays one message of the device `deviceId` on `keys`. */
+export function playMidiMessage(keys: NoteKeys, deviceId: string, data: ArrayLike<number>): void {
   const event = readMidiMessage(data);
   if (event === undefined) return;
   const source = midiSource(deviceId);
   switch (event.kind) {
     case 'press':
-      router.press(
-        source,
-        String(event.note),
-        noteNameOfMidi(event.note),
-        gainOfVelocity(event.velocity),
-        event.velocity,
-      );
+      keys.press(source, String(event.note), noteNameOfMidi(event.note), {
+        velocity: event.velocity,
+      });
       break;
     case 'lift':
-      router.lift(source, String(event.note));
+      keys.lift(source, String(event.note));
       break;
     case 'pedal':
-      router.pedal(source, event.down);
+      keys.pedal(source, event.down);
       break;
   }
 }

@@ -1,8 +1,9 @@
 /**
  * The notes played, as one stream of events: every note started and ended and every sustain pedal
  * moved, from the touch keys, the computer keyboard and MIDI keyboards alike, each stamped with
- * its `performance.now()` time. The note paths publish here; a take keeps what it hears while it
- * records (its `.mid` file), and whatever else wants a take's notes listens the same way.
+ * its `performance.now()` time. A screen's keyboard player (src/play/) publishes here; a take
+ * keeps what it hears while it records (its `.mid` file), and whatever else wants a take's notes
+ * listens the same way.
  *
  * A tap has no key-up: its sample plays to its end. Its note-off is published with it, stamped at
  * the moment that sample ends (its length from the samples' own rule), so that another player of
@@ -13,7 +14,7 @@ import { atom } from 'nanostores';
 import { midiOfNoteName, type NoteName } from '../models/notes';
 import { sampleShapeOf } from '../models/sample_shape';
 
-/** Where a note came from: `TOUCH_SOURCE`, or the note router's source name (a device each). */
+/** Where a note came from: `TOUCH_SOURCE`, or the keyboard player's source name (a device each). */
 export type NoteSource = string;
 
 export type PlayedNote =
@@ -87,10 +88,11 @@ export function publishTap(
   note: NoteName,
   stream: PlayedNotes = playedNotes,
   now: () => number = () => performance.now(),
+  source: NoteSource = TOUCH_SOURCE,
 ): void {
   const at = now();
-  stream.publish({ kind: 'on', note, velocity: TAP_VELOCITY, source: TOUCH_SOURCE }, at);
-  stream.publish({ kind: 'off', note, source: TOUCH_SOURCE }, at + tapMilliseconds(note));
+  stream.publish({ kind: 'on', note, velocity: TAP_VELOCITY, source }, at);
+  stream.publish({ kind: 'off', note, source }, at + tapMilliseconds(note));
 }
 
 /**
@@ -102,16 +104,17 @@ export function publishStrike(
   note: NoteName,
   stream: PlayedNotes = playedNotes,
   now: () => number = () => performance.now(),
+  source: NoteSource = TOUCH_SOURCE,
 ): () => void {
   const at = now();
   const length = tapMilliseconds(note);
-  stream.publish({ kind: 'on', note, velocity: TAP_VELOCITY, source: TOUCH_SOURCE }, at);
+  stream.publish({ kind: 'on', note, velocity: TAP_VELOCITY, source }, at);
   let ended = false;
   const end = (time: number) => {
     if (ended) return;
     ended = true;
     clearTimeout(ringOut);
-    stream.publish({ kind: 'off', note, source: TOUCH_SOURCE }, time);
+    stream.publish({ kind: 'off', note, source }, time);
   };
   const ringOut = setTimeout(() => end(at + length), length);
   return () => end(Math.min(now(), at + length));

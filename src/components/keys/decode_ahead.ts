@@ -3,7 +3,7 @@
  * until it closes, so that the first tap of a key is as quick as a later one.
  */
 import { useEffect } from 'react';
-import { nearestFirst, samplePath, type NoteName } from '../../models/notes';
+import { samplePath, type NoteName } from '../../models/notes';
 import { getSoundEngine } from '../../platform/audio/sound_engine';
 import { hasSuperKey, type PianoKey } from '../../models/keys/piano_key';
 
@@ -39,14 +39,4 @@ export function useKeysDecodedAhead(lists: readonly (readonly PianoKey[])[]): vo
   // (sample paths hold no comma).
   const order = paths.join(',');
   useEffect(() => getSoundEngine().decodeAhead(order === '' ? [] : order.split(',')), [order]);
-}
-
-/**
- * The whole piano decoded ahead around `near`, the nearest keys first, after the screen's own
- * keys: a hardware keyboard plays keys the screen does not show, and each of their first strikes
- * would otherwise wait for its fetch and decode. The same queue as the screen's (one sample at a
- * time, in idle time, within the store's bound); the returned function drops what is left.
- */
-export function decodeRestOfPianoAhead(near: NoteName): () => void {
-  return getSoundEngine().decodeRestAhead(nearestFirst(near).map(samplePath));
 }

@@ -6,7 +6,7 @@
  * look at once; a finger on the same face keeps its own hold. Nothing else on screen changes.
  */
 import type { NoteName } from '../../models/notes';
-import type { HeldLook } from '../../input/note_router';
+import type { HeldLook } from '../../play/keyboard_player';
 import type { Holder, PressedKeys } from './pressed_keys';
 
 /** Held notes, counted per source: a note held by two keys shows until both let go. */

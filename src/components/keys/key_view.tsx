@@ -11,12 +11,11 @@
 import { memo, useCallback, type CSSProperties, type MouseEvent } from 'react';
 import { IS_PRO_EDITION } from '../../edition';
 import type { KeySize } from '../../models/keys/key_size';
-import { publishTap } from '../../input/played_notes';
 import type { NoteName } from '../../models/notes';
 import { KEY_GEOMETRY } from './key_geometry';
 import { KeyLabel } from './key_label';
 import { hasSuperKey, type PianoKey } from '../../models/keys/piano_key';
-import { playNote } from './play_note';
+import { useKeyboardPlayer } from '../../play/keyboard_player_context';
 import { usePressedKeys } from './pressed_keys_context';
 import './keys.css';
 
@@ -31,6 +30,7 @@ function KeyFace({
   size: KeySize;
   style: CSSProperties;
 }) {
+  const player = useKeyboardPlayer();
   const pressedKeys = usePressedKeys();
   const attach = useCallback(
     (face: HTMLButtonElement) => pressedKeys.registerFace(note, face),
@@ -41,10 +41,9 @@ function KeyFace({
   const onClick = useCallback(
     (event: MouseEvent) => {
       if (event.detail !== 0) return;
-      publishTap(note);
-      void playNote(note);
+      player.tap(note);
     },
-    [note],
+    [note, player],
   );
   return (
     <button

@@ -8,8 +8,8 @@
  *   under the fingers: each off ends the oldest strike of that note still open.
  * - A hardware key's note (computer keys at a tap's level, MIDI at its velocity's) is damped when
  *   its key comes up, unless its source's pedal is down; then it rings until the pedal comes up.
- *   A key struck again while its note still sounds damps the earlier one, as the note router
- *   does (../../input/note_router).
+ *   A key struck again while its note still sounds damps the earlier one, as the keyboard
+ *   player does (../../play/keyboard_player).
  *
  * At the take's end a hardware note still held or ringing under a pedal is damped, as the take's
  * `.mid` closes it there: what the hands did after the take is not known. A touch note plays on

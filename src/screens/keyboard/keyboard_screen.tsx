@@ -3,8 +3,9 @@
  * the black page, the record button at the top-left corner above the keys, the page turned a
  * quarter in a landscape space, a back control where the platform has none, immersive full-screen
  * mode on opening and the interstitial 5 seconds later (the free edition only), and playing its
- * notes from the computer keyboard and MIDI keyboards while it is open. Its keys' pressed state is
- * its own: made when it opens, handed down to its keys, and gone when it closes.
+ * notes from the computer keyboard and MIDI keyboards while it is open. Its keys' pressed state and
+ * its keyboard player, the one road of its notes, are its own: made when it opens, handed down to
+ * its keys, and gone when it closes.
  */
 import { useEffect, type ReactNode } from 'react';
 import { KeyChoicesContext } from '../../components/keys/key_choices_context';
@@ -12,8 +13,10 @@ import {
   PressedKeysContext,
   useScreenPressedKeys,
 } from '../../components/keys/pressed_keys_context';
+import { useScreenPlayer } from '../../components/keys/screen_player';
 import { IS_PRO_EDITION } from '../../edition';
 import { NavigatorRoot, useNavigator } from '../../navigation/navigator';
+import { KeyboardPlayerContext } from '../../play/keyboard_player_context';
 import { enterImmersiveMode, onImmersiveModeLeft } from '../../platform/page/system_ui';
 import { RecordingButton } from '../../recording/recording_button';
 import { useOnce } from '../../util/use_once';
@@ -46,25 +49,28 @@ export function KeyboardScreen({ recordIdleColor, children, label }: KeyboardScr
   useEffect(() => onImmersiveModeLeft(() => openedOn.pop()), [openedOn]);
 
   const pressedKeys = useScreenPressedKeys();
+  const player = useScreenPlayer(pressedKeys);
   const keyChoices = useScreenKeyChoices();
-  useHardwareNotes(pressedKeys, keyChoices);
+  useHardwareNotes(player, keyChoices);
 
   return (
     <PressedKeysContext value={pressedKeys}>
-      <KeyChoicesContext value={keyChoices}>
-        <NavigatorRoot
-          initialPage={
-            <QuarterTurn>
-              <main className="keyboard-screen" aria-label={label}>
-                <BackBand onBack={() => openedOn.pop()}>{children}</BackBand>
-                <div className="keyboard-screen__record">
-                  <RecordingButton idleColor={recordIdleColor} />
-                </div>
-              </main>
-            </QuarterTurn>
-          }
-        />
-      </KeyChoicesContext>
+      <KeyboardPlayerContext value={player}>
+        <KeyChoicesContext value={keyChoices}>
+          <NavigatorRoot
+            initialPage={
+              <QuarterTurn>
+                <main className="keyboard-screen" aria-label={label}>
+                  <BackBand onBack={() => openedOn.pop()}>{children}</BackBand>
+                  <div className="keyboard-screen__record">
+                    <RecordingButton idleColor={recordIdleColor} />
+                  </div>
+                </main>
+              </QuarterTurn>
+            }
+          />
+        </KeyChoicesContext>
+      </KeyboardPlayerContext>
     </PressedKeysContext>
   );
 }

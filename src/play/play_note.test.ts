@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AssetAudioPlayer } from '../../platform/audio/note_player';
+import type { AssetAudioPlayer } from '../platform/audio/note_player';
 import { NoteDamper, playNote } from './play_note';
 
 /**
@@ -26,12 +26,13 @@ function recordingPlayer({ loads = true, starts = true, cached = false } = {}) {
       });
     },
     play(onComplete, options) {
-      calls.push(options?.gain === undefined ? 'play' : `play at ${options.gain}`);
+      const when = options?.at === undefined ? '' : ` @${options.at}`;
+      calls.push((options?.gain === undefined ? 'play' : `play at ${options.gain}`) + when);
       if (!starts) throw new Error('cannot start');
       complete = onComplete;
     },
-    damp() {
-      calls.push('damp');
+    damp(at) {
+      calls.push(at === undefined ? 'damp' : `damp @${at}`);
     },
     release() {
       calls.push('release');
@@ -120,4 +121,20 @@ describe('playNote', () => {
     damper.damp();
     expect(calls).toEqual(['load assets/audios/C4.mp3', 'release']);
   });
+
+  it.each([
+    { when: 'after its start', liftBeforeLoad: false },
+    { when: 'while its sample still loads', liftBeforeLoad: true },
+  ])(
+    'a note scheduled on the audio clock starts then and is damped when asked, $when',
+    async (lift) => {
+      const { player, calls } = recordingPlayer();
+      const damper = new NoteDamper();
+      const playing = playNote('C4', () => player, { gain: 0.5, at: 12.5, damper });
+      if (lift.liftBeforeLoad) damper.damp(13);
+      await playing;
+      if (!lift.liftBeforeLoad) damper.damp(13);
+      expect(calls).toEqual(['load assets/audios/C4.mp3', 'play at 0.5 @12.5', 'damp @13']);
+    },
+  );
 });

@@ -1,27 +1,18 @@
 /**
- * One activation of a key face: a new player, the note's sample loaded, started, and released when
+ * One note's activation: a new player, the note's sample loaded, started, and released when
  * playback completes. A sample that cannot be loaded plays nothing and its player is released; the
  * key stays usable and nothing is shown.
  *
- * Notes from hardware keys take the same road, with a level from the key's velocity and a damper
- * (`NoteDamper`), damped when the key is let go, which ends the note instead of letting it play to
- * its end (a key let go while its sample still loads gives a short note, damped as soon as it
- * starts).
+ * Every note has a level (from the key's velocity; a tap's is 1) and a damper (`NoteDamper`),
+ * damped when the key is let go, which ends the note instead of letting it play to its end (a key
+ * let go while its sample still loads gives a short note, damped as soon as it starts); a tap's
+ * is never damped.
  *
  * When the sample is already decoded, the load completes inside its call and the note starts
  * right there, in the task of the tap, not a microtask later behind whatever else that task does.
  */
-import { samplePath, type NoteName } from '../../models/notes';
-import type { AssetAudioPlayer } from '../../platform/audio/note_player';
-import { getSoundEngine } from '../../platform/audio/sound_engine';
-
-/**
- * A touch-down's hint ahead of its tap: the audio woken up and the note's sample on its way, so
- * the finger's rest covers a first tap's fetch and decode. It plays nothing; only `playNote` does.
- */
-export function prepareNote(name: NoteName): void {
-  getSoundEngine().warmUp(samplePath(name));
-}
+import { samplePath, type NoteName } from '../models/notes';
+import type { AssetAudioPlayer } from '../platform/audio/note_player';
 
 /**
  * What lets a held note go: `damp()` ends it, at once if it sounds, or as soon as it starts.
@@ -31,32 +22,38 @@ export function prepareNote(name: NoteName): void {
 export class NoteDamper {
   private player: AssetAudioPlayer | undefined;
   private damped = false;
+  /** When the damp asked for before the start ends the note (audio seconds); undefined: now. */
+  private dampAt: number | undefined;
 
-  /** Ends the note; a second damp does nothing. */
-  damp(): void {
+  /** Ends the note, now or at `at` (audio seconds); a second damp does nothing. */
+  damp(at?: number): void {
     if (this.damped) return;
     this.damped = true;
-    this.player?.damp();
+    this.dampAt = at;
+    this.player?.damp(at);
   }
 
-  /** The note has started on `player`: a damp asked for before now ends it at once. */
+  /** The note has started on `player`: a damp asked for before now ends it then. */
   started(player: AssetAudioPlayer): void {
     this.player = player;
-    if (this.damped) player.damp();
+    if (this.damped) player.damp(this.dampAt);
   }
 }
 
-/** How a note is struck: how loud, and what lets it go. */
+/** How a note is struck: how loud, when, and what lets it go. */
 export interface NoteStrike {
   /** The note's level, 1 (a tap's) by default. */
   readonly gain?: number;
+  /** When it starts, in seconds of the engine's context: now by default. */
+  readonly at?: number;
   /** Damped when the key that holds the note is let go. A tap has none: it plays to the end. */
   readonly damper?: NoteDamper;
 }
 
-function start(player: AssetAudioPlayer, { gain, damper }: NoteStrike): void {
+function start(player: AssetAudioPlayer, { gain, at, damper }: NoteStrike): void {
   try {
-    player.play(() => player.release(), gain === undefined ? undefined : { gain });
+    const options = gain === undefined && at === undefined ? undefined : { gain, at };
+    player.play(() => player.release(), options);
   } catch {
     // A player that cannot start will never complete; release it now.
     player.release();
@@ -65,14 +62,10 @@ function start(player: AssetAudioPlayer, { gain, damper }: NoteStrike): void {
   damper?.started(player);
 }
 
-/** A player of the app's sound engine. */
-function appPlayer(): AssetAudioPlayer {
-  return getSoundEngine().createPlayer();
-}
-
+/** Plays `name` on a new player of `createPlayer` (a sound engine's). */
 export function playNote(
   name: NoteName,
-  createPlayer: () => AssetAudioPlayer = appPlayer,
+  createPlayer: () => AssetAudioPlayer,
   strike: NoteStrike = {},
 ): Promise<void> {
   const player = createPlayer();
