@@ -80,13 +80,13 @@ test("a link's notes play on the audio clock, each at its time, the keys down as
     expect(start.when).toBeGreaterThan(start.asked);
   });
   await expect(page.locator('.small-key__face[data-note="C3"][data-held]')).toHaveCount(1);
-  // At the end the control is Play again, the bar full, and no key is down.
+  // At the end the control is Play again and no key is down.
   await expect(play).toBeVisible({ timeout: 10_000 });
   await expect(page.locator('.small-key__face[data-held]')).toHaveCount(0);
   expect(await unhandled(page)).toEqual([]);
 });
 
-test('Pause stops the notes still to come, and Play goes on from there', async ({ page }) => {
+test('Pause holds the take where it is, and Play goes on from there', async ({ page }) => {
   const take: SharedTake = {
     ...TAKE,
     length: 8000,
@@ -108,7 +108,9 @@ test('Pause stops the notes still to come, and Play goes on from there', async (
   const at = Number(await bar.getAttribute('value'));
   expect(at).toBeGreaterThan(0);
   await page.waitForTimeout(1500);
+  // The piano's clock is held: nothing more is started and the take stands where it was.
   expect((await sourceStarts(page)).length).toBe(paused);
+  expect(Number(await bar.getAttribute('value')) - at).toBeLessThan(0.01);
   await page.getByRole('button', { name: 'Play', exact: true }).tap();
   await expect.poll(async () => (await sourceStarts(page)).length).toBeGreaterThan(paused);
   expect(Number(await bar.getAttribute('value'))).toBeGreaterThanOrEqual(at);

@@ -5,17 +5,24 @@
  * React, so its start-up stays small. The title is only ever set as text.
  */
 import { IS_PRO_EDITION } from '../edition';
+import { HeldFromHardware } from '../components/keys/held_from_hardware';
 import { PressedKeys } from '../components/keys/pressed_keys';
+import { createPlayedNotes } from '../input/played_notes';
+import { noteNameOfMidi, samplePath } from '../models/notes';
+import { EngineSound } from '../play/engine_sound';
+import { KeyboardPlayer } from '../play/keyboard_player';
 import { getSoundEngine } from '../platform/audio/sound_engine';
-import { ScheduledPlayback } from '../platform/audio/scheduled_playback';
 import type { SharedTake } from '../recording/link/notes_link_codec';
-import { voicesOfSharedTake } from '../recording/link/shared_take';
 import { keyStrip } from './key_strip';
+import { LinkPlayback } from './link_playback';
 import { LOAD_FAILED_MESSAGE } from './listening_messages';
-import { SoundingKeys } from './sounding_keys';
+import { ScheduledLook } from './scheduled_look';
 
-/** Who the strip's keys are held by: the take being played. */
-const PLAYBACK: { kind: 'hardware'; source: string } = { kind: 'hardware', source: 'link' };
+/** Fetches and decodes every sample the take plays, so that each note starts at its time. */
+function loadSamples(take: SharedTake): Promise<unknown> {
+  const paths = new Set(take.notes.map(({ note }) => samplePath(noteNameOfMidi(note))));
+  return Promise.all([...paths].map((path) => getSoundEngine().samples.load(path)));
+}
 
 export interface ListeningActions {
   /** Keeps the take as a recording; answers the toast's text. */
@@ -26,15 +33,15 @@ export interface ListeningActions {
 
 /** The page of `take`, drawn into `root`. */
 export function showSharedTake(root: HTMLElement, take: SharedTake, actions: ListeningActions) {
-  const voices = voicesOfSharedTake(take);
   const pressed = new PressedKeys();
-  const sounding = new SoundingKeys(voices.voices);
-  const playback = new ScheduledPlayback(getSoundEngine(), voices.voices, voices.seconds, () =>
-    showPaused(),
-  );
+  const sound = new EngineSound();
+  const look = new ScheduledLook(new HeldFromHardware(pressed), () => sound.audioTime());
+  // The page's own stream of notes played: nothing here records them.
+  const player = new KeyboardPlayer({ sound, look, played: createPlayedNotes() });
+  const playback = new LinkPlayback(take, player, look, getSoundEngine(), () => showPaused());
   // Every sample is fetched and decoded as the page opens; a failure is told at Play, which
   // tries again.
-  let prepared = playback.prepare();
+  let prepared = loadSamples(take);
   prepared.catch(() => undefined);
 
   const strip = element('div', 'listening__strip navigator-strip');
@@ -81,20 +88,17 @@ export function showSharedTake(root: HTMLElement, take: SharedTake, actions: Lis
   const follow = () => {
     const at = playback.position();
     progress.value = playback.seconds > 0 ? at / playback.seconds : 0;
-    const { up, down } = sounding.moveTo(at);
-    for (const note of up) pressed.letGoNote(note, PLAYBACK);
-    for (const note of down) pressed.holdNote(note, PLAYBACK);
-    frame = playback.state === 'playing' ? requestAnimationFrame(follow) : undefined;
+    look.update();
+    frame = playback.isPlaying ? requestAnimationFrame(follow) : undefined;
   };
   const showPaused = () => {
     if (frame !== undefined) cancelAnimationFrame(frame);
     frame = undefined;
-    for (const note of sounding.release()) pressed.letGoNote(note, PLAYBACK);
     progress.value = playback.seconds > 0 ? playback.position() / playback.seconds : 0;
     setPlayLook(play, 'Play', '▶');
   };
   play.addEventListener('click', () => {
-    if (playback.state === 'playing') {
+    if (playback.isPlaying) {
       playback.pause();
       showPaused();
       return;
@@ -112,7 +116,7 @@ export function showSharedTake(root: HTMLElement, take: SharedTake, actions: Lis
       () => {
         play.disabled = false;
         message.textContent = LOAD_FAILED_MESSAGE;
-        prepared = playback.prepare();
+        prepared = loadSamples(take);
         prepared.catch(() => undefined);
       },
     );
