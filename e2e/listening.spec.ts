@@ -15,6 +15,7 @@ import { fragmentOf, note, rawForm } from '../test_support/doubles/link_forms';
 import { clearDocuments, listDocuments } from '../test_support/browser/opfs';
 import { listeningPage, sourceStarts, watchSourceStarts } from './support/listening';
 import { installAndControl } from './support/service_worker';
+import { watchPolicyViolations } from './support/policy_violations';
 import { seedRunCounter } from './support/home_page';
 import { serveSamples } from './support/sound';
 import { recordUnhandled, unhandled } from './support/unhandled';
@@ -53,17 +54,19 @@ async function fragmentOfTake(take: SharedTake): Promise<string> {
   return new URL(link.url).hash;
 }
 
-async function openListening(page: Page, fragment: string): Promise<void> {
+async function openListening(page: Page, fragment: string): Promise<string[]> {
+  const violations = await watchPolicyViolations(page);
   await recordUnhandled(page);
   await watchSourceStarts(page);
   await serveSamples(page, { seconds: 0.6 });
   await page.goto(listeningPage(fragment));
+  return violations;
 }
 
 test("a link's notes play on the audio clock, each at its time, the keys down as they sound", async ({
   page,
 }) => {
-  await openListening(page, await fragmentOfTake(TAKE));
+  const violations = await openListening(page, await fragmentOfTake(TAKE));
   await expect(page.getByRole('heading', { name: 'Recoding 3', level: 1 })).toBeVisible();
   await expect(page.getByText('0:03', { exact: true })).toBeVisible();
   const play = page.getByRole('button', { name: 'Play', exact: true });
@@ -84,6 +87,7 @@ test("a link's notes play on the audio clock, each at its time, the keys down as
   await expect(play).toBeVisible({ timeout: 10_000 });
   await expect(page.locator('.small-key__face[data-held]')).toHaveCount(0);
   expect(await unhandled(page)).toEqual([]);
+  expect(violations).toEqual([]);
 });
 
 test('Pause holds the take where it is, and Play goes on from there', async ({ page }) => {
