@@ -6,11 +6,10 @@
  * clock. "Save" there keeps a take whose notes file holds the same notes.
  */
 import { devices, expect, test, type Page } from '@playwright/test';
-import { MARK } from '../../src/shared_names';
 import { MidiSystem } from '../../test_support/browser/midi_device';
 import { clearDocuments, listDocuments, readDocument } from '../../test_support/browser/opfs';
 import { HomePage, seedRunCounter } from '../support/home_page';
-import { KeyboardPage } from '../support/keyboard_page';
+import { openKeyboardFromHome } from '../support/keyboard_page';
 import { sourceStarts, watchSourceStarts } from '../support/listening';
 import {
   messagesOf,
@@ -20,7 +19,8 @@ import {
   type TimedMessage,
 } from '../../test_support/midi/performances';
 import { RecordingsPage } from '../support/recordings_page';
-import { noteMarks, serveSamples } from '../support/sound';
+import { serveSamples } from '../support/sound';
+import { startWarmTake, stopAndReadNotes } from '../support/midi_take';
 
 const DEVICE = 'keys-1';
 const PLAYED_MS = 6000;
@@ -48,44 +48,19 @@ function sharedData(page: Page): Promise<ShareData[]> {
   return page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared);
 }
 
-function firstSound(page: Page): Promise<number | undefined> {
-  return page.evaluate(
-    (mark) => performance.getEntriesByName(mark, 'mark').at(-1)?.startTime,
-    MARK.recordingFirstInput,
-  );
-}
-
 /** Records the first seconds of The Entertainer from the MIDI stand-in; answers its notes file. */
 async function recordTake(page: Page): Promise<Uint8Array> {
   const midi = await MidiSystem.install(page, { inputs: [DEVICE] });
   await serveSamples(page, { seconds: 0.4 });
   await seedRunCounter(page, '5');
   await stubShareSheet(page);
-  await page.goto('./');
-  await clearDocuments(page);
-  const home = new HomePage(page);
-  await expect(home.main).toBeVisible({ timeout: 15_000 });
-  await home.card('Mobile C3-C5').tap();
-  const keyboard = new KeyboardPage(page, 'Mobile C3-C5');
-  await keyboard.expectShown();
-  await expect.poll(() => midi.requests()).toHaveLength(1);
-  // A note before the take, so the note path is warm when the take's first note comes.
-  await midi.play(DEVICE, [
-    { time: 0, data: [0x90, 74, 90] },
-    { time: 100, data: [0x80, 74, 64] },
-  ]);
-  await expect.poll(async () => (await noteMarks(page)).length).toBe(1);
-  await page.getByRole('button', { name: 'Record', exact: true }).click();
-  await expect.poll(() => firstSound(page)).toBeGreaterThan(0);
+  await openKeyboardFromHome(page, 'Mobile C3-C5');
+  await startWarmTake(page, midi, DEVICE);
   const messages = [...messagesOf(piecesNotes('the-entertainer.mid'), PLAYED_MS), ...PEDAL].sort(
     (a, b) => a.time - b.time,
   );
   await midi.play(DEVICE, messages);
-  await page.getByRole('button', { name: 'Stop recording', exact: true }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'Saved Successfully' })).toBeVisible();
-  await expect.poll(() => listDocuments(page)).toHaveLength(2);
-  const [, midName] = await listDocuments(page);
-  return readDocument(page, midName ?? '');
+  return stopAndReadNotes(page);
 }
 
 test('a take shared as a link plays its notes at their times elsewhere, and is saved with the same notes', async ({
