@@ -14,9 +14,8 @@ import { REFUSAL_MESSAGES } from '../src/listening/listening_messages';
 import { fragmentOf, note, rawForm } from '../test_support/doubles/link_forms';
 import { clearDocuments, listDocuments } from '../test_support/browser/opfs';
 import { listeningPage, sourceStarts, watchSourceStarts } from './support/listening';
-import { installAndControl } from './support/service_worker';
+import { installTheApp } from './support/service_worker';
 import { watchPolicyViolations } from './support/policy_violations';
-import { seedRunCounter } from './support/home_page';
 import { serveSamples } from './support/sound';
 import { recordUnhandled, unhandled } from './support/unhandled';
 
@@ -190,9 +189,7 @@ test.describe('offline', () => {
     context,
   }) => {
     test.setTimeout(120_000);
-    await seedRunCounter(page, '5');
-    await page.goto('./');
-    await installAndControl(page);
+    await installTheApp(page);
     await watchSourceStarts(page);
     await context.setOffline(true);
     await page.goto(listeningPage(await fragmentOfTake(TAKE)));

@@ -75,3 +75,15 @@ export const note = (values: Partial<RawNote>): RawNote => ({
   channel: 0,
   ...values,
 });
+
+/**
+ * A seeded walk of whole numbers from 0 to `size` − 1 (the Park–Miller generator): notes that no
+ * deflate folds into a few repeats, the same in every run.
+ */
+export function seededRandom(seed: number): (size: number) => number {
+  let state = seed;
+  return (size) => {
+    state = (state * 48_271) % 0x7fff_ffff;
+    return state % size;
+  };
+}

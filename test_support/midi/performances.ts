@@ -11,6 +11,7 @@ import { createPlayedNotes } from '../../src/input/played_notes';
 import { noteNameOfMidi } from '../../src/models/notes';
 import { writeStandardMidiFile } from '../../src/recording/notes/standard_midi_file';
 import { TakeNotes } from '../../src/recording/notes/take_notes';
+import { seededRandom } from '../doubles/link_forms';
 
 // A CommonJS package: Node (and so Playwright's loader) gives it as one default export.
 const { Midi } = tonejsMidi;
@@ -121,11 +122,8 @@ export function notesFileOfPlaying(
   { leadInMs = 0, jitterMs = 0 } = {},
 ): { file: Uint8Array; lengthMs: number } {
   let clock = 0;
-  let seed = 12_345;
-  const late = () => {
-    seed = (seed * 48_271) % 0x7fff_ffff;
-    return (seed / 0x7fff_ffff) * jitterMs;
-  };
+  const random = seededRandom(12_345);
+  const late = () => (random(1_000_000) / 1_000_000) * jitterMs;
   const stream = createPlayedNotes(() => clock);
   const take = new TakeNotes(stream);
   for (const { time, data } of messagesOf(piecesNotes(piece), untilMs)) {

@@ -4,7 +4,7 @@
  * before anything is made of it.
  */
 import { describe, expect, it } from 'vitest';
-import { fragmentOf, note, rawForm } from '../../../test_support/doubles/link_forms';
+import { fragmentOf, note, rawForm, seededRandom } from '../../../test_support/doubles/link_forms';
 import { MILLISECONDS_PER_TICK } from '../notes/standard_midi_file';
 import { MAX_INFLATED_BYTES, notesLinkOf, takeOfFragment } from './notes_link';
 import {
@@ -70,12 +70,7 @@ describe('a notes link', () => {
   });
 
   it('is not made for a take too long for a link, and says how long it would be', async () => {
-    // A seeded walk: notes no deflate can fold into a few repeats.
-    let seed = 1;
-    const random = (size: number) => {
-      seed = (seed * 48_271) % 0x7fff_ffff;
-      return seed % size;
-    };
+    const random = seededRandom(1);
     let start = 0;
     const notes = Array.from({ length: 8000 }, () => ({
       start: (start += random(200)),

@@ -4,6 +4,7 @@
  * is offered as its notes file; a file that is no notes file is said so, and nothing is shared.
  */
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../../../test_support/doubles/link_forms';
 import { takeOfFragment } from '../link/notes_link';
 import { writeStandardMidiFile, type MidiFileEvent } from '../notes/standard_midi_file';
 import {
@@ -42,11 +43,7 @@ function services(files: Record<string, Uint8Array>, seconds?: number) {
 
 /** `count` notes `gap` ms apart, of a seeded walk of keys, velocities and lengths. */
 function notes(count: number, gap: number): MidiFileEvent[] {
-  let seed = 7;
-  const random = (size: number) => {
-    seed = (seed * 48_271) % 0x7fff_ffff;
-    return seed % size;
-  };
+  const random = seededRandom(7);
   return Array.from({ length: count }, (_, i): MidiFileEvent[] => {
     const note = i < 3 ? ([21, 58, 95][i] ?? 60) : 21 + random(88);
     const time = i * gap + random(5);
