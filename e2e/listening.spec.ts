@@ -12,7 +12,8 @@ import type { SharedTake } from '../src/recording/link/notes_link_codec';
 import { toBase64Url } from '../src/platform/share/link_compression';
 import { REFUSAL_MESSAGES } from '../src/listening/listening_messages';
 import { fragmentOf, note, rawForm } from '../test_support/doubles/link_forms';
-import { clearDocuments, listDocuments } from '../test_support/browser/opfs';
+import { clearDocuments, listDocuments, readDocument } from '../test_support/browser/opfs';
+import { notesOfMidiFile } from '../test_support/midi/performances';
 import { listeningPage, sourceStarts, watchSourceStarts } from './support/listening';
 import { installTheApp } from './support/service_worker';
 import { watchPolicyViolations } from './support/policy_violations';
@@ -117,6 +118,30 @@ test('Pause holds the take where it is, and Play goes on from there', async ({ p
   await page.getByRole('button', { name: 'Play', exact: true }).tap();
   await expect.poll(async () => (await sourceStarts(page)).length).toBeGreaterThan(paused);
   expect(Number(await bar.getAttribute('value'))).toBeGreaterThanOrEqual(at);
+});
+
+test("Save keeps the link's notes as a take: its rendered recording and its notes file", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openListening(page, await fragmentOfTake(TAKE));
+  await clearDocuments(page);
+  await expect(page.getByRole('button', { name: 'Practice this' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Save', exact: true }).tap();
+  await expect(page.getByRole('status')).toHaveText('Saved Successfully', { timeout: 60_000 });
+  const [aacName, midName, ...more] = await listDocuments(page);
+  expect(more).toEqual([]);
+  expect(aacName).toMatch(/^\d+\.aac$/);
+  expect(midName).toBe(aacName?.replace(/\.aac$/, '.mid'));
+  // Some 2.5 s of AAC at 128 kbit/s, not an empty file.
+  expect((await readDocument(page, aacName ?? '')).length).toBeGreaterThan(20_000);
+  const notes = notesOfMidiFile(await readDocument(page, midName ?? ''));
+  expect(notes.map((played) => [played.midi, played.velocity])).toEqual(
+    TAKE.notes.map((played) => [played.note, played.velocity]),
+  );
+  notes.forEach((played, i) => {
+    expect(Math.abs(played.time - (TAKE.notes[i]?.start ?? NaN))).toBeLessThan(0.01);
+  });
 });
 
 test.describe('a hostile link', () => {

@@ -11,3 +11,16 @@ export function takeLaunchParameter(name: string): string | null {
   history.replaceState(history.state, '', url);
   return value;
 }
+
+/**
+ * The fragment the app was launched with (`#…`, notes handed over by the listening page), taken
+ * once as a parameter is: read, then removed from the address bar's entry. Empty when it has none.
+ */
+export function takeLaunchFragment(): string {
+  const url = new URL(location.href);
+  const fragment = url.hash;
+  if (fragment === '') return '';
+  url.hash = '';
+  history.replaceState(history.state, '', url);
+  return fragment;
+}
