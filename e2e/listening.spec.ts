@@ -16,6 +16,7 @@ import { clearDocuments, listDocuments, readDocument } from '../test_support/bro
 import { notesOfMidiFile } from '../test_support/midi/performances';
 import { listeningPage, sourceStarts, watchSourceStarts } from './support/listening';
 import { installTheApp } from './support/service_worker';
+import { seriousFindings } from './support/axe';
 import { watchPolicyViolations } from './support/policy_violations';
 import { serveSamples } from './support/sound';
 import { recordUnhandled, unhandled } from './support/unhandled';
@@ -88,6 +89,7 @@ test("a link's notes play on the audio clock, each at its time, the keys down as
   await expect(page.locator('.small-key__face[data-held]')).toHaveCount(0);
   expect(await unhandled(page)).toEqual([]);
   expect(violations).toEqual([]);
+  expect(await seriousFindings(page)).toEqual([]);
 });
 
 test('Pause holds the take where it is, and Play goes on from there', async ({ page }) => {
@@ -202,6 +204,7 @@ test.describe('a hostile link', () => {
       expect(await listDocuments(page)).toEqual([]);
       expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
       expect(await unhandled(page)).toEqual([]);
+      expect(await seriousFindings(page)).toEqual([]);
     });
   }
 });
