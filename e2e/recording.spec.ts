@@ -1026,7 +1026,7 @@ for (const { part, file, answer } of [
 test("the recorder's own code failing to load: not saved, and the next press records", async ({
   page,
 }) => {
-  const recorderChunk = /\/static\/audio_recorder-[\w-]+\.js$/;
+  const recorderChunk = /\/static\/microphone_recorder-[\w-]+\.js$/;
   await page.route(recorderChunk, (route) => route.abort('failed'));
   await openKeyboard(page);
   await recordButton(page).click();

@@ -16,6 +16,8 @@ import { openKeyboardFromHome, type KeyboardPage } from '../support/keyboard_pag
 import { noteMarks, serveSamples } from '../support/sound';
 import { takeOrigin } from '../support/midi_take';
 import { parseMidiFile } from '../../test_support/midi/performances';
+import { expectTakeWithNotes, playTheOneTakeListed } from '../support/saved_take';
+import { removeCreateWritable } from '../support/without_create_writable';
 
 const DEVICE = 'keys-1';
 /** Every sample is a tone this long: a note left alone sounds this long. */
@@ -316,3 +318,26 @@ for (const { room, kept } of [
     }
   });
 }
+
+test('without createWritable a piano take is saved with its notes, listed and played', async ({
+  page,
+}) => {
+  await removeCreateWritable(page);
+  const { keyboard, midi } = await openPianoRecording(page);
+  expect(await page.evaluate(() => 'createWritable' in FileSystemFileHandle.prototype)).toBe(false);
+  await keyboard.recordButton.tap();
+  await expect(keyboard.stopButton).toBeVisible();
+  await midi.play(DEVICE, [
+    { time: 200, data: [0x90, 64, 100] },
+    { time: 500, data: [0x80, 64, 0] },
+  ]);
+  await page.waitForTimeout(TONE_SECONDS * 1000);
+  await keyboard.stopButton.tap();
+  await expect(keyboard.toast).toHaveText('Saved Successfully');
+
+  const aacName = await expectTakeWithNotes(page, ['E4']);
+  const take = await decodedTake(page, aacName);
+  expect(peakIn(take, 0, take.length / RATE)).toBeGreaterThan(0.01);
+  await playTheOneTakeListed(page);
+  expect(await microphoneCalls(page)).toBe(0);
+});

@@ -2,6 +2,7 @@
  * Messages between the recorder's three threads: the page (which owns the microphone), the
  * audio thread (which forwards PCM) and the encoder worker (which encodes and writes the file).
  * PCM goes from the audio thread to the worker over a port of its own, never through the page.
+ * The worker also writes a take's other files where the page cannot write files at all.
  */
 
 /** Page → worker: begin a take. */
@@ -27,6 +28,20 @@ export interface StartCommand {
 export interface FinishCommand {
   type: 'finish';
 }
+
+/**
+ * Page → worker: write `bytes` as the new file at `path` (a take's notes) where the page cannot
+ * write files itself; a worker given this records no take.
+ */
+export interface WriteCommand {
+  type: 'write';
+  /** Full path in the documents directory of the file to make. */
+  path: string;
+  bytes: Uint8Array<ArrayBuffer>;
+}
+
+/** Worker → page, answering a {@link WriteCommand}. */
+export type WriteReport = { type: 'written' } | { type: 'failed'; message: string };
 
 /** Audio thread → worker. */
 export type PcmMessage =
@@ -68,3 +83,8 @@ export type EncoderReport =
 
 /** The audio thread's processor name, as registered in the worklet. */
 export const PCM_FORWARDER = 'keyra-pcm-forwarder';
+
+/** What went wrong, from a report that is not the file finished. */
+export function failureOf(report: EncoderReport): string {
+  return report.type === 'failed' ? report.message : `unexpected report "${report.type}"`;
+}

@@ -5,6 +5,10 @@
  * frame). PCM that arrives while the encoder is still loading waits in the port and is encoded
  * once it is ready, so a take keeps everything from the moment the microphone opened.
  * A full disk ends the take early, keeping what is on disk; any other failure removes the file.
+ *
+ * Where the page cannot write files (no `createWritable`, as in Safari before 26), a worker of
+ * its own writes a take's notes file instead, through the sync access handle that only a
+ * worker has; it encodes nothing.
  */
 import {
   AdtsOutputFormat,
@@ -14,7 +18,12 @@ import {
   StreamTarget,
   type StreamTargetChunk,
 } from 'mediabunny';
-import { createSyncFileWith, isStorageFull, removeFile } from '../storage/documents_directory';
+import {
+  createSyncFileWith,
+  isStorageFull,
+  removeFile,
+  writeNewSyncFile,
+} from '../storage/documents_directory';
 import { aacQuality, prepareAacEncoder } from './aac_encoder';
 import type {
   EncoderReport,
@@ -22,6 +31,8 @@ import type {
   PcmMessage,
   PcmTaken,
   StartCommand,
+  WriteCommand,
+  WriteReport,
 } from './encoder_protocol';
 import { unfinishedRecordingPath } from './recording_file';
 import { TakeFile } from './take_file';
@@ -29,13 +40,16 @@ import { TakeFile } from './take_file';
 /** Samples per AAC-LC frame. */
 const FRAME_SAMPLES = 1024;
 
+/** What the page asks of the worker. */
+type PageCommand = StartCommand | FinishCommand | WriteCommand;
+
 /** The worker's global scope, typed by the parts used here (the DOM types describe a window). */
 const scope = self as unknown as {
-  postMessage(message: EncoderReport): void;
-  onmessage: ((event: MessageEvent<StartCommand | FinishCommand>) => void) | null;
+  postMessage(message: EncoderReport | WriteReport): void;
+  onmessage: ((event: MessageEvent<PageCommand>) => void) | null;
 };
 
-function report(message: EncoderReport): void {
+function report(message: EncoderReport | WriteReport): void {
   scope.postMessage(message);
 }
 
@@ -44,8 +58,9 @@ function report(message: EncoderReport): void {
  * had sent its end, at once or, when the ask came before the encoder was ready, as soon as it is.
  */
 const finishRequested = new Promise<void>((finish) => {
-  scope.onmessage = (event: MessageEvent<StartCommand | FinishCommand>) => {
+  scope.onmessage = (event: MessageEvent<PageCommand>) => {
     if (event.data.type === 'start') void record(event.data);
+    else if (event.data.type === 'write') void write(event.data);
     else finish();
   };
 });
@@ -107,6 +122,16 @@ async function record(command: StartCommand): Promise<void> {
     report({ type: 'failed', message: error instanceof Error ? error.message : String(error) });
   } finally {
     command.pcm.close();
+  }
+}
+
+/** Writes a take's notes file for a page that cannot write files, whole or not at all. */
+async function write({ path, bytes }: WriteCommand): Promise<void> {
+  try {
+    await writeNewSyncFile(path, unfinishedRecordingPath(path), bytes);
+    report({ type: 'written' });
+  } catch (error) {
+    report({ type: 'failed', message: error instanceof Error ? error.message : String(error) });
   }
 }
 

@@ -1,5 +1,5 @@
 /**
- * The microphone recorder (./audio_recorder), loaded when first needed: the record button is on
+ * The microphone recorder (./microphone_recorder), loaded when first needed: the record button is on
  * every keyboard screen, and those come with the app's first page (the home cards open them at
  * once), but the recorder's code is needed only for a take. A screen asks for it ahead
  * (`prepareRecorder`) when it opens, so a first press finds it loaded; a press that comes first
@@ -10,7 +10,7 @@ import type { AudioRecorder, RecordingSettings } from './audio_recorder';
 import { hasMicrophonePermission } from './microphone';
 import { loadOnce } from '../../util/load_once';
 
-const loadRecorder = loadOnce(() => import('./audio_recorder'));
+const loadRecorder = loadOnce(() => import('./microphone_recorder'));
 
 /** Loads the recorder ahead of a likely take; quiet if it fails (the take tries again). */
 export function prepareRecorder(): void {

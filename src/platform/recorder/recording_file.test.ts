@@ -29,4 +29,20 @@ describe('unfinishedRecordingPath', () => {
     // No listing of recordings (paths containing the extension) can see it.
     expect(working.includes(RECORDING_EXTENSION)).toBe(false);
   });
+
+  it('gives notes written from a worker a working name of their own, which no listing ends in', () => {
+    const working = unfinishedRecordingPath('/documents/1672909387000.mid');
+    expect(working).toBe('/documents/1672909387000.mid.unfinished');
+    expect(working).not.toBe(unfinishedRecordingPath('/documents/1672909387000.aac'));
+    expect(isUnfinishedRecordingFileName(working.slice('/documents/'.length))).toBe(true);
+  });
+
+  it.each([
+    '1672909387000.unfinished.mid',
+    'notes.mid.unfinished',
+    '.mid.unfinished',
+    '01.unfinished',
+  ])('%s is no working name of the recorder', (name) =>
+    expect(isUnfinishedRecordingFileName(name)).toBe(false),
+  );
 });

@@ -4,10 +4,11 @@
  * no separator added or removed. While a take has not yet written its first frame it lives under
  * a working name without ".aac", so that no listing ever sees an empty recording.
  */
-import { RECORDING_EXTENSION, recordingFileName } from '../../take_file_names';
+import { NOTES_EXTENSION, RECORDING_EXTENSION, recordingFileName } from '../../take_file_names';
 
 const UNFINISHED_EXTENSION = '.unfinished';
-const UNFINISHED_FILE_NAME = /^(0|[1-9]\d*)\.unfinished$/;
+/** A take's name, before its extension. */
+const TAKE_STEM = /^(0|[1-9]\d*)$/;
 
 /** The recording file's full path for a take named at `epochMillis`. */
 export function recordingPath(directory: string, epochMillis: number): string {
@@ -15,8 +16,9 @@ export function recordingPath(directory: string, epochMillis: number): string {
 }
 
 /**
- * Where a take's file is written until its first frame is on disk; the same folder, a name that
- * no recordings listing picks up.
+ * Where a take's file is written until its first frame is on disk (its notes, when a worker
+ * writes them, until they are whole); the same folder, a name that no listing of recordings or
+ * notes picks up.
  */
 export function unfinishedRecordingPath(path: string): string {
   const stem = path.endsWith(RECORDING_EXTENSION)
@@ -25,7 +27,11 @@ export function unfinishedRecordingPath(path: string): string {
   return `${stem}${UNFINISHED_EXTENSION}`;
 }
 
-/** Whether `name` is the working name of a take that has not yet written its first frame. */
+/** Whether `name` is the working name of a take's recording or notes, not yet whole. */
 export function isUnfinishedRecordingFileName(name: string): boolean {
-  return UNFINISHED_FILE_NAME.test(name);
+  if (!name.endsWith(UNFINISHED_EXTENSION)) return false;
+  const stem = name.slice(0, -UNFINISHED_EXTENSION.length);
+  return TAKE_STEM.test(
+    stem.endsWith(NOTES_EXTENSION) ? stem.slice(0, -NOTES_EXTENSION.length) : stem,
+  );
 }

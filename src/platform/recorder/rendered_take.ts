@@ -12,8 +12,9 @@
 import { renderInParts } from '../audio/offline_render';
 import type { ScheduledVoice } from '../audio/render_parts';
 import { removeFile } from '../storage/documents_directory';
-import { ENCODER_START_WAIT_MS, type RecordingSettings, type TakeEnding } from './audio_recorder';
-import type { EncoderReport, PcmMessage, PcmTaken, StartCommand } from './encoder_protocol';
+import { endingOf, type RecordingSettings, type TakeEnding } from './audio_recorder';
+import type { EncoderReport, PcmMessage, PcmTaken } from './encoder_protocol';
+import { ENCODER_START_WAIT_MS, EncoderThread } from './encoder_thread';
 import { unfinishedRecordingPath } from './recording_file';
 import { removeRecordingLeftovers } from './recording_leftovers';
 
@@ -38,22 +39,17 @@ export async function saveRenderedTake(
   partSeconds?: number,
 ): Promise<TakeEnding> {
   void removeRecordingLeftovers().catch(() => undefined);
-  let worker: Worker | undefined;
-  const pcm = new MessageChannel();
+  let thread: EncoderThread | undefined;
   try {
-    worker = new Worker(new URL('./encoder_worker.ts', import.meta.url), { type: 'module' });
-    const outcome = workerOutcome(worker);
-    const command: StartCommand = {
-      type: 'start',
+    thread = new EncoderThread({
       path,
       bitRate: settings.bitRate,
       sampleRate: settings.samplingRate,
       numberOfChannels: CHANNELS,
-      pcm: pcm.port1,
       acknowledge: true,
-    };
-    worker.postMessage(command, [pcm.port1]);
-    const sender = new PacedSender(pcm.port2, outcome);
+    });
+    const outcome = boundedOutcome(thread);
+    const sender = new PacedSender(thread.pcm, outcome);
     const blockFrames = Math.round(BLOCK_SECONDS * settings.samplingRate);
     const parts = renderInParts({
       voices: take.voices,
@@ -76,22 +72,21 @@ export async function saveRenderedTake(
         break;
       }
     }
-    if (!sender.over) pcm.port2.postMessage({ type: 'end' } satisfies PcmMessage);
+    if (!sender.over) thread.pcm.postMessage({ type: 'end' } satisfies PcmMessage);
     return endingOf(await outcome);
   } catch (error) {
-    worker?.terminate();
-    worker = undefined;
+    thread?.terminate();
     await removeFile(path).catch(() => undefined);
     await removeFile(unfinishedRecordingPath(path)).catch(() => undefined);
     return { kind: 'not-saved', reason: error instanceof Error ? error.message : String(error) };
   } finally {
-    worker?.terminate();
-    pcm.port2.close();
+    thread?.terminate();
+    thread?.pcm.close();
   }
 }
 
 /** The worker's last word: the file finished (perhaps cut short), or the take failed. */
-function workerOutcome(worker: Worker): Promise<EncoderReport> {
+function boundedOutcome(thread: EncoderThread): Promise<EncoderReport> {
   return new Promise((resolve) => {
     // A worker that never starts must not hold the take (and its button) for ever.
     const seconds = ENCODER_START_WAIT_MS / 1000;
@@ -99,28 +94,10 @@ function workerOutcome(worker: Worker): Promise<EncoderReport> {
       () => resolve({ type: 'failed', message: `the encoder did not start within ${seconds} s` }),
       ENCODER_START_WAIT_MS,
     );
-    worker.addEventListener('message', (event: MessageEvent<EncoderReport>) => {
-      clearTimeout(unstarted);
-      if (event.data.type !== 'started') resolve(event.data);
-    });
-    worker.addEventListener('error', (event) => {
-      clearTimeout(unstarted);
-      resolve({ type: 'failed', message: event.message || 'worker error' });
-    });
+    const started = () => clearTimeout(unstarted);
+    thread.started.then(started, started);
+    void thread.outcome.then(resolve);
   });
-}
-
-function endingOf(report: EncoderReport): TakeEnding {
-  if (report.type === 'finished') {
-    const { path, seconds } = report;
-    return report.cutShort
-      ? { kind: report.cutShort, path, seconds }
-      : { kind: 'complete', path, seconds };
-  }
-  return {
-    kind: 'not-saved',
-    reason: report.type === 'failed' ? report.message : `unexpected report "${report.type}"`,
-  };
 }
 
 /** Sends PCM blocks, never more than `BLOCKS_AHEAD` beyond what the encoder has taken. */

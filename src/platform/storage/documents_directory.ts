@@ -51,8 +51,9 @@ export async function readFile(path: string): Promise<File> {
 }
 
 /**
- * Writes `bytes` as the new file at `path` from the page. The bytes land all at once when the
- * write completes; a write that fails removes the file it made, so nothing half-written is left.
+ * Writes `bytes` as the new file at `path` from the page, where it can (./page_writes). The
+ * bytes land all at once when the write completes; a write that fails removes the file it made,
+ * so nothing half-written is left.
  */
 export async function writeNewFile(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
   const handle = await fileHandleFor(path, { create: true });
@@ -122,16 +123,39 @@ type WorkerFileHandle = FileSystemFileHandle & {
 };
 
 /**
- * Makes the file at `path` appear only with `firstBytes` in it: they are written under
- * `workingPath`, persisted, and the file is then renamed to `path` and opened for writing on.
+ * Makes the file at `path` appear only with `firstBytes` in it, and opens it for writing on.
  * A page killed at any moment leaves either no file at `path` or one that starts with those
- * bytes. On failure the working file is removed. Workers only.
+ * bytes ({@link writeWhole}). Workers only.
  */
 export async function createSyncFileWith(
   path: string,
   workingPath: string,
   firstBytes: Uint8Array,
 ): Promise<SyncFileWriter> {
+  return syncFileWriter(await openAccess(await writeWhole(path, workingPath, firstBytes)));
+}
+
+/**
+ * Writes `bytes` as the new file at `path` through a sync access handle: like
+ * {@link writeNewFile}, the file appears whole or not at all. Workers only.
+ */
+export async function writeNewSyncFile(
+  path: string,
+  workingPath: string,
+  bytes: Uint8Array,
+): Promise<void> {
+  await writeWhole(path, workingPath, bytes);
+}
+
+/**
+ * `bytes` written under `workingPath`, persisted, and the file then renamed to `path`: there is
+ * never a file at `path` without them. On failure the working file is removed.
+ */
+async function writeWhole(
+  path: string,
+  workingPath: string,
+  bytes: Uint8Array,
+): Promise<WorkerFileHandle> {
   const handle = (await fileHandleFor(workingPath, { create: true })) as WorkerFileHandle;
   try {
     if (typeof handle.move !== 'function') {
@@ -140,7 +164,7 @@ export async function createSyncFileWith(
     const first = await openAccess(handle);
     try {
       first.truncate(0);
-      syncFileWriter(first).write(firstBytes, 0);
+      syncFileWriter(first).write(bytes, 0);
       first.flush();
     } finally {
       first.close();
@@ -150,7 +174,7 @@ export async function createSyncFileWith(
     await removeFile(workingPath).catch(() => undefined);
     throw error;
   }
-  return syncFileWriter(await openAccess(handle));
+  return handle;
 }
 
 async function openAccess(handle: WorkerFileHandle): Promise<SyncAccessHandle> {

@@ -6,11 +6,12 @@
 import { IS_PRO_EDITION } from '../../edition';
 import { playedNotes } from '../../input/played_notes';
 import { debugLog } from '../../platform/debug_log';
-import { getDocumentsDirectory, writeNewFile } from '../../platform/storage/documents_directory';
+import { getDocumentsDirectory } from '../../platform/storage/documents_directory';
 import {
   createLazyAudioRecorder,
   prepareRecorder,
 } from '../../platform/recorder/lazy_audio_recorder';
+import { writeNotesFile } from '../../platform/recorder/notes_file_writer';
 import { showToast } from '../../platform/page/toast';
 import { createChosenRecorder } from '../piano/chosen_recorder';
 import { RecordingButtonLogic } from './recording_button_logic';
@@ -29,6 +30,6 @@ export function makeRecordingButtonLogic(): RecordingButtonLogic {
     now: () => Date.now(),
     showToast: (message) => showToast(message, { length: 'short' }),
     log: debugLog,
-    notes: { played: playedNotes, now: () => performance.now(), writeFile: writeNewFile },
+    notes: { played: playedNotes, now: () => performance.now(), writeFile: writeNotesFile },
   });
 }
