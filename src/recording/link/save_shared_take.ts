@@ -7,7 +7,8 @@
  * leaves nothing.
  */
 import { debugLog } from '../../platform/debug_log';
-import { getDocumentsDirectory, writeNewFile } from '../../platform/storage/documents_directory';
+import { getDocumentsDirectory } from '../../platform/storage/documents_directory';
+import { writeNotesFile } from '../../platform/recorder/notes_file_writer';
 import { saveRenderedTake } from '../../platform/recorder/rendered_take';
 import { recordingPath } from '../../platform/recorder/recording_file';
 import { notesFileOf } from '../../take_file_names';
@@ -31,7 +32,7 @@ export async function saveSharedTake(take: SharedTake, now = Date.now()): Promis
     }
     const notesPath = notesFileOf(path);
     if (notesPath !== undefined) {
-      await writeNewFile(notesPath, writeStandardMidiFile(eventsOfSharedTake(take))).catch(
+      await writeNotesFile(notesPath, writeStandardMidiFile(eventsOfSharedTake(take))).catch(
         (error: unknown) => debugLog(`Notes not saved: ${String(error)}`),
       );
     }
