@@ -69,6 +69,19 @@ describe('a notes link', () => {
     expect(worst).toBeLessThanOrEqual(MILLISECONDS_PER_TICK / 2);
   });
 
+  it('ends what ends within a tick after the take with the take, so its link reads back', async () => {
+    const take: SharedTake = {
+      title: 'T',
+      length: 1000.2,
+      notes: [{ start: 500, note: 60, velocity: 80, duration: 500.5, channel: 0 }],
+      pedals: [{ time: 1000.6, channel: 0, down: false }],
+    };
+    const back = await takeOfFragment(await fragmentOf(encodeSharedTake(take)));
+    const end = (back.notes[0]?.start ?? NaN) + (back.notes[0]?.duration ?? NaN);
+    expect(end).toBeCloseTo(back.length, 6);
+    expect(back.pedals[0]?.time).toBeCloseTo(back.length, 6);
+  });
+
   it('is not made for a take too long for a link, and says how long it would be', async () => {
     const random = seededRandom(1);
     let start = 0;

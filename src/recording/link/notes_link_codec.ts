@@ -85,8 +85,11 @@ export function encodeSharedTake(take: SharedTake): Uint8Array<ArrayBuffer> {
   const notes = [...take.notes].sort((a, b) => a.start - b.start || a.note - b.note);
   const pedals = [...take.pedals].sort((a, b) => a.time - b.time);
   const out = new ByteWriter();
+  const lengthTicks = ticksOf(take.length);
+  // Nothing ends after the take, once rounded to ticks as the take's length is.
+  const inTake = (ms: number) => Math.min(ticksOf(ms), lengthTicks);
   out.byte(LINK_FORM_VERSION);
-  out.varint(ticksOf(take.length));
+  out.varint(lengthTicks);
   const title = new TextEncoder().encode(take.title);
   out.varint(title.length);
   out.raw(title);
@@ -94,17 +97,17 @@ export function encodeSharedTake(take: SharedTake): Uint8Array<ArrayBuffer> {
   out.varint(pedals.length);
   let previous = 0;
   for (const { start } of notes) {
-    out.varint(ticksOf(start) - previous);
-    previous = ticksOf(start);
+    out.varint(inTake(start) - previous);
+    previous = inTake(start);
   }
   steps(notes, (note) => note.note, FIRST_PITCH, out);
   steps(notes, (note) => note.velocity, FIRST_VELOCITY, out);
-  for (const { start, duration } of notes) out.varint(ticksOf(start + duration) - ticksOf(start));
+  for (const { start, duration } of notes) out.varint(inTake(start + duration) - inTake(start));
   for (const { channel } of notes) out.byte(channel);
   previous = 0;
   for (const { time } of pedals) {
-    out.varint(ticksOf(time) - previous);
-    previous = ticksOf(time);
+    out.varint(inTake(time) - previous);
+    previous = inTake(time);
   }
   for (const { channel, down } of pedals) out.byte(channel * 2 + (down ? 1 : 0));
   return out.finish();
@@ -209,7 +212,9 @@ function problemOf(take: SharedTake): RefusedNotesError | undefined {
   if (take.notes.length + take.pedals.length > MAX_LINK_EVENTS) {
     return new RefusedNotesError('too-many', `${take.notes.length + take.pedals.length} events.`);
   }
-  const inTake = (time: number) => Number.isFinite(time) && time >= 0 && time <= length + 1;
+  // To the tick a link's times are written in.
+  const inTake = (time: number) =>
+    Number.isFinite(time) && time >= 0 && time <= length + MILLISECONDS_PER_TICK / 2;
   for (const note of take.notes) {
     if (!inTake(note.start) || !(note.duration >= 0) || !inTake(note.start + note.duration)) {
       return outOfRange(`A note from ${note.start} ms for ${note.duration} ms.`);
