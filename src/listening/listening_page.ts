@@ -25,7 +25,7 @@ function loadSamples(take: SharedTake): Promise<unknown> {
 }
 
 export interface ListeningActions {
-  /** Keeps the take as a recording; answers the toast's text. */
+  /** Keeps the take as a recording; answers what the page then says, as a take's end does. */
   save(take: SharedTake): Promise<string>;
   /** Opens the take in the app's practice player. */
   practice(): void;

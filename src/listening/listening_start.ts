@@ -1,8 +1,9 @@
 /**
  * The listening page's start: the notes of the link it was opened with, read from the address's
  * fragment and checked (../recording/link/notes_link), then shown and played; a link refused is
- * said so, and nothing is played, kept or drawn of it. "Save" and "Practice this" load their
- * code when pressed, so the page's start holds the player and the strip only.
+ * said so, and nothing is played, kept or drawn of it. "Save" loads its code (the render and
+ * the encoder) when pressed, so the page's start holds the player and the strip only; "Practice
+ * this" opens the app with the same fragment (../recording/link/practice_handover).
  */
 import { openAppPage, pageFragment, restartOnNewFragment } from '../platform/share/link_page';
 import { RefusedNotesError } from '../recording/link/notes_link_codec';
