@@ -22,7 +22,8 @@
  * `midiSource`, or a name of the caller's own); `key` names the key within it (a computer key's
  * code, a MIDI note number), so that one note held by two keys ends with the second lift.
  * `velocity` (MIDI, 1 to 127) sets the level as a MIDI keyboard's does; without it a note sounds
- * at a tap's level. `at` (seconds of the audio clock, `audioTime()`) starts or damps the sound
+ * at a tap's level (a piano take renders by the source: only a MIDI device's notes at their
+ * velocity's level, ../recording/piano/take_voices.ts). `at` (seconds of the audio clock, `audioTime()`) starts or damps the sound
  * then, to the sample, and dates the note played then; the look and the player's own account of
  * what is held change at the call, so a caller schedules a short way ahead. A clock that starts
  * anew (the engine moves to a new context after a glitch) is read afresh from `audioTime()`.
