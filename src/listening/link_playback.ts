@@ -12,6 +12,7 @@
 import { noteNameOfMidi, type NoteName } from '../models/notes';
 import type { KeyboardPlayer } from '../play/keyboard_player';
 import type { SharedTake } from '../recording/link/notes_link_codec';
+import { linkSource } from '../recording/link/shared_take';
 import type { ScheduledLook } from './scheduled_look';
 
 /** How far ahead of the audio clock the take's events are handed to the player. */
@@ -138,7 +139,6 @@ export class LinkPlayback {
 
 /** The take's presses, lifts and pedals in time order: at one moment, lifts, pedals, presses. */
 function eventsOf(take: SharedTake): TakeEvent[] {
-  const source = (channel: number) => `link:${channel}`;
   const order = { lift: 0, pedal: 1, press: 2 } as const;
   const events: TakeEvent[] = [];
   for (const { start, note, velocity, duration, channel } of take.notes) {
@@ -146,15 +146,15 @@ function eventsOf(take: SharedTake): TakeEvent[] {
     events.push({
       kind: 'press',
       at: start / 1000,
-      source: source(channel),
+      source: linkSource(channel),
       key,
       note: noteNameOfMidi(note),
       velocity,
     });
-    events.push({ kind: 'lift', at: (start + duration) / 1000, source: source(channel), key });
+    events.push({ kind: 'lift', at: (start + duration) / 1000, source: linkSource(channel), key });
   }
   for (const { time, channel, down } of take.pedals) {
-    events.push({ kind: 'pedal', at: time / 1000, source: source(channel), down });
+    events.push({ kind: 'pedal', at: time / 1000, source: linkSource(channel), down });
   }
   return events.sort((a, b) => a.at - b.at || order[a.kind] - order[b.kind]);
 }

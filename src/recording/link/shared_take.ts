@@ -101,17 +101,22 @@ export function eventsOfSharedTake(take: SharedTake): MidiFileEvent[] {
     .map(({ event }) => event);
 }
 
+/** The source a shared take's channel plays as: a MIDI keyboard of its own, with its own pedal. */
+export function linkSource(channel: number): string {
+  return midiSource(`link-${channel}`);
+}
+
 /** What `take` sounds like: its voices, each channel a MIDI keyboard with its own pedal. */
 export function voicesOfSharedTake(take: SharedTake): TakeVoices {
   const heard: PlayedNote[] = [];
   for (const { start, note, velocity, duration, channel } of take.notes) {
-    const source = midiSource(`link-${channel}`);
+    const source = linkSource(channel);
     const name = noteNameOfMidi(note);
     heard.push({ kind: 'on', note: name, velocity, source, time: start });
     heard.push({ kind: 'off', note: name, source, time: start + duration });
   }
   for (const { time, channel, down } of take.pedals) {
-    heard.push({ kind: 'pedal', down, source: midiSource(`link-${channel}`), time });
+    heard.push({ kind: 'pedal', down, source: linkSource(channel), time });
   }
   // Ends first at one moment, so that a key struck again as it is let go sounds again.
   const order = (note: PlayedNote) => (note.kind === 'off' ? 0 : note.kind === 'pedal' ? 1 : 2);
