@@ -3,11 +3,23 @@
  * MIDI keyboard, "Share link" in its row hands the share sheet the listening page's address, and
  * that address opened in another browser (a fresh context: nothing of the first one's storage)
  * plays the take's notes in order, each at its time in the take from the first, on the audio
- * clock. "Save" there keeps a take whose notes file holds the same notes.
+ * clock. "Save" there keeps a take whose notes file holds the same notes. A take too long for a
+ * link says so and offers its notes file to the share sheet instead.
  */
 import { devices, expect, test, type Page } from '@playwright/test';
 import { MidiSystem } from '../../test_support/browser/midi_device';
-import { clearDocuments, listDocuments, readDocument } from '../../test_support/browser/opfs';
+import {
+  clearDocuments,
+  listDocuments,
+  readDocument,
+  writeDocument,
+} from '../../test_support/browser/opfs';
+import { seededRandom } from '../../test_support/doubles/link_forms';
+import {
+  writeStandardMidiFile,
+  type MidiFileEvent,
+} from '../../src/recording/notes/standard_midi_file';
+import { installPausedClock } from '../support/clock';
 import { HomePage, seedRunCounter } from '../support/home_page';
 import { openKeyboardFromHome } from '../support/keyboard_page';
 import { sourceStarts, watchSourceStarts } from '../support/listening';
@@ -31,21 +43,31 @@ const PEDAL: TimedMessage[] = [
   { time: 3000.5, data: [0xb0, 64, 0] },
 ];
 
+/** What the share sheet was handed: a link's title and address, or files' names. */
+interface Shared {
+  readonly title?: string;
+  readonly url?: string;
+  readonly files?: string[];
+}
+
 /** Stubs the share sheet: what it is handed is kept, and it answers at once. */
 async function stubShareSheet(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const shared: ShareData[] = [];
+    const shared: Shared[] = [];
     Object.assign(window, { __shared: shared });
     navigator.share = (data?: ShareData) => {
-      if (data) shared.push(data);
+      if (data) {
+        const { title, url, files } = data;
+        shared.push({ title, url, files: files?.map((file) => file.name) });
+      }
       return Promise.resolve();
     };
     navigator.canShare = () => true;
   });
 }
 
-function sharedData(page: Page): Promise<ShareData[]> {
-  return page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared);
+function sharedData(page: Page): Promise<Shared[]> {
+  return page.evaluate(() => (window as unknown as { __shared: Shared[] }).__shared);
 }
 
 /** Records the first seconds of The Entertainer from the MIDI stand-in; answers its notes file. */
@@ -135,4 +157,37 @@ test('a take shared as a link plays its notes at their times elsewhere, and is s
   } finally {
     await elsewhere.close();
   }
+});
+
+test('a take too long for a link says so, and offers its notes file instead', async ({ page }) => {
+  await stubShareSheet(page);
+  await seedRunCounter(page, '5');
+  await installPausedClock(page);
+  await page.goto('./');
+  await clearDocuments(page);
+  // Twenty minutes of a seeded walk over the keys: far more than a link holds.
+  const random = seededRandom(3);
+  const events = Array.from({ length: 12_000 }, (_, i): MidiFileEvent[] => {
+    const note = 21 + random(88);
+    const time = i * 100 + random(50);
+    return [
+      { kind: 'on', channel: 0, note, velocity: 1 + random(127), time },
+      { kind: 'off', channel: 0, note, time: time + 30 + random(400) },
+    ];
+  }).flat();
+  await writeDocument(page, '1700000000000.aac', new TextEncoder().encode('a take'));
+  await writeDocument(page, '1700000000000.mid', writeStandardMidiFile(events));
+  await page.locator('.splash').waitFor();
+  await page.clock.runFor(6100);
+  const home = new HomePage(page);
+  await home.expectShown();
+  await home.chooseMenuItem('Record List');
+  const row = new RecordingsPage(page).row(1);
+  await row.header.tap();
+  await row.item.getByRole('button', { name: 'Share link', exact: true }).tap();
+  const toast = page.getByRole('status');
+  await expect(toast).toContainText('Too long for a link: share its notes file instead');
+  expect(await sharedData(page)).toEqual([]);
+  await toast.getByRole('button', { name: 'Share notes', exact: true }).tap();
+  await expect.poll(() => sharedData(page)).toEqual([{ files: ['1700000000000.mid'] }]);
 });
