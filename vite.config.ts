@@ -22,10 +22,14 @@ import {
   EDITION_SETTING,
   editionIdentity,
   editionConstantPlugin,
+  editionShortcuts,
   editionPagePlugin,
   otherEditionChunksPlugin,
 } from './scripts/build/edition_identity.ts';
 import { LAUNCH_LAYOUT_PARAMETER, shortcutName } from './src/screens/home/layout_shortcut.ts';
+
+/** Every build's folder, by the names the builds give them. */
+const BUILD_FOLDERS = ['**/dist', '**/dist/**', '**/dist-*', '**/dist-*/**'];
 
 // VITE_EDITION=pro builds the paid edition (src/edition.ts reads the same variable in the app).
 const identity = editionIdentity(process.env[EDITION_SETTING]);
@@ -139,11 +143,9 @@ export default defineConfig({
           },
         ],
         // The two most used layouts, opened over home after the usual start-up.
-        shortcuts: ['Basic', 'Tablet'].map((title) => ({
-          name: title,
-          short_name: title,
-          url: `./?${LAUNCH_LAYOUT_PARAMETER}=${shortcutName(title)}`,
-          icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+        shortcuts: editionShortcuts(identity, ['Basic', 'Tablet'], (title) => ({
+          parameter: LAUNCH_LAYOUT_PARAMETER,
+          value: shortcutName(title),
         })),
         // Drawn by the asset build (scripts/assets/pictures.ts), for the install sheet.
         screenshots: Object.entries(SCREENSHOTS).map(([name, shot]) => ({
@@ -204,5 +206,12 @@ export default defineConfig({
   },
   worker: { format: 'es', plugins: licenses.worker, rollupOptions: { ...labelled, ...quiet } },
   preview: { host: '127.0.0.1', port, strictPort: true },
-  server: { host: '127.0.0.1', port, strictPort: true },
+  server: {
+    host: '127.0.0.1',
+    port,
+    strictPort: true,
+    // The build folders (`dist/`, and the tests' and the benchmark's `dist-*/`) are no sources:
+    // a test or bench build written there while the dev server runs must not reload its page.
+    watch: { ignored: BUILD_FOLDERS },
+  },
 });

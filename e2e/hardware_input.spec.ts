@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { MidiSystem } from '../test_support/browser/midi_device';
 import { installOutputMeterIn } from './support/output_level';
@@ -409,6 +410,41 @@ test.describe('MIDI keyboard', () => {
     // (30 / 120)² = 0.0625 of the level, about 24 dB softer, and still heard.
     expect((soft ?? 0) / (loud ?? 1)).toBeGreaterThan(0.04);
     expect((soft ?? 0) / (loud ?? 1)).toBeLessThan(0.09);
+  });
+
+  test('ten keys held with the pedal, at full velocity, stay under full scale', async ({
+    page,
+  }) => {
+    const peak = await installOutputMeterIn(page);
+    const midi = await MidiSystem.install(page, { inputs: ['keys-1'] });
+    // The app's own piano samples, whose voices add up past full scale in such a chord.
+    await page.route('**/ads/**', (route) => route.abort());
+    const samples = resolve(import.meta.dirname, '../public/assets/audios');
+    const sampleName = /[A-G]b?[0-8]\.mp3$/;
+    await page.route(sampleName, (route) => {
+      const name = sampleName.exec(new URL(route.request().url()).pathname)?.[0] ?? '';
+      return route.fulfill({ path: resolve(samples, name) });
+    });
+    await page.goto(`e2e/fixtures/keys.html?screen=${SCREEN.fixture}`);
+    await expect(page.getByRole('main', { name: SCREEN.label, exact: true })).toBeVisible();
+    await expect.poll(() => midi.requests()).toHaveLength(1);
+    // A3 to Gb4, among the loudest samples, each 2 ms after the one before.
+    const cluster = Array.from({ length: 10 }, (_, i) => 57 + i);
+    const chord = (velocity: number) =>
+      cluster.map((note, i) => ({ time: i * 2, data: [0x90, note, velocity] }));
+    // Played once first, so that every sample is decoded and the chord sounds as struck.
+    await midi.play('keys-1', chord(1));
+    await expect.poll(async () => (await notesStarted(page)).length).toBe(cluster.length);
+    await midi.play('keys-1', chord(0));
+    await waitUntil(page, (await now(page)) + 1000);
+
+    await midi.pedal('keys-1', true);
+    await midi.play('keys-1', chord(127));
+    await expect.poll(async () => (await notesStarted(page)).length).toBe(2 * cluster.length);
+    await waitUntil(page, (await now(page)) + 300);
+    const level = await peak();
+    expect(level).toBeGreaterThan(0.5);
+    expect(level).toBeLessThanOrEqual(1);
   });
 
   test('the sustain pedal (controller 64) holds notes until it is lifted', async ({ page }) => {

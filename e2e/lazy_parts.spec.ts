@@ -7,6 +7,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { HomePage, seedRunCounter } from './support/home_page';
 import { clearDocuments, writeDocument } from '../test_support/browser/opfs';
 import { notesStarted, path } from './support/sound';
+import { keepFailingAtFirstAddress, withQuery } from './support/kept_failure';
 
 const SCREEN_NOT_LOADED = 'This screen could not be loaded. Check the connection.';
 
@@ -25,7 +26,8 @@ const FAILURES: readonly { name: string; fail: (route: Route) => Promise<void> }
   },
 ];
 
-const RECORDINGS_CHUNK = /\/static\/recording_list-[\w-]+\.(js|css)$/;
+// A retry may ask for the chunk under a query of its own.
+const RECORDINGS_CHUNK = /\/static\/recording_list-[\w-]+\.(js|css)(\?[^/]*)?$/;
 
 async function openHome(page: Page): Promise<HomePage> {
   await seedRunCounter(page, '5');
@@ -71,6 +73,32 @@ for (const { name, fail } of FAILURES) {
   });
 }
 
+for (const { name, fail } of FAILURES) {
+  test(`the recordings screen's code ${name} where the browser keeps the failure: "Try again" asks for it anew and opens it`, async ({
+    page,
+  }) => {
+    const home = await openHome(page);
+    const asked = await keepFailingAtFirstAddress(
+      page,
+      /\/static\/recording_list-[\w-]+\.js$/,
+      fail,
+    );
+
+    await home.chooseMenuItem('Record List');
+    await expect(page.getByRole('alert')).toHaveText(SCREEN_NOT_LOADED);
+    // Asked for at its own address only (its preload and its import may each ask).
+    expect(asked.filter(withQuery)).toEqual([]);
+    await page.getByRole('button', { name: 'Try again', exact: true }).click();
+
+    await expect(page.getByRole('main', { name: 'Recordings screen' })).toBeVisible();
+    expect(asked.filter(withQuery)).toEqual([
+      expect.stringMatching(/^\/static\/recording_list-[\w-]+\.js\?.+/),
+    ]);
+    // Styled as ever: its styles came with the first try.
+    await expect(page.locator('.recordings__body')).toHaveCSS('display', 'flex');
+  });
+}
+
 /** A real AAC recording, made in the browser by the project's fixture page. */
 async function aacRecording(page: Page, seconds: number): Promise<Uint8Array> {
   const maker = await page.context().newPage();
@@ -89,19 +117,14 @@ async function aacRecording(page: Page, seconds: number): Promise<Uint8Array> {
   return new Uint8Array(Buffer.from(base64, 'base64'));
 }
 
-test("the remuxer's code failing to load: the recording is offered as stored, and the next share makes the .m4a", async ({
-  page,
-}) => {
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
+/** The recordings fixture with one real take, in a browser that downloads what it shares. */
+async function openOneRecording(page: Page) {
   // A browser that cannot share files downloads them, so the test sees what was offered.
   await page.addInitScript(() => {
     for (const name of ['share', 'canShare']) {
       Object.defineProperty(navigator, name, { value: undefined, configurable: true });
     }
   });
-  const remuxer = /\/static\/m4a_remux-[\w-]+\.js$/;
-  await page.route(remuxer, (route) => route.abort('failed'));
   await page.goto('e2e/fixtures/recordings.html');
   await clearDocuments(page);
   await writeDocument(page, '1672909387000.aac', await aacRecording(page, 1));
@@ -109,15 +132,45 @@ test("the remuxer's code failing to load: the recording is offered as stored, an
   const header = page.getByRole('button', { name: 'Recoding 1', exact: true });
   await header.click();
   const share = page.getByRole('button', { name: 'Share' });
+  return async () => {
+    const download = page.waitForEvent('download');
+    await share.click();
+    return (await download).suggestedFilename();
+  };
+}
 
-  const asStored = page.waitForEvent('download');
-  await share.click();
-  expect((await asStored).suggestedFilename()).toBe('1672909387000.aac');
+const REMUXER = /\/static\/m4a_remux-[\w-]+\.js$/;
 
-  await page.unroute(remuxer);
-  const remuxed = page.waitForEvent('download');
-  await share.click();
-  expect((await remuxed).suggestedFilename()).toBe('1672909387000.m4a');
+test("the remuxer's code failing to load: the recording is offered as stored, and the next share makes the .m4a", async ({
+  page,
+}) => {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  // Every address of it fails, a retry's too, until the network is back.
+  const anyAddress = (url: URL) => REMUXER.test(url.pathname);
+  await page.route(anyAddress, (route) => route.abort('failed'));
+  const share = await openOneRecording(page);
+
+  expect(await share()).toBe('1672909387000.aac');
+
+  await page.unroute(anyAddress);
+  expect(await share()).toBe('1672909387000.m4a');
+  expect(errors).toEqual([]);
+});
+
+test("the remuxer's code failing for good at its own address: a share asks for it anew and makes the .m4a", async ({
+  page,
+}) => {
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  const asked = await keepFailingAtFirstAddress(page, REMUXER);
+  const share = await openOneRecording(page);
+
+  // The load ahead, when the row opened, failed; the share tries again under a fresh address.
+  expect(await share()).toBe('1672909387000.m4a');
+  expect(asked.filter(withQuery)).toEqual([
+    expect.stringMatching(/^\/static\/m4a_remux-[\w-]+\.js\?.+/),
+  ]);
   expect(errors).toEqual([]);
 });
 

@@ -53,6 +53,14 @@ test.describe('the splash picture', () => {
       }));
       expect(shown.source).toMatch(new RegExp(`/assets/images/${picture.replace('.', '\\.')}$`));
       expect(shown.width).toBe(260);
+
+      // At the centre of its 250 × 200 box, to the pixel.
+      const box = await page.locator('.splash__picture-box').boundingBox();
+      const drawn = await image.boundingBox();
+      if (!box || !drawn) throw new Error('Expected the splash picture and its box on the page.');
+      expect([box.width, box.height]).toEqual([250, 200]);
+      expect(drawn.x + drawn.width / 2).toBeCloseTo(box.x + box.width / 2, 1);
+      expect(drawn.y + drawn.height / 2).toBeCloseTo(box.y + box.height / 2, 1);
     });
   }
 });

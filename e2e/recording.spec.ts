@@ -10,6 +10,7 @@ import {
   writeDocument,
 } from '../test_support/browser/opfs';
 import { MARK } from '../src/shared_names';
+import { keepFailingAtFirstAddress, withQuery } from './support/kept_failure';
 
 /**
  * The record button on a keyboard screen, with Chromium's fake microphone: what the user sees
@@ -1026,7 +1027,8 @@ for (const { part, file, answer } of [
 test("the recorder's own code failing to load: not saved, and the next press records", async ({
   page,
 }) => {
-  const recorderChunk = /\/static\/microphone_recorder-[\w-]+\.js$/;
+  // Every address of it fails, a retry's too, until the network is back.
+  const recorderChunk = /\/static\/microphone_recorder-[\w-]+\.js(\?[^/]*)?$/;
   await page.route(recorderChunk, (route) => route.abort('failed'));
   await openKeyboard(page);
   await recordButton(page).click();
@@ -1040,4 +1042,28 @@ test("the recorder's own code failing to load: not saved, and the next press rec
   await stopButton(page).click();
   await expect.poll(() => shownToasts(page)).toEqual(['Recording not saved', 'Saved Successfully']);
   expect(await listDocuments(page)).toHaveLength(1);
+});
+
+test("the recorder's own code failing for good at its own address: a press asks for it anew and records", async ({
+  page,
+}) => {
+  // As a browser that keeps the failed module answers it: the load ahead, when the screen
+  // opened, failed, and the press tries again under an address of its own.
+  const chunk = /\/static\/microphone_recorder-[\w-]+\.js$/;
+  const asked = await keepFailingAtFirstAddress(page, chunk);
+  const refused = page.waitForEvent('requestfailed', (request) =>
+    chunk.test(new URL(request.url()).pathname),
+  );
+  await openKeyboard(page);
+  await refused;
+
+  await recordButton(page).click();
+  await expect(disc(page)).toHaveCSS('background-color', RED);
+  await waitForAudioOnDisk(page);
+  await stopButton(page).click();
+  await expect.poll(() => shownToasts(page)).toEqual(['Saved Successfully']);
+  expect(await listDocuments(page)).toHaveLength(1);
+  expect(asked.filter(withQuery)).toEqual([
+    expect.stringMatching(/^\/static\/microphone_recorder-[\w-]+\.js\?.+/),
+  ]);
 });

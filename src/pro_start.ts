@@ -1,11 +1,13 @@
 /**
- * What the paid edition does at start once the app runs: it reads the player's choices, and
- * empties the trash of the recordings deleted before this start whose "Undo" has ended. Loaded
- * by `main` in the paid edition only.
+ * What the paid edition does at start once the app runs: it reads the player's choices,
+ * empties the trash of the recordings deleted before this start whose "Undo" has ended, and
+ * renders again the piano takes whose render a kill cut off (recording/piano/planned_render),
+ * loading that code only when there is one. Loaded by `main` in the paid edition only.
  */
 import { playerSettings } from './preferences/player_settings';
 import { emptyExpiredRecordingTrash, UNDO_OFFER_MS } from './platform/storage/recording_trash';
 import { debugWarn } from './platform/debug_log';
+import { findPlans } from './recording/piano/render_plan';
 
 export function startProEdition(): void {
   // The player's choices, for whatever reads them from the first screen on.
@@ -13,4 +15,11 @@ export function startProEdition(): void {
   emptyExpiredRecordingTrash(Date.now(), UNDO_OFFER_MS).catch((error: unknown) =>
     debugWarn(`The trash could not be emptied: ${String(error)}`),
   );
+  findPlans()
+    .then(async (plans) => {
+      if (plans.length === 0) return;
+      const { finishCutRenders } = await import('./recording/piano/planned_render');
+      await finishCutRenders(plans);
+    })
+    .catch((error: unknown) => debugWarn(`A cut-off render was not made again: ${String(error)}`));
 }

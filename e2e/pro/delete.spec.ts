@@ -196,3 +196,84 @@ test('deleting the row that plays stops its playback first; "Undo" brings it bac
   await expect(row.play).toHaveAccessibleName('Pause');
   expect(await unhandled(page)).toEqual([]);
 });
+
+test('an "Undo" after the names were taken puts the take and its notes back as a pair under the next millisecond', async ({
+  page,
+}) => {
+  const home = await openWith(page, {
+    [`${OLDER}.aac`]: text('take'),
+    [`${OLDER}.mid`]: text('notes'),
+  });
+  const recordings = await openRecordings(home);
+  await recordings.row(1).header.tap();
+  await deleteButton(recordings, 1).tap();
+  await expect(page.getByText('No records yet')).toBeVisible();
+  // Something else takes the notes' name while the offer runs.
+  await writeDocument(page, `${OLDER}.mid`, text('other notes'));
+
+  await undo(page).tap();
+
+  await expect(recordings.rows).toHaveCount(1);
+  const next = String(Number(OLDER) + 1);
+  expect(await listDocuments(page)).toEqual([`${OLDER}.mid`, `${next}.aac`, `${next}.mid`]);
+  expect(new TextDecoder().decode(await readDocument(page, `${OLDER}.mid`))).toBe('other notes');
+  expect(new TextDecoder().decode(await readDocument(page, `${next}.mid`))).toBe('notes');
+  expect(await listTrash(page)).toEqual([]);
+  // Nothing of the take is left to the trash's clean-up at the next start.
+  await page.clock.runFor(6000);
+  expect(await listDocuments(page)).toHaveLength(3);
+  expect(await unhandled(page)).toEqual([]);
+});
+
+test('a folder under the notes’ name does not keep its take from being deleted, and stays', async ({
+  page,
+}) => {
+  const home = await openWith(page, { [`${OLDER}.aac`]: text('take') });
+  await page.evaluate(async (name) => {
+    const documents = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle('documents');
+    await documents.getDirectoryHandle(name, { create: true });
+  }, `${OLDER}.mid`);
+  const recordings = await openRecordings(home);
+  await recordings.row(1).header.tap();
+  await deleteButton(recordings, 1).tap();
+
+  await expect(page.getByText('No records yet')).toBeVisible();
+  await expect(page.getByRole('status')).toContainText('Recording deleted');
+  expect(await listTrash(page)).toEqual([expect.stringMatching(new RegExp(`/${OLDER}\\.aac$`))]);
+  await page.clock.runFor(5100);
+  await expect.poll(() => listTrash(page)).toEqual([]);
+  expect(await listDocuments(page)).toEqual([`${OLDER}.mid`]);
+  expect(await unhandled(page)).toEqual([]);
+});
+
+test('two deletions in quick succession keep 5 s each: "Undo" puts back the newer, then offers the older', async ({
+  page,
+}) => {
+  const home = await openWith(page, {
+    [`${OLDER}.aac`]: text('older take'),
+    [`${NEWER}.aac`]: text('newer take'),
+  });
+  const recordings = await openRecordings(home);
+  await recordings.row(2).header.tap();
+  await deleteButton(recordings, 2).tap();
+  await expect(recordings.rows).toHaveCount(1);
+  await page.clock.runFor(1000);
+  await recordings.row(1).header.tap();
+  await deleteButton(recordings, 1).tap();
+  await expect(page.getByText('No records yet')).toBeVisible();
+
+  // 3.5 s after the first deletion, both still wait in the trash.
+  await page.clock.runFor(2500);
+  expect(await listTrash(page)).toHaveLength(2);
+  await undo(page).tap();
+  await expect(recordings.rows).toHaveCount(1);
+  // The first deletion is offered again for what is left of its 5 s.
+  await page.clock.runFor(1000);
+  await undo(page).tap();
+  await expect(recordings.rows).toHaveCount(2);
+  expect(await listDocuments(page)).toEqual([`${OLDER}.aac`, `${NEWER}.aac`]);
+  expect(await listTrash(page)).toEqual([]);
+  expect(await unhandled(page)).toEqual([]);
+});

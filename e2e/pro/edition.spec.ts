@@ -118,6 +118,7 @@ test.describe('installable identity', () => {
       id: string;
       start_url: string;
       icons: { src: string }[];
+      shortcuts: { name: string; url: string; icons: { src: string }[] }[];
     };
     expect(manifest).toMatchObject({
       name: 'Keyra Q Pro',
@@ -128,7 +129,14 @@ test.describe('installable identity', () => {
     const pageIcons = await page
       .locator('link[rel="icon"], link[rel="apple-touch-icon"]')
       .evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
-    for (const src of [...manifest.icons.map((icon) => icon.src), ...pageIcons]) {
+    // Its shortcuts open a layout of this edition, at its start address, under its own icon.
+    expect(manifest.shortcuts.map(({ name, url }) => [name, url])).toEqual([
+      ['Basic', './?edition=pro&layout=basic'],
+      ['Tablet', './?edition=pro&layout=tablet'],
+    ]);
+    const shortcutIcons = manifest.shortcuts.flatMap(({ icons }) => icons.map((icon) => icon.src));
+    expect(shortcutIcons).toHaveLength(2);
+    for (const src of [...manifest.icons.map((icon) => icon.src), ...pageIcons, ...shortcutIcons]) {
       expect(src).toMatch(/^icons\/pro\//);
       const marked = await request.get(src);
       expect(marked.status()).toBe(200);

@@ -33,6 +33,8 @@ interface FaceReading {
     | undefined;
   /** The black faces drawn over this one (a white face's neighbours). */
   readonly covers: DOMRectReadOnly[];
+  /** The record button's disc, drawn over every face. */
+  readonly button: DOMRectReadOnly | undefined;
 }
 
 /** Every face on screen with its label as drawn. */
@@ -40,6 +42,8 @@ function readFaces(page: Page): Promise<FaceReading[]> {
   return page.locator('main [data-key-face]').evaluateAll((faces) => {
     const blacks = faces.filter((face) => face.className.includes('black'));
     const plain = (rect: DOMRect) => DOMRectReadOnly.fromRect(rect).toJSON() as DOMRectReadOnly;
+    const recordButton = document.querySelector('.recording-button__disc');
+    const button = recordButton ? plain(recordButton.getBoundingClientRect()) : undefined;
     return faces.map((face) => {
       const label = face.querySelector<HTMLElement>('[data-key-label]');
       const style = label ? getComputedStyle(label) : undefined;
@@ -63,6 +67,7 @@ function readFaces(page: Page): Promise<FaceReading[]> {
         covers: face.className.includes('black')
           ? []
           : blacks.map((black) => plain(black.getBoundingClientRect())),
+        button,
       };
     });
   });
@@ -97,13 +102,14 @@ function luminance(colour: string): number {
 }
 
 /** What is wrong with one face's label, if anything. */
-function faultsOf({ note, black, face, label, covers }: FaceReading): string[] {
+function faultsOf({ note, black, face, label, covers, button }: FaceReading): string[] {
   if (!label) return [`${note}: no label`];
   const faults: string[] = [];
   if (label.text !== note) faults.push(`${note}: reads "${label.text}"`);
   if (!inside(label.box, face)) faults.push(`${note}: label outside its face`);
   if (label.overflows) faults.push(`${note}: text overflows its label`);
   if (covers.some((cover) => overlaps(label.box, cover))) faults.push(`${note}: under a black key`);
+  if (button && overlaps(label.box, button)) faults.push(`${note}: under the record button`);
   if (label.fontPx < LEGIBLE_PX) faults.push(`${note}: ${label.fontPx}px`);
   const light = luminance(label.colour) > 0.5;
   if (light !== black)

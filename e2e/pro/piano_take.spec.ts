@@ -63,16 +63,28 @@ function microphoneCalls(page: Page): Promise<number> {
 /** The Mobile C3-C5 keyboard, with "Piano" stored as the record source and the MIDI stand-in plugged in. */
 async function openPianoRecording(
   page: Page,
+  toneSeconds = TONE_SECONDS,
 ): Promise<{ keyboard: KeyboardPage; midi: MidiSystem }> {
   const midi = await MidiSystem.install(page, { inputs: [DEVICE] });
   await spyOnMicrophone(page);
   await watchLifts(page);
-  await serveSamples(page, { seconds: TONE_SECONDS });
+  await serveSamples(page, { seconds: toneSeconds });
   await seedRunCounter(page, '5');
   await page.addInitScript((key) => localStorage.setItem(key, '1'), STORAGE_KEY.recordSource);
   // The page's own clock: the notes' times and the marks are real ones.
   const keyboard = await openKeyboardFromHome(page, 'Mobile C3-C5');
   return { keyboard, midi };
+}
+
+/** Records a take of one tap on `note`, which rings on for its tone's length, and stops it. */
+async function recordOneTap(page: Page, keyboard: KeyboardPage, note: string): Promise<void> {
+  const before = (await noteMarks(page)).length;
+  await keyboard.recordButton.tap();
+  await expect(keyboard.stopButton).toBeVisible();
+  await keyboard.tapKey(note);
+  await expect.poll(async () => (await noteMarks(page)).length).toBe(before + 1);
+  await page.waitForTimeout(300);
+  await keyboard.stopButton.tap();
 }
 
 /** The take's file decoded by the browser, as mono samples. */
@@ -304,10 +316,12 @@ for (const { room, kept } of [
         return;
       }
       await expect(keyboard.toast).toHaveText('Storage full: recording cut short');
-      // One take and nothing half-written beside it: no working file, no notes without room.
-      expect(files).toHaveLength(1);
-      const name = files[0] ?? '';
+      // One take and its notes, written before the render took the room, and nothing
+      // half-written beside them: no working file.
+      expect(files).toHaveLength(2);
+      const [name = '', notes] = files;
       expect(name).toMatch(/^\d{13}\.aac$/);
+      expect(notes).toBe(name.replace(/\.aac$/, '.mid'));
       const take = await decodedTake(page, name);
       expect(take.length / RATE).toBeGreaterThan(0.2);
       expect(take.length / RATE).toBeLessThan(3);
@@ -318,6 +332,100 @@ for (const { room, kept } of [
     }
   });
 }
+
+test('a piano take whose render a killed page cut off comes back whole beside its notes at the next start', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  // One tap of a long tone: the take rings on for its whole length, a render of many seconds.
+  const ringSeconds = 90;
+  const { keyboard } = await openPianoRecording(page, ringSeconds);
+  await keyboard.tapKey('C4');
+  await expect.poll(async () => (await noteMarks(page)).length).toBe(1);
+  await recordOneTap(page, keyboard, 'E4');
+  // The kill comes as soon as the render has begun writing audio, whatever it names its file.
+  await expect
+    .poll(async () => (await listDocuments(page)).some((name) => !/\.(mid|render)$/.test(name)), {
+      intervals: [20],
+      timeout: 30_000,
+    })
+    .toBe(true);
+  const cdp = await context.newCDPSession(page);
+  const crashed = page.waitForEvent('crash');
+  void cdp.send('Page.crash').catch(() => undefined);
+  await crashed;
+
+  // Opened again (the samples are the same files), the app renders the take again from what
+  // the kill left, and it appears whole beside its notes, with nothing else left over.
+  const reopened = await context.newPage();
+  await serveSamples(reopened, { seconds: ringSeconds });
+  await reopened.goto('./');
+  const whole = /^\d{13}\.aac$/;
+  await expect
+    .poll(async () => (await listDocuments(reopened)).filter((name) => !name.endsWith('.mid')), {
+      timeout: 60_000,
+    })
+    .toEqual([expect.stringMatching(whole)]);
+  const [take = '', notes = ''] = await listDocuments(reopened);
+  expect(notes).toBe(take.replace(/\.aac$/, '.mid'));
+  const played = parseMidiFile(await readDocument(reopened, notes)).tracks.flatMap((track) =>
+    track.notes.map((note) => note.name),
+  );
+  expect(played).toContain('E4');
+  expect((await decodedTake(reopened, take)).length / RATE).toBeGreaterThan(ringSeconds);
+});
+
+test.describe('storage nearly full before a 20-s piano take', () => {
+  const RING_SECONDS = 20;
+  for (const { room, whole } of [
+    // Room for a good part of the take, not all of it.
+    { room: 150_000, whole: false },
+    // Room for the whole take (about 300 KB) and its notes, with little to spare.
+    { room: 400_000, whole: true },
+  ]) {
+    test(`with ${room} bytes free keeps ${whole ? 'the whole take' : 'what fits, playable,'} and its notes`, async ({
+      page,
+      context,
+      baseURL,
+    }) => {
+      test.setTimeout(90_000);
+      const { keyboard } = await openPianoRecording(page, RING_SECONDS);
+      const usage = await page.evaluate(
+        async () => (await navigator.storage.estimate()).usage ?? 0,
+      );
+      const cdp = await context.newCDPSession(page);
+      const origin = new URL(baseURL ?? '').origin;
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + room });
+      try {
+        await recordOneTap(page, keyboard, 'C4');
+        await expect(keyboard.toast).toHaveText(
+          whole ? 'Saved Successfully' : 'Storage full: recording cut short',
+          { timeout: 30_000 },
+        );
+        const files = await listDocuments(page);
+        expect(files).toHaveLength(2);
+        const [name = '', notes = ''] = files;
+        expect(name).toMatch(/^\d{13}\.aac$/);
+        expect(notes).toBe(name.replace(/\.aac$/, '.mid'));
+        const played = parseMidiFile(await readDocument(page, notes)).tracks.flatMap((track) =>
+          track.notes.map((note) => note.name),
+        );
+        expect(played).toEqual(['C4']);
+        const take = await decodedTake(page, name);
+        const seconds = take.length / RATE;
+        if (whole) expect(seconds).toBeGreaterThan(RING_SECONDS);
+        else {
+          expect(seconds).toBeGreaterThan(3);
+          expect(seconds).toBeLessThan(RING_SECONDS);
+        }
+        expect(peakIn(take, 0, seconds)).toBeGreaterThan(0.01);
+      } finally {
+        await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+      }
+    });
+  }
+});
 
 test('without createWritable a piano take is saved with its notes, listed and played', async ({
   page,

@@ -122,6 +122,46 @@ test.describe('with touch-down play', () => {
     });
   }
 
+  for (const sustain of [0, 1] as const) {
+    test(`a finger moving 30 px along its key keeps the note until the lift, sustain ${sustain ? 'on' : 'off'}`, async ({
+      page,
+    }) => {
+      const { keyboard, voices, fingers } = await open(page, { playAtTouchDown: 1, sustain });
+      const at = await keyboard.pointOn(NOTE);
+      const box = await keyboard.key(NOTE).boundingBox();
+      if (!box) throw new Error(`The key ${NOTE} is not on screen.`);
+      // Along the key's length, towards its middle: beyond the touch slop, still on its face.
+      const along = box.width > box.height;
+      const towards = (from: number, middle: number) => from + (from < middle ? 30 : -30);
+      const to = along
+        ? { x: towards(at.x, box.x + box.width / 2), y: at.y }
+        : { x: at.x, y: towards(at.y, box.y + box.height / 2) };
+      const faceUnder = await page.evaluate(
+        ({ x, y }) =>
+          document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label'),
+        to,
+      );
+      expect(faceUnder).toBe(NOTE);
+
+      await fingers.press(0, at);
+      await expect.poll(async () => (await voices()).length).toBe(1);
+      await fingers.move(0, to, 10);
+      // Longer than the damper takes: a damp on the move would have stopped the note by now.
+      await page.waitForTimeout(600);
+      expect((await voices())[0]?.damped).toBeUndefined();
+      expect((await voices())[0]?.ended).toBe(false);
+
+      await fingers.lift(0);
+      if (sustain) {
+        await expect.poll(async () => (await voices())[0]?.ended, { timeout: 10_000 }).toBe(true);
+        expect((await voices())[0]?.damped).toBeUndefined();
+      } else {
+        expectDampedWithinTheEnginesTime((await voices())[0]);
+      }
+      expect(await voices()).toHaveLength(1);
+    });
+  }
+
   test('a cancelled touch damps its note; other fingers keep theirs', async ({ page }) => {
     const { keyboard, voices, fingers } = await open(page, { playAtTouchDown: 1, sustain: 1 });
     await fingers.press(0, await keyboard.pointOn('C4'));

@@ -4,6 +4,7 @@ import {
   editionConstantPlugin,
   editionIdentity,
   editionPagePlugin,
+  editionShortcuts,
 } from './edition_identity';
 
 describe('editionIdentity', () => {
@@ -27,6 +28,23 @@ describe('editionIdentity', () => {
     }
     expect(pro.defaultPort).not.toBe(free.defaultPort);
     expect(pro.name).toBe('Keyra Q Pro');
+  });
+});
+
+describe("the edition's shortcuts", () => {
+  const layout = (title: string) => ({ parameter: 'layout', value: title.toLowerCase() });
+
+  it.each([
+    [undefined, './?layout=basic', 'icons/icon-192.png'],
+    ['pro', './?edition=pro&layout=basic', 'icons/pro/icon-192.png'],
+  ])('VITE_EDITION=%j opens %s with the icon %s', (setting, url, icon) => {
+    const [shortcut] = editionShortcuts(editionIdentity(setting), ['Basic'], layout);
+    expect(shortcut).toEqual({
+      name: 'Basic',
+      short_name: 'Basic',
+      url,
+      icons: [{ src: icon, sizes: '192x192', type: 'image/png' }],
+    });
   });
 });
 

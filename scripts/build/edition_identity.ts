@@ -53,6 +53,37 @@ export function editionIdentity(setting: string | undefined): EditionIdentity {
   return IDENTITIES[setting === 'pro' ? 'pro' : 'free'];
 }
 
+/** One of the manifest's shortcuts: a layout opened over home from the installed app's icon. */
+export interface ManifestShortcut {
+  name: string;
+  short_name: string;
+  url: string;
+  icons: { src: string; sizes: string; type: string }[];
+}
+
+/**
+ * The manifest's shortcuts of the edition: each card title's layout, at the edition's start
+ * address with the layout named (`./?layout=basic`, `./?edition=pro&layout=basic`), with the
+ * edition's own icon.
+ */
+export function editionShortcuts(
+  identity: EditionIdentity,
+  titles: readonly string[],
+  layoutAddress: (title: string) => { readonly parameter: string; readonly value: string },
+): ManifestShortcut[] {
+  return titles.map((title) => {
+    const url = new URL(identity.startUrl, 'https://app.invalid/');
+    const { parameter, value } = layoutAddress(title);
+    url.searchParams.set(parameter, value);
+    return {
+      name: title,
+      short_name: title,
+      url: `.${url.pathname}${url.search}`,
+      icons: [{ src: `${identity.iconFolder}/icon-192.png`, sizes: '192x192', type: 'image/png' }],
+    };
+  });
+}
+
 /** Gives `index.html` the edition's title and icons; the free edition's page is left as written. */
 export function editionPagePlugin(identity: EditionIdentity): Plugin {
   return {

@@ -3,21 +3,27 @@
  * over HTTPS (see lan_server.ts), then prints the addresses to open.
  *
  * The build happens here, not before, because the creative address compiled into it names this
- * machine's network address and the creative port, which only this script knows.
+ * machine's network address and the creative port, which only this script knows; it goes into a
+ * folder of its own (./lan_build_folder.ts).
  */
 import { execSync } from 'node:child_process';
 import { AD_CREATIVE_URL_SETTING } from '../../src/settings.ts';
-import { DEFAULT_OUT_DIR, TEST_BUILD_VARIABLES } from '../build/test_build_options.ts';
+import { TEST_BUILD_VARIABLES } from '../build/test_build_options.ts';
+import { lanBuildFolder } from './lan_build_folder.ts';
 import { lanAddresses, lanCreativeUrl, startLanServer, urlOf } from './lan_server.ts';
 
 const port = Number(process.env.PORT ?? 4443);
 const creativePort = port + 1;
-const outDir = process.env[TEST_BUILD_VARIABLES.outDir] ?? DEFAULT_OUT_DIR;
+const outDir = lanBuildFolder(process.env);
 const addresses = lanAddresses();
 
 execSync('npm run build', {
   stdio: 'inherit',
-  env: { ...process.env, [AD_CREATIVE_URL_SETTING]: lanCreativeUrl(addresses, creativePort) },
+  env: {
+    ...process.env,
+    [AD_CREATIVE_URL_SETTING]: lanCreativeUrl(addresses, creativePort),
+    [TEST_BUILD_VARIABLES.outDir]: outDir,
+  },
 });
 const { urls, creativeUrl, certificate } = await startLanServer({
   port,

@@ -50,6 +50,12 @@ describe('readPlayerSettings', () => {
     ['noteNames', '99999999999', false],
     ['recordSource', '2', 'microphone'],
     ['recordSource', '-1', 'microphone'],
+    // an integer in another form than the app writes
+    ['noteNames', '01', false],
+    ['playAtTouchDown', '001', false],
+    ['sustain', '-0', false],
+    ['recordSource', '+1', 'microphone'],
+    ['recordSource', '01', 'microphone'],
     // wrong type
     ['playAtTouchDown', 'true', false],
     ['sustain', '1.0', false],

@@ -2,7 +2,8 @@
  * The player's choices of the paid edition (play at touch-down, sustain, note names on the keys,
  * what the record button records), kept in the key-value store as integers under keys of their
  * own. Each choice has a short table of allowed values and their stored integers; anything else
- * stored (a value out of range, a text, nothing at all) reads as the choice's default, so a
+ * stored (a value out of range, a text, an integer in another form than the app writes, nothing
+ * at all) reads as the choice's default, so a
  * damaged or foreign value never reaches a feature. Every choice is off by default: until the
  * player picks one, the paid edition plays like the free one.
  *
@@ -62,7 +63,8 @@ export const DEFAULT_PLAYER_SETTINGS: PlayerSettings = {
 
 function readChoice<K extends PlayerSettingName>(store: IntegerStore, name: K): PlayerSettings[K] {
   const choice: Choice<PlayerSettings[K]> = CHOICES[name];
-  const stored = store.getInt(choice.storageKey);
+  // Only the app's own strings are choices: "01" or "-0" is no "1" or "0" it ever wrote.
+  const stored = store.getInt(choice.storageKey, { exact: true });
   const found = choice.values.find(([, integer]) => integer === stored);
   return found ? found[0] : choice.fallback;
 }

@@ -50,6 +50,7 @@ export function RecordingButton({ idleColor }: { idleColor: string }) {
     >
       <span
         className="recording-button__disc"
+        data-over-keys=""
         style={{ background: recordingOn ? RECORDING_COLOR : idleColor }}
       />
     </button>

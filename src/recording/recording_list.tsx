@@ -14,6 +14,7 @@ import '../components/app_bar/app_bar.css';
 import './list/recordings.css';
 import { debugWarn } from '../platform/debug_log';
 import { AppBarPage } from '../components/app_bar/app_bar_page';
+import type { DeletionView } from './list/deletion';
 
 async function* documentsListing(): AsyncGenerator<string> {
   yield* listDirectory(await getDocumentsDirectory());
@@ -26,30 +27,35 @@ async function* documentsListing(): AsyncGenerator<string> {
 function recordingDeleter(
   setPaths: Dispatch<SetStateAction<readonly string[]>>,
 ): (path: string) => void {
-  const parts = Promise.all([import('./list/deletion'), import('./list/deletion_services')]);
+  // Where each hidden row was, by its path, so that "Undo" puts it back there.
+  const places = new Map<string, number>();
+  const view: DeletionView = {
+    hide: (hidden) =>
+      setPaths((paths) => {
+        places.set(hidden, paths.indexOf(hidden));
+        return paths.filter((other) => other !== hidden);
+      }),
+    show: (shown, former) =>
+      setPaths((paths) => {
+        const place = places.get(former) ?? -1;
+        places.delete(former);
+        if (paths.includes(shown)) return paths;
+        const at = place < 0 ? paths.length : Math.min(place, paths.length);
+        return [...paths.slice(0, at), shown, ...paths.slice(at)];
+      }),
+  };
+  const deletions = Promise.all([
+    import('./list/deletion'),
+    import('./list/deletion_services'),
+  ]).then(
+    ([{ UndoableDeletions }, { deletionServices }]) =>
+      new UndoableDeletions(view, deletionServices),
+  );
   // A failed load is told at the "Delete" that needs it, not as an unhandled rejection now.
-  parts.catch(() => {});
+  deletions.catch(() => {});
   return (path) => {
-    let place = -1;
-    void parts.then(
-      ([{ deleteWithUndo }, { deletionServices }]) =>
-        deleteWithUndo(
-          path,
-          {
-            hide: (hidden) =>
-              setPaths((paths) => {
-                place = paths.indexOf(hidden);
-                return paths.filter((other) => other !== hidden);
-              }),
-            show: (shown) =>
-              setPaths((paths) => {
-                if (paths.includes(shown)) return paths;
-                const at = place < 0 ? paths.length : Math.min(place, paths.length);
-                return [...paths.slice(0, at), shown, ...paths.slice(at)];
-              }),
-          },
-          deletionServices,
-        ),
+    void deletions.then(
+      (list) => list.delete(path),
       (error: unknown) => debugWarn(`Deleting ${path} did not happen: ${String(error)}`),
     );
   };

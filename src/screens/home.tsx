@@ -20,14 +20,12 @@ import { debugWarn } from '../platform/debug_log';
 // The recordings screen, with its player and its sharing code, loads when it is first opened:
 // it stays out of the start-up download (the service worker keeps it for offline use). When
 // its code cannot load, the page offers to try again (./lazy_screen).
-const RecordingList = lazyScreen(
-  async () => (await import('../recording/recording_list')).RecordingList,
-);
+const RecordingList = lazyScreen(() => import('../recording/recording_list'), 'RecordingList');
 // The paid edition's settings screen; the free edition's bundle has none.
 const SettingsScreen = IS_PRO_EDITION
-  ? lazyScreen(async () => (await import('./settings_screen')).SettingsScreen)
+  ? lazyScreen(() => import('./settings_screen'), 'SettingsScreen')
   : undefined;
-const Credits = lazyScreen(async () => (await import('./credits')).Credits);
+const Credits = lazyScreen(() => import('./credits'), 'Credits');
 
 export function Home() {
   return <NavigatorRoot initialPage={<HomeAppBarPage />} />;

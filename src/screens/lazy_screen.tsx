@@ -6,32 +6,29 @@
  *
  * Not React's `lazy`: it keeps a failed load for ever, and a failed load thrown into the tree
  * unmounts the whole app. Here a failure is a state, and a failed load is forgotten so that the
- * next try asks the network again.
+ * next try asks the network again, under an address the browser has not seen
+ * (../platform/page/part_loader); where the browser names no address to vary, a try that failed
+ * the same way as before makes "Try again" load the page afresh.
  */
 import { useEffect, useState, type ComponentType } from 'react';
 import { useNavigator } from '../navigation/navigator';
 import '../components/app_bar/app_bar.css';
 import './lazy_screen.css';
 import { debugWarn } from '../platform/debug_log';
+import { partLoader, reloadPage } from '../platform/page/part_loader';
 
 export const SCREEN_NOT_LOADED = 'This screen could not be loaded. Check the connection.';
 
 type Loaded = ComponentType<Record<string, never>>;
 
-export function lazyScreen(load: () => Promise<Loaded>): ComponentType<Record<string, never>> {
+/** The screen `name` of the module that `load` imports. */
+export function lazyScreen<M extends Record<K, Loaded>, K extends keyof M & string>(
+  load: () => Promise<M>,
+  name: K,
+): ComponentType<Record<string, never>> {
   let screen: Loaded | undefined;
-  let pending: Promise<Loaded> | undefined;
-  const loadOnce = (): Promise<Loaded> => {
-    pending ??= load().then(
-      (loaded) => (screen = loaded),
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
-
+  const loadPart = partLoader(load, name);
+  const loadOnce = (): Promise<Loaded> => loadPart().then((part) => (screen = part[name]));
   return function LazyScreen() {
     const navigator = useNavigator();
     const [state, setState] = useState<'loading' | 'failed' | 'ready'>(
@@ -66,7 +63,10 @@ export function lazyScreen(load: () => Promise<Loaded>): ComponentType<Record<st
         <main className="lazy-screen__body" aria-label="Screen not loaded">
           <p role="alert">{SCREEN_NOT_LOADED}</p>
           <div className="lazy-screen__actions">
-            <button type="button" onClick={() => setState('loading')}>
+            <button
+              type="button"
+              onClick={() => (loadPart.triedAgainAsBefore ? reloadPage() : setState('loading'))}
+            >
               Try again
             </button>
             <button type="button" onClick={() => navigator.pop()}>

@@ -16,8 +16,9 @@
  *
  * Where the player chose touch-down play (the paid edition), a touch strikes its note at
  * touch-down instead: the way is read once per touch-down, and the press then keeps the note's
- * damper. A move off the face, beyond the slop or a cancel damps it, and so does the lift unless
- * the note is sustained, when it rings to its end.
+ * damper. A move off the face or a cancel damps it (a move along the face, however far, does
+ * not: the slop tells a tap from a drag only where the note waits for the lift), and so does the
+ * lift unless the note is sustained, when it rings to its end.
  */
 import { IS_PRO_EDITION } from '../../edition';
 import { faceArea, isOnFace, type Box, type FaceArea } from './face_area';
@@ -123,10 +124,12 @@ export function attachTapGesture(
   const onMove = (event: PointerEvent) => {
     const press = presses.get(event.pointerId);
     if (press === undefined) return;
-    const moved = Math.hypot(event.clientX - press.x, event.clientY - press.y);
-    if (moved > TOUCH_SLOP || !isOnFace(press.area, event.clientX, event.clientY)) {
-      drop(event.pointerId);
-    }
+    // A struck note is the finger's for as long as it stays on its key: only a tap that is
+    // still to play at the lift is undone by wandering beyond the slop.
+    const beyondSlop =
+      press.struck === undefined &&
+      Math.hypot(event.clientX - press.x, event.clientY - press.y) > TOUCH_SLOP;
+    if (beyondSlop || !isOnFace(press.area, event.clientX, event.clientY)) drop(event.pointerId);
   };
 
   const onUp = (event: PointerEvent) => {

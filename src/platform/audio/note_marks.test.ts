@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { MARK } from '../../shared_names';
 import type { IdleTime } from './idle_time';
-import { MOST_KEPT_FACTOR, NoteMarks, type NoteMarkDetail, type Timeline } from './note_marks';
+import {
+  MOST_KEPT_FACTOR,
+  NOTE_MARKS_PER_TASK,
+  NoteMarks,
+  type NoteMarkDetail,
+  type Timeline,
+} from './note_marks';
 
 const KEPT = 10;
 
@@ -35,7 +41,7 @@ function marksOver(later: (write: () => void) => void = (write) => write()) {
       marks.released('C4.mp3');
     }
   };
-  return { held, idle, runIdle, play, marks };
+  return { held, idle, runIdle, play, marks, timeline };
 }
 
 describe('the note marks written after the notes’ own task', () => {
@@ -61,6 +67,43 @@ describe('the note marks written after the notes’ own task', () => {
     // The next note asks for a task of its own.
     marks.started('A4.mp3');
     expect(tasks).toHaveLength(1);
+  });
+});
+
+describe('the note marks of a burst', () => {
+  it('are written a slice per task, in order, each task bounded, none lost', () => {
+    const tasks: (() => void)[] = [];
+    const { held, marks, timeline } = marksOver((write) => tasks.push(write));
+    let made = 0;
+    const mark = timeline.mark.bind(timeline);
+    timeline.mark = (name, options) => {
+      made++;
+      return mark(name, options);
+    };
+    // 5,000 notes struck and let go, each its own message, before any later task runs.
+    const notes = 5000;
+    for (let note = 0; note < notes; note++) {
+      marks.started('C4.mp3');
+      marks.released('C4.mp3');
+    }
+    const perTask: number[] = [];
+    for (let task = tasks.shift(); task; task = tasks.shift()) {
+      made = 0;
+      task();
+      perTask.push(made);
+      // A note played between two slices waits behind the burst's marks.
+      if (perTask.length === 3) marks.started('D4.mp3');
+    }
+    // Each task writes its slice, and the marks the trims at the cap write again (a few here,
+    // where only `KEPT` are kept).
+    expect(Math.max(...perTask)).toBeLessThanOrEqual(2 * NOTE_MARKS_PER_TASK);
+    expect(perTask.length).toBeGreaterThanOrEqual((2 * notes) / NOTE_MARKS_PER_TASK);
+    const starts = held(MARK.noteStart);
+    expect(starts.map((entry) => entry.detail.count)).toEqual(
+      Array.from({ length: starts.length }, (_, i) => notes + 2 - starts.length + i),
+    );
+    expect(starts.at(-1)?.detail.path).toBe('D4.mp3');
+    expect(held(MARK.noteRelease).at(-1)?.detail.count).toBe(notes);
   });
 });
 

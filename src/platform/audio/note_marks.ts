@@ -19,10 +19,12 @@
  * (../../util/after_task). A mark was a good part of a MIDI note-on's cost (the bench's MIDI
  * replay, "<piece>: repeat, message → start() (p99)"), and a chord's messages come due together:
  * each waited for the marks of those before it. A reader sees a note's mark a task after its
- * start, at the start's own time. (Not in idle time: a test's fake clock holds idle callbacks,
- * and the tests that count notes under it would see none; not a few milliseconds later either:
- * Chromium then held the replay's timers back to that wake-up, which "<piece>: message lateness
- * (p99) vs the blank page" shows.)
+ * start, at the start's own time. A task writes at most `NOTE_MARKS_PER_TASK` of them, the oldest
+ * first, and hands the rest on to a task after it, so that a burst's marks make no long task
+ * ("MIDI burst of 10000: longest task (ms)"). (Not in idle time: a test's fake clock holds idle
+ * callbacks, and the tests that count notes under it would see none; not a few milliseconds
+ * later either: Chromium then held the replay's timers back to that wake-up, which "<piece>:
+ * message lateness (p99) vs the blank page" shows.)
  */
 import { MARK } from '../../shared_names';
 import { afterTask, type AfterTask } from '../../util/after_task';
@@ -34,6 +36,11 @@ export const NOTE_MARKS_KEPT = 300;
 export const MOST_KEPT_FACTOR = 4;
 /** The idle time a trim of one name (`kept` marks made again) asks for, with room to spare. */
 const TRIM_NEEDS_MS = 6;
+/**
+ * The most marks of notes one task writes, a few milliseconds of work: a burst of 10,000 MIDI
+ * messages leaves some 10,000 waiting, which one task took well over a long task's 50 ms to write.
+ */
+export const NOTE_MARKS_PER_TASK = 250;
 /** How long a trim waits for an idle period before it runs as a task of its own. */
 const TRIM_TIMEOUT_MS = 2000;
 
@@ -108,9 +115,12 @@ export class NoteMarks {
   }
 
   private readonly writeWaiting = (): void => {
-    for (const { kind, startTime, detail } of this.waiting.splice(0)) {
+    for (const { kind, startTime, detail } of this.waiting.splice(0, NOTE_MARKS_PER_TASK)) {
       this.mark(kind, startTime, detail);
     }
+    // The rest in a task of its own, after the tasks waiting; notes played meanwhile join
+    // behind it, so the marks keep their order.
+    if (this.waiting.length > 0) this.later(this.writeWaiting);
   };
 
   private mark(kind: 'start' | 'release', startTime: number, detail: NoteMarkDetail): void {

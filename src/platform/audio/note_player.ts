@@ -1,7 +1,8 @@
 /**
  * The player: one activation's `AudioBufferSourceNode` + `GainNode` (its voice, made ahead where
  * the engine keeps spares: voice_spares.ts), loaded, started and released by the caller, in the
- * engine's context (context_holder.ts) with a sample from its store (sample_store.ts). Web Audio
+ * engine's context (context_holder.ts) with a sample from its store (sample_store.ts), heard
+ * through the context's limiter (output_limiter.ts). Web Audio
  * rather than media elements because a buffer source starts within a few milliseconds and any
  * number of them sound at once.
  *
@@ -14,6 +15,7 @@
  */
 import type { NoteContexts } from './context_holder';
 import type { NoteMarks } from './note_marks';
+import type { OutputLimiter } from './output_limiter';
 import type { SampleStore } from './sample_store';
 import type { Voice, VoiceMaker } from './voice_spares';
 
@@ -64,6 +66,7 @@ export class WebAudioNotePlayer implements AssetAudioPlayer {
     private readonly samples: SampleStore,
     private readonly marks: NoteMarks,
     private readonly voices: VoiceMaker,
+    private readonly output: OutputLimiter,
   ) {}
 
   get loaded(): boolean {
@@ -101,7 +104,7 @@ export class WebAudioNotePlayer implements AssetAudioPlayer {
     const ctx = this.contexts.current();
     const voice = this.voices.take(ctx, this.buffer, level);
     const { source, gain } = voice;
-    gain.connect(ctx.destination);
+    gain.connect(this.output.inputOf(ctx));
     source.addEventListener('ended', () => onComplete(), { once: true });
     this.nodes = voice;
     this.contexts.noteStarted(ctx);

@@ -4,6 +4,7 @@
  * through real `OfflineAudioContext`s in Chromium, from a sample made here.
  */
 import { describe, expect, it } from 'vitest';
+import { joinedParts } from '../../../test_support/audio/joined_parts';
 import { DAMP_SECONDS } from './note_player';
 import { renderInParts } from './offline_render';
 import type { ScheduledVoice } from './render_parts';
@@ -35,28 +36,14 @@ function chordStore(): SampleStore {
   });
 }
 
-async function rendered(
+function rendered(
   voices: ScheduledVoice[],
   seconds: number,
   partSeconds: number,
 ): Promise<{ pcm: Float32Array; parts: number }> {
-  const pieces: Float32Array[] = [];
-  for await (const part of renderInParts({
-    voices,
-    seconds,
-    sampleRate: RATE,
-    samples: chordStore(),
-    partSeconds,
-  })) {
-    pieces.push(part);
-  }
-  const pcm = new Float32Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
-  let at = 0;
-  for (const piece of pieces) {
-    pcm.set(piece, at);
-    at += piece.length;
-  }
-  return { pcm, parts: pieces.length };
+  return joinedParts(
+    renderInParts({ voices, seconds, sampleRate: RATE, samples: chordStore(), partSeconds }),
+  );
 }
 
 function largestDifference(a: Float32Array, b: Float32Array): number {

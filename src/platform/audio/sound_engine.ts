@@ -2,7 +2,8 @@
  * The sound engine: one owner for the piano's sound. It puts together where notes are mixed
  * (context_holder.ts, with its latency policy and the audio session), the decoded samples
  * (sample_store.ts, with the decode-ahead queue) and the players (note_player.ts), and the marks
- * they leave (note_marks.ts). Nothing of it lives in module state: the app's engine is the one
+ * they leave (note_marks.ts), sounding through one output limiter per context (output_limiter.ts),
+ * live and offline alike. Nothing of it lives in module state: the app's engine is the one
  * binding below, made on first use, and a test or an offline render makes an engine of its own
  * over the context it hands in, as Tone.js's `getContext`/`setContext` allow:
  *
@@ -16,6 +17,7 @@ import type { WhenIdle } from './idle_time';
 import type { LatencyPolicy } from './latency_policy';
 import { NoteMarks, type Timeline } from './note_marks';
 import { WebAudioNotePlayer, type AssetAudioPlayer } from './note_player';
+import { OutputLimiter } from './output_limiter';
 import { SampleStore, type SampleStoreOptions } from './sample_store';
 import { FRESH_VOICES, VoiceSpares, type VoiceMaker } from './voice_spares';
 
@@ -51,6 +53,7 @@ export class SoundEngine {
   readonly marks: NoteMarks;
   private readonly ahead: DecodeAheadQueue;
   private readonly voices: VoiceMaker;
+  private readonly output = new OutputLimiter();
 
   constructor(options: SoundEngineOptions = {}) {
     this.session = options.session ?? new AudioSession();
@@ -80,7 +83,13 @@ export class SoundEngine {
 
   /** A player of one activation, in this engine's context. */
   createPlayer(): AssetAudioPlayer {
-    return new WebAudioNotePlayer(this.contexts, this.samples, this.marks, this.voices);
+    return new WebAudioNotePlayer(
+      this.contexts,
+      this.samples,
+      this.marks,
+      this.voices,
+      this.output,
+    );
   }
 
   /**

@@ -35,6 +35,11 @@ export interface RunningTake {
    * first input has come; undefined before.
    */
   soundOrigin(): number | undefined;
+  /**
+   * Set for a take made from its notes after the stop (a render of the piano): its notes file
+   * is to be written before the stop, so that it is on disk whatever becomes of the making.
+   */
+  readonly notesFirst?: boolean;
 }
 
 export interface AudioRecorder {

@@ -8,9 +8,10 @@
  */
 import type { AudioRecorder, RecordingSettings } from './audio_recorder';
 import { hasMicrophonePermission } from './microphone';
-import { loadOnce } from '../../util/load_once';
+import { partLoader } from '../page/part_loader';
 
-const loadRecorder = loadOnce(() => import('./microphone_recorder'));
+// A retry asks for the part under a fresh address (../page/part_loader).
+const loadRecorder = partLoader(() => import('./microphone_recorder'), 'createAudioRecorder');
 
 /** Loads the recorder ahead of a likely take; quiet if it fails (the take tries again). */
 export function prepareRecorder(): void {

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { RECORDING_EXTENSION, isRecordingFileName } from '../../take_file_names';
 import {
+  isRenderingFileName,
   isUnfinishedRecordingFileName,
   recordingPath,
+  renderingRecordingPath,
   unfinishedRecordingPath,
 } from './recording_file';
 
@@ -46,3 +48,22 @@ describe('unfinishedRecordingPath', () => {
     expect(isUnfinishedRecordingFileName(name)).toBe(false),
   );
 });
+
+describe('renderingRecordingPath', () => {
+  it.each([
+    ['/documents/1672909387000.aac', '/documents/1672909387000.rendering'],
+    ['/documents/odd.aac.name', '/documents/odd_aac.name.rendering'],
+  ])('%s is rendered into %s until whole', (path, working) => {
+    expect(renderingRecordingPath(path)).toBe(working);
+    const recorded = isRecordingFileName(fileName(path));
+    expect(isRenderingFileName(fileName(working))).toBe(recorded);
+    // The encoder's own working name for the render's first frame is the render's too.
+    expect(isRenderingFileName(fileName(unfinishedRecordingPath(working)))).toBe(recorded);
+    expect(isUnfinishedRecordingFileName(fileName(working))).toBe(false);
+    expect(working.includes(RECORDING_EXTENSION)).toBe(false);
+  });
+});
+
+function fileName(path: string): string {
+  return path.slice('/documents/'.length);
+}

@@ -5,7 +5,9 @@
  * with bytes in it is never removed, whoever wrote it: the folder is the user's too. A file that another tab is
  * writing is locked, and the removal then fails and leaves it alone; a working file lives from
  * its take's first frame to that frame's rename, well under a second, so one of the last minute
- * is left to the take that may still be making it.
+ * is left to the take that may still be making it. A render's working file (a take rendered from
+ * its notes) lives as long as its render, written on all the while, so one is left alone until
+ * it has not changed for that minute: then its render was cut off, and what it holds is no take.
  */
 import {
   DOCUMENTS_PATH,
@@ -14,7 +16,7 @@ import {
   removeFile,
 } from '../storage/documents_directory';
 import { isRecordingFileName } from '../../take_file_names';
-import { isUnfinishedRecordingFileName } from './recording_file';
+import { isRenderingFileName, isUnfinishedRecordingFileName } from './recording_file';
 
 /** A take writes its first frame well within this (the encoder's start is bounded to 15 s). */
 const UNFINISHED_AGE_MS = 60_000;
@@ -50,6 +52,9 @@ async function removeWhere(
 async function isLeftover(path: string, name: string, now: number): Promise<boolean> {
   if (isUnfinishedRecordingFileName(name)) {
     return now - Number.parseInt(name, 10) > UNFINISHED_AGE_MS;
+  }
+  if (isRenderingFileName(name)) {
+    return now - (await readFile(path)).lastModified > UNFINISHED_AGE_MS;
   }
   return isEmptyRecording(path, name);
 }

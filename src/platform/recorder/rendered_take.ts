@@ -6,16 +6,21 @@
  * waits for the encoder instead of piling the take up in memory: at most the part being sent,
  * the next one rendering meanwhile, and the blocks in flight are held at once.
  *
+ * The render is written under a working name (./recording_file) and becomes the take's file
+ * only once it has ended, by a rename: a page killed while it renders leaves no cut take that
+ * looks whole, only the working file, which no listing shows, which a render of the same take
+ * made again replaces, and which the next take's tidying removes (./recording_leftovers).
+ *
  * A full disk ends the file at its last whole frame (or leaves none, with nothing written), as
  * for a microphone take; the render stops there. A render that fails leaves no file.
  */
 import { renderInParts } from '../audio/offline_render';
 import type { ScheduledVoice } from '../audio/render_parts';
-import { removeFile } from '../storage/documents_directory';
+import { moveFile, removeFile } from '../storage/documents_directory';
 import { endingOf, type RecordingSettings, type TakeEnding } from './audio_recorder';
 import type { EncoderReport, PcmMessage, PcmTaken } from './encoder_protocol';
 import { ENCODER_START_WAIT_MS, EncoderThread } from './encoder_thread';
-import { unfinishedRecordingPath } from './recording_file';
+import { renderingRecordingPath, unfinishedRecordingPath } from './recording_file';
 import { removeRecordingLeftovers } from './recording_leftovers';
 
 export interface RenderedTake {
@@ -39,10 +44,13 @@ export async function saveRenderedTake(
   partSeconds?: number,
 ): Promise<TakeEnding> {
   void removeRecordingLeftovers().catch(() => undefined);
+  const working = renderingRecordingPath(path);
   let thread: EncoderThread | undefined;
   try {
+    // A render of this take made again: what the one a kill cut off wrote goes first.
+    await removeWorkingFiles(working);
     thread = new EncoderThread({
-      path,
+      path: working,
       bitRate: settings.bitRate,
       sampleRate: settings.samplingRate,
       numberOfChannels: CHANNELS,
@@ -73,16 +81,24 @@ export async function saveRenderedTake(
       }
     }
     if (!sender.over) thread.pcm.postMessage({ type: 'end' } satisfies PcmMessage);
-    return endingOf(await outcome);
+    const ending = endingOf(await outcome);
+    if (ending.kind === 'not-saved') return ending;
+    // The worker has closed the file: whole (or cut short by the disk), it becomes the take.
+    await moveFile(working, path);
+    return { ...ending, path };
   } catch (error) {
     thread?.terminate();
-    await removeFile(path).catch(() => undefined);
-    await removeFile(unfinishedRecordingPath(path)).catch(() => undefined);
+    await removeWorkingFiles(working).catch(() => undefined);
     return { kind: 'not-saved', reason: error instanceof Error ? error.message : String(error) };
   } finally {
     thread?.terminate();
     thread?.pcm.close();
   }
+}
+
+async function removeWorkingFiles(working: string): Promise<void> {
+  await removeFile(working);
+  await removeFile(unfinishedRecordingPath(working));
 }
 
 /** The worker's last word: the file finished (perhaps cut short), or the take failed. */

@@ -8,7 +8,7 @@
 import { fileNameOf, readFile } from '../storage/documents_directory';
 import { RECORDING_EXTENSION } from '../../take_file_names';
 import { contentTypeFor } from './share_content_types';
-import { loadOnce } from '../../util/load_once';
+import { partLoader } from '../page/part_loader';
 import { debugWarn } from '../debug_log';
 
 /** Starts loading the remuxer ahead of a likely share, so the share itself is quicker. */
@@ -49,8 +49,11 @@ export function canShareFiles(files: readonly File[]): boolean {
 
 const SHARED_RECORDING_EXTENSION = '.m4a';
 
-/** The remuxer's code, loaded once; a failed load (offline, aborted) is forgotten, so the next share tries again. */
-const loadRemuxer = loadOnce(() => import('./m4a_remux'));
+/**
+ * The remuxer's code, loaded once; a failed load (offline, aborted) is forgotten, so the next
+ * share tries again, under a fresh address (../page/part_loader).
+ */
+const loadRemuxer = partLoader(() => import('./m4a_remux'), 'adtsToM4aFile');
 
 /** The file as it is offered: a recording as `.m4a`, anything else as stored. */
 async function shareableFile(path: string): Promise<File> {

@@ -82,6 +82,18 @@ export async function removeFile(path: string): Promise<void> {
   }
 }
 
+/**
+ * Renames the file at `from` to `to`, in one step of the private file system: a page killed
+ * meanwhile leaves the file under one name or the other, whole. Rejects when `from` is missing.
+ */
+export async function moveFile(from: string, to: string): Promise<void> {
+  const handle = (await fileHandleFor(from)) as MovableFileHandle;
+  if (typeof handle.move !== 'function') {
+    throw new Error('Expected files that can be renamed (the private file system), found none.');
+  }
+  await handle.move(fileNameOf(to));
+}
+
 async function folderFor(directory: string): Promise<FileSystemDirectoryHandle> {
   if (directory !== DOCUMENTS_PATH) {
     throw new Error(`Expected the documents directory ${DOCUMENTS_PATH}, got "${directory}".`);
@@ -116,10 +128,13 @@ interface SyncAccessHandle {
   close(): void;
 }
 
-type WorkerFileHandle = FileSystemFileHandle & {
-  createSyncAccessHandle?: () => Promise<SyncAccessHandle>;
+type MovableFileHandle = FileSystemFileHandle & {
   /** Renames the file within its folder (OPFS). */
   move?: (name: string) => Promise<void>;
+};
+
+type WorkerFileHandle = MovableFileHandle & {
+  createSyncAccessHandle?: () => Promise<SyncAccessHandle>;
 };
 
 /**

@@ -8,8 +8,13 @@
  * where even that is refused, so a value survives a reload of the tab but not its closing.
  */
 import { debugWarn } from '../debug_log';
+/** How `getInt` reads: `exact` takes only the form `setInt` writes ("1", never "01" or "-0"). */
+export interface IntegerReading {
+  readonly exact?: boolean;
+}
+
 export interface IntegerStore {
-  getInt(key: string): number | null;
+  getInt(key: string, reading?: IntegerReading): number | null;
   /** Answers whether the value was stored. */
   setInt(key: string, value: number): Promise<boolean>;
   /** Removes the value; answers whether the store holds no value for `key` afterwards. */
@@ -18,9 +23,13 @@ export interface IntegerStore {
 
 const INTEGER = /^-?\d+$/;
 
-export function parseStoredInteger(raw: string | null): number | null {
+export function parseStoredInteger(
+  raw: string | null,
+  { exact = false }: IntegerReading = {},
+): number | null {
   if (raw === null || !INTEGER.test(raw)) return null;
   const value = Number(raw);
+  if (exact && String(value) !== raw) return null;
   return Number.isSafeInteger(value) ? value : null;
 }
 
@@ -30,8 +39,8 @@ export type StringStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 class StorageIntegerStore implements IntegerStore {
   constructor(private readonly storage: StringStorage) {}
 
-  getInt(key: string): number | null {
-    return parseStoredInteger(this.storage.getItem(key));
+  getInt(key: string, reading?: IntegerReading): number | null {
+    return parseStoredInteger(this.storage.getItem(key), reading);
   }
 
   async setInt(key: string, value: number): Promise<boolean> {

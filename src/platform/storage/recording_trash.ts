@@ -47,11 +47,14 @@ export async function trashRecording(path: string, deletedAt: number): Promise<T
   return moveToTrash(documents, trash, notes ? [name, notes] : [name], deletedAt, nonce());
 }
 
-/** Puts a trashed recording back; answers its path in the documents folder again. */
+/**
+ * Puts a trashed recording back; answers its path in the documents folder again, under a later
+ * millisecond when its own name was taken meanwhile.
+ */
 export async function restoreRecording(trashed: TrashedFiles): Promise<string> {
   const { documents, trash } = await folders();
-  await restoreFromTrash(documents, trash, trashed);
-  return `${DOCUMENTS_PATH}/${trashed.names[0] ?? ''}`;
+  const [name] = await restoreFromTrash(documents, trash, trashed);
+  return `${DOCUMENTS_PATH}/${name ?? ''}`;
 }
 
 /** Drops a trashed recording for good. */

@@ -34,6 +34,8 @@ class MemoryFolder implements TrashFolder {
   }
 
   async getFileHandle(name: string): Promise<MovableFile> {
+    if (this.folders.has(name))
+      throw new DOMException(`"${name}" is a folder.`, 'TypeMismatchError');
     if (!this.files.has(name)) throw notFound(name);
     return {
       move: async (destination, newName) => {
@@ -124,6 +126,18 @@ describe('moving to the trash and back', () => {
     },
   );
 
+  it('deletes a take whose notes name holds a folder, and leaves the folder alone', async () => {
+    const documents = new MemoryFolder({ 'a.aac': 'take' });
+    documents.folders.set('a.mid', new MemoryFolder({ 'inside.txt': 'kept' }));
+    const trash = new MemoryFolder();
+
+    const trashed = await moveToTrash(documents, trash, ['a.aac', 'a.mid'], AT, 'n1');
+
+    expect(trashed.names).toEqual(['a.aac']);
+    expect(documents.tree()).toEqual(['a.mid/inside.txt: kept']);
+    expect(trash.tree()).toEqual([`${AT}-n1/a.aac: take`]);
+  });
+
   it('rejects a recording that is not there, leaving no deletion behind', async () => {
     const documents = new MemoryFolder({ 'b.aac': 'other' });
     const trash = new MemoryFolder();
@@ -143,15 +157,64 @@ describe('moving to the trash and back', () => {
     expect(trash.folders.size).toBe(0);
   });
 
-  it('keeps the trashed file rather than overwrite a file that took its name', async () => {
-    const documents = new MemoryFolder({ 'a.aac': 'take' });
-    const trash = new MemoryFolder();
-    const trashed = await moveToTrash(documents, trash, ['a.aac'], AT, 'n1');
-    documents.files.set('a.aac', 'a newer take');
+  it.each<[string, Record<string, string>, string[], string[]]>([
+    [
+      'the take’s name',
+      { '1700000000000.aac': 'a newer take' },
+      ['1700000000001.aac', '1700000000001.mid'],
+      ['1700000000000.aac: a newer take'],
+    ],
+    [
+      'only the notes’ name',
+      { '1700000000000.mid': 'other notes' },
+      ['1700000000001.aac', '1700000000001.mid'],
+      ['1700000000000.mid: other notes'],
+    ],
+    [
+      'the next millisecond’s names too',
+      { '1700000000000.aac': 'x', '1700000000001.mid': 'y', '1700000000002.aac': 'z' },
+      ['1700000000003.aac', '1700000000003.mid'],
+      ['1700000000000.aac: x', '1700000000001.mid: y', '1700000000002.aac: z'],
+    ],
+  ])(
+    'when %s was taken, the take comes back whole under the next free millisecond, overwriting nothing',
+    async (_, taken, placed, kept) => {
+      const documents = new MemoryFolder({
+        '1700000000000.aac': 'take',
+        '1700000000000.mid': 'notes',
+      });
+      const trash = new MemoryFolder();
+      const names = ['1700000000000.aac', '1700000000000.mid'];
+      const trashed = await moveToTrash(documents, trash, names, AT, 'n1');
+      for (const [name, content] of Object.entries(taken)) documents.files.set(name, content);
 
-    await expect(restoreFromTrash(documents, trash, trashed)).rejects.toThrow(/a\.aac/);
-    expect(documents.tree()).toEqual(['a.aac: a newer take']);
-    expect(trash.tree()).toEqual([`${AT}-n1/a.aac: take`]);
+      expect(await restoreFromTrash(documents, trash, trashed)).toEqual(placed);
+      expect(documents.tree()).toEqual(
+        [...kept, `${placed[0]}: take`, `${placed[1]}: notes`].sort(),
+      );
+      // Nothing is left for the trash's clean-up.
+      expect(trash.folders.size).toBe(0);
+    },
+  );
+
+  it('a folder under the take’s name counts as taken', async () => {
+    const documents = new MemoryFolder({ '1700000000000.aac': 'take' });
+    const trash = new MemoryFolder();
+    const trashed = await moveToTrash(documents, trash, ['1700000000000.aac'], AT, 'n1');
+    documents.folders.set('1700000000000.aac', new MemoryFolder({ inside: 'kept' }));
+
+    expect(await restoreFromTrash(documents, trash, trashed)).toEqual(['1700000000001.aac']);
+    expect(documents.tree()).toEqual(['1700000000000.aac/inside: kept', '1700000000001.aac: take']);
+  });
+
+  it('a move refused under the own name tries the next millisecond', async () => {
+    const documents = new MemoryFolder({ '1700000000000.aac': 'take' });
+    const trash = new MemoryFolder();
+    const trashed = await moveToTrash(documents, trash, ['1700000000000.aac'], AT, 'n1');
+    ((await trash.getDirectoryHandle(trashed.id)) as MemoryFolder).failMoveOf = '1700000000000.aac';
+
+    expect(await restoreFromTrash(documents, trash, trashed)).toEqual(['1700000000001.aac']);
+    expect(documents.tree()).toEqual(['1700000000001.aac: take']);
   });
 
   it('empties one deletion for good, and a second empty is no error', async () => {

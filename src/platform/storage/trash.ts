@@ -59,6 +59,11 @@ function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';
 }
 
+/** What `getFileHandle` rejects with for a name that holds a folder. */
+function isNotAFile(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'TypeMismatchError';
+}
+
 /**
  * Moves the files `names` of `documents` into a new deletion folder of `trash`, the first name
  * first. A name that is not there (a recording without its notes) is skipped; the first one must
@@ -80,7 +85,9 @@ export async function moveToTrash(
       try {
         file = await documents.getFileHandle(name);
       } catch (error) {
-        if (index > 0 && isNotFound(error)) continue;
+        // The take's own file must be there; what else shares its name and is no file of
+        // ours (nothing, or a folder) is left where it is.
+        if (index > 0 && (isNotFound(error) || isNotAFile(error))) continue;
         throw error;
       }
       await file.move(folder, name);
@@ -94,18 +101,80 @@ export async function moveToTrash(
   return { id, deletedAt: Math.floor(deletedAt), names: moved };
 }
 
+/** What is under a name of the documents folder: nothing, a file, or something else. */
+async function entryAt(documents: TrashFolder, name: string): Promise<'none' | 'file' | 'other'> {
+  try {
+    await documents.getFileHandle(name);
+    return 'file';
+  } catch (error) {
+    // Anything but "not found" (a folder, a refusal) counts as taken: nothing is overwritten.
+    return isNotFound(error) ? 'none' : 'other';
+  }
+}
+
+const MILLISECOND_STEM = /^(0|[1-9]\d{0,15})(?=\.)/;
+
+/** How many later milliseconds a take tries when its own name is taken. */
+export const FREE_NAME_TRIES = 1000;
+
 /**
- * Puts a deletion's files back into `documents` under their names, then drops its folder. A name
- * taken in the meantime keeps that file in the trash and rejects, so nothing is overwritten.
+ * The names to put a deletion's files back under: first their own, then the same files under
+ * each later millisecond (`1700000000001.aac` and `.mid` for `1700000000000.*`), so that a take
+ * and its notes stay a pair under one name. A first name that is no millisecond counts on from
+ * the time of the deletion.
+ */
+export function* namesToRestoreUnder(
+  names: readonly string[],
+  deletedAt: number,
+): Generator<readonly string[]> {
+  yield names;
+  const first = names[0] ?? '';
+  const millisecond = MILLISECOND_STEM.exec(first);
+  const stem = millisecond?.[1] ?? first.replace(/\.[^.]*$/, '');
+  const start = millisecond ? Number(stem) : Math.floor(deletedAt);
+  const renamed = (name: string, to: number) =>
+    name.startsWith(stem) ? `${to}${name.slice(stem.length)}` : `${to}-${name}`;
+  for (let step = 1; step <= FREE_NAME_TRIES; step++)
+    yield names.map((name) => renamed(name, start + step));
+}
+
+/**
+ * Puts a deletion's files back into `documents`, then drops its folder; answers the names they
+ * have there. Under their own names when every one is free; when one is taken (a newer take, a
+ * folder), all of them under the first later millisecond whose names are all free, so nothing is
+ * overwritten, nothing is left to the trash's clean-up, and the take keeps its notes. A move
+ * refused under one name tries the next; rejects only when no name took them.
  */
 export async function restoreFromTrash(
   documents: TrashFolder,
   trash: TrashFolder,
   trashed: TrashedFiles,
-): Promise<void> {
+): Promise<readonly string[]> {
   const folder = await trash.getDirectoryHandle(trashed.id);
-  await putBack(folder, documents, trashed.names);
+  let waiting = trashed.names.map((name, index) => ({ name, index }));
+  const placed: string[] = [...trashed.names];
+  let lastError: unknown = new Error(`Expected a free name for "${trashed.names[0] ?? ''}".`);
+  for (const targets of namesToRestoreUnder(trashed.names, trashed.deletedAt)) {
+    if (waiting.length === 0) break;
+    const targetOf = (file: { name: string; index: number }) => targets[file.index] ?? file.name;
+    const states = await Promise.all(waiting.map((file) => entryAt(documents, targetOf(file))));
+    if (states.some((state) => state !== 'none')) continue;
+    const left: typeof waiting = [];
+    for (const file of waiting) {
+      const target = targetOf(file);
+      try {
+        await (await folder.getFileHandle(file.name)).move(documents, target);
+        placed[file.index] = target;
+      } catch (error) {
+        lastError = error;
+        left.push(file);
+      }
+    }
+    waiting = left;
+  }
+  if (waiting.length > 0) throw lastError;
   await trash.removeEntry(trashed.id, { recursive: true });
+  return placed;
 }
 
 async function putBack(
@@ -114,12 +183,10 @@ async function putBack(
   names: readonly string[],
 ): Promise<void> {
   for (const name of names) {
-    const taken = await documents.getFileHandle(name).then(
-      () => true,
-      () => false,
-    );
-    if (taken)
-      throw new Error(`Expected "${name}" to be free in the documents folder, found a file there.`);
+    if ((await entryAt(documents, name)) !== 'none')
+      throw new Error(
+        `Expected "${name}" to be free in the documents folder, found an entry there.`,
+      );
     await (await from.getFileHandle(name)).move(documents, name);
   }
 }

@@ -42,6 +42,10 @@ class FakeRecorder implements AudioRecorder {
   stopAnswer: Answer = 'ok';
   /** How a stop that is answered ends the take. */
   stopEnding: TakeEnding['kind'] = 'complete';
+  /** The take is made from its notes after the stop (a render of the piano). */
+  notesFirst = false;
+  /** Called at the stop, before its answer: what the stop finds already done. */
+  onStop: () => void = () => undefined;
   readonly calls: string[] = [];
   readonly held = { start: deferred<RunningTake>(), stop: deferred<TakeEnding>() };
   private running: ReturnType<typeof deferred<TakeEnding>> | undefined;
@@ -61,12 +65,17 @@ class FakeRecorder implements AudioRecorder {
     this.running = ended;
     this.endedOnItsOwn = undefined;
     const origin = this.origin;
-    const running: RunningTake = { ended: ended.promise, soundOrigin: () => origin };
+    const running: RunningTake = {
+      ended: ended.promise,
+      soundOrigin: () => origin,
+      ...(this.notesFirst && { notesFirst: true }),
+    };
     return this.answer(this.startAnswer, this.held.start, running, 'start');
   }
 
   stop(): Promise<TakeEnding> {
     this.calls.push('stop');
+    this.onStop();
     const ending = this.endedOnItsOwn ?? this.ending(this.stopEnding);
     this.running?.resolve(ending);
     this.running = undefined;
@@ -381,6 +390,22 @@ describe('the notes of a take', () => {
     expect(button.written.size).toBe(0);
     expect(button.writes.toastsWhenWritten).toEqual([]);
   });
+
+  it.each(['complete', 'storage-full', 'not-saved'] as const)(
+    'of a take made from them are on disk before its stop, and kept when it ends %s',
+    async (ending) => {
+      const button = makeButton();
+      button.recorder.notesFirst = true;
+      button.recorder.stopEnding = ending;
+      const writtenAtStop: string[][] = [];
+      button.recorder.onStop = () => writtenAtStop.push([...button.written.keys()]);
+      await takeWithANote(button);
+      expect(writtenAtStop).toEqual([[NOTES_PATH]]);
+      expect(button.writes.toastsWhenWritten).toEqual([[]]);
+      const notes = new Midi(button.written.get(NOTES_PATH)).tracks.flatMap((track) => track.notes);
+      expect(notes.map((note) => [note.midi, note.time.toFixed(2)])).toEqual([[60, '0.50']]);
+    },
+  );
 
   it('that cannot be written leave the take saved and its toast as it was', async () => {
     const button = makeButton();

@@ -9,7 +9,9 @@
  * idle at that moment. The toast tells the truth about what the file holds: "Saved
  * Successfully" only for a complete take on disk, and a short word for every other ending.
  * The notes played during a take are kept from its press and written beside a saved take after
- * its toast (../notes/take_notes_file): they never change what the toast says.
+ * its toast (../notes/take_notes_file): they never change what the toast says. A take made from
+ * its notes after the stop (a render of the piano) has them written before the stop instead, so
+ * that they are on disk whatever becomes of the making, and kept whatever its ending.
  */
 import { atom, type ReadableAtom } from 'nanostores';
 import type {
@@ -56,10 +58,16 @@ export interface RecordingButtonServices {
   notes: TakeNotesServices;
 }
 
+/** A take the recorder runs, and the path of its file. */
+interface StartedTake {
+  readonly running: RunningTake;
+  readonly path: string;
+}
+
 /** One take, from the press that starts it to its end. */
 interface Take {
   /** Settles with the running take, or undefined when the recorder did not start. */
-  started: Promise<RunningTake | undefined>;
+  started: Promise<StartedTake | undefined>;
   /** The notes played since the press. */
   notes: TakeNotes;
 }
@@ -103,10 +111,10 @@ export class RecordingButtonLogic {
     return true;
   }
 
-  private async startRecorder(): Promise<RunningTake> {
+  private async startRecorder(): Promise<StartedTake> {
     const directory = await this.services.getDocumentsDirectory();
     const path = recordingPath(directory, this.services.now());
-    return this.services.recorder.start(path, RECORDING_SETTINGS);
+    return { running: await this.services.recorder.start(path, RECORDING_SETTINGS), path };
   }
 
   private async startRecordingTake(): Promise<void> {
@@ -118,7 +126,7 @@ export class RecordingButtonLogic {
     });
     const take: Take = { started, notes };
     this.take = take;
-    const running = await started;
+    const running = (await started)?.running;
     if (running) {
       void running.ended.then((ending) => this.takeEnded(take, ending));
       return;
@@ -137,8 +145,10 @@ export class RecordingButtonLogic {
     this.take = undefined;
     this.on.set(false);
     const ending = await this.enqueue(async (): Promise<TakeEnding | undefined> => {
+      const started = await take?.started;
       // A take that never started has said why already.
-      if (!take || !(await take.started)) return undefined;
+      if (!take || !started) return undefined;
+      if (started.running.notesFirst === true) await this.keepNotes(take, started.path, end);
       return this.services.recorder.stop();
     }).catch((error: unknown) => {
       this.log(error);
@@ -146,7 +156,7 @@ export class RecordingButtonLogic {
     });
     if (ending?.kind === 'not-saved') this.log(ending.reason);
     this.services.showToast(ending ? TAKE_ENDING_MESSAGES[ending.kind] : NOT_SAVED_MESSAGE);
-    if (take) await this.keepNotes(take, ending, end);
+    if (take) await this.keepNotesOfEnding(take, ending, end);
   }
 
   /** A take that ended while the button still showed it ended on its own. */
@@ -157,14 +167,26 @@ export class RecordingButtonLogic {
     this.on.set(false);
     if (ending.kind === 'not-saved') this.log(ending.reason);
     this.services.showToast(TAKE_ENDING_MESSAGES[ending.kind]);
-    void this.keepNotes(take, ending, end);
+    void this.keepNotesOfEnding(take, ending, end);
   }
 
-  /** Writes the notes of a take that was saved beside it; a take not saved keeps none. */
-  private async keepNotes(take: Take, ending: TakeEnding | undefined, end: number): Promise<void> {
-    const running = await take.started;
+  /**
+   * Writes the notes of a take that was saved beside it; a take not saved keeps none, and one
+   * whose notes came first has them already.
+   */
+  private async keepNotesOfEnding(
+    take: Take,
+    ending: TakeEnding | undefined,
+    end: number,
+  ): Promise<void> {
+    if ((await take.started)?.running.notesFirst === true) return;
     const path = ending === undefined || ending.kind === 'not-saved' ? undefined : ending.path;
-    const origin = running?.soundOrigin();
+    await this.keepNotes(take, path, end);
+  }
+
+  /** Writes the notes of `take` beside the recording at `path` (none when undefined). */
+  private async keepNotes(take: Take, path: string | undefined, end: number): Promise<void> {
+    const origin = (await take.started)?.running.soundOrigin();
     await saveTakeNotes(take.notes, { path, origin, end }, this.services.notes, this.services.log);
   }
 

@@ -14,4 +14,5 @@ export const deletionServices: DeletionServices = {
   offerUndo: showActionToast,
   tell: (message) => showToast(message),
   now: () => Date.now(),
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms))),
 };

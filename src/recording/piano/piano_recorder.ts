@@ -3,7 +3,9 @@
  * from its start to its stop and, at the stop, renders them through the sound engine into the
  * take's file (../../platform/recorder/rendered_take). Nothing is asked of the user: no
  * microphone is opened. The take's time 0 is its start, and its notes file (written beside it by
- * the record button, as for any take) is timed from the same 0, so the two agree.
+ * the record button, as for any take, but before the stop, so that it is on disk whatever becomes
+ * of the render) is timed from the same 0, so the two agree. The render keeps its voices beside
+ * the take until it has ended (./planned_render), so that a kill cannot lose the take.
  */
 import type { PlayedNote, PlayedNotes } from '../../input/played_notes';
 import type {
@@ -12,10 +14,9 @@ import type {
   RunningTake,
   TakeEnding,
 } from '../../platform/recorder/audio_recorder';
-import type { RenderedTake } from '../../platform/recorder/rendered_take';
 import { MARK } from '../../shared_names';
 import { MAX_TAKE_EVENTS } from '../notes/take_notes';
-import { voicesOfTake } from './take_voices';
+import { voicesOfTake, type TakeVoices } from './take_voices';
 
 export interface PianoRecorderServices {
   /** The notes-played stream. */
@@ -23,7 +24,7 @@ export interface PianoRecorderServices {
   /** The stream's clock: `performance.now()`. */
   now(): number;
   /** Renders and saves a take into the file at `path`; never rejects. */
-  save(path: string, settings: RecordingSettings, take: RenderedTake): Promise<TakeEnding>;
+  save(path: string, settings: RecordingSettings, take: TakeVoices): Promise<TakeEnding>;
   /** Marks the take's time 0 on the page's timeline. */
   markOrigin?(at: number): void;
 }
@@ -62,7 +63,7 @@ export class PianoRecorder implements AudioRecorder {
     this.services.markOrigin?.(origin);
     let settle: (ending: TakeEnding) => void = () => undefined;
     const ended = new Promise<TakeEnding>((resolve) => (settle = resolve));
-    const running: RunningTake = { ended, soundOrigin: () => origin };
+    const running: RunningTake = { ended, soundOrigin: () => origin, notesFirst: true };
     this.take = { path, settings, origin, heard, stopListening, running, settle };
     return Promise.resolve(running);
   }
@@ -84,11 +85,11 @@ export class PianoRecorder implements AudioRecorder {
 export async function createPianoRecorder(
   played: Pick<PlayedNotes, 'listen'>,
 ): Promise<PianoRecorder> {
-  const { saveRenderedTake } = await import('../../platform/recorder/rendered_take');
+  const { renderWithPlan } = await import('./planned_render');
   return new PianoRecorder({
     played,
     now: () => performance.now(),
-    save: saveRenderedTake,
+    save: renderWithPlan,
     markOrigin: (at) => performance.mark(MARK.recordingFirstInput, { startTime: at }),
   });
 }
