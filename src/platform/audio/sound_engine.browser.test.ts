@@ -136,14 +136,6 @@ describe('a note rendered offline', () => {
   });
 });
 
-/** A background task queued now runs after the one the marks were written in. */
-function afterTheMarksTask(): Promise<void> {
-  const { scheduler } = globalThis as unknown as {
-    scheduler: { postTask(task: () => void, options: { priority: 'background' }): Promise<void> };
-  };
-  return scheduler.postTask(() => undefined, { priority: 'background' });
-}
-
 describe('the note marks', () => {
   beforeEach(() => {
     performance.clearMarks(MARK.noteStart);
@@ -182,16 +174,26 @@ describe('the note marks', () => {
   it('keep the last notes in order, at their own times', async () => {
     const { engine } = offlineEngine(0.1, toneStore());
     await engine.createPlayer().load(PATH);
-    // The marks are written in a task after the notes'; at twice the marks kept, the timeline
-    // is trimmed back to the last 300 in idle time.
+    // The marks are written in slices, a task each, after the notes'; at twice the marks kept,
+    // the timeline is trimmed back to the last 300 in idle time, which may come between slices.
+    // An observer sees every mark as it is written, whatever the trim takes off afterwards.
+    const written: PerformanceMark[] = [];
+    const observer = new PerformanceObserver((list) => {
+      written.push(...(list.getEntriesByName(MARK.noteStart, 'mark') as PerformanceMark[]));
+    });
+    observer.observe({ type: 'mark' });
     for (let note = 0; note < 2 * NOTE_MARKS_KEPT; note++) {
       const player = engine.createPlayer();
       void player.load(PATH);
       player.play(() => undefined);
       player.release();
     }
-    await afterTheMarksTask();
-    expect(performance.getEntriesByName(MARK.noteStart, 'mark')).toHaveLength(2 * NOTE_MARKS_KEPT);
+    await expect.poll(() => written.length).toBeGreaterThanOrEqual(2 * NOTE_MARKS_KEPT);
+    observer.disconnect();
+    // The first 600 are the notes as played, each once and in order; a trim's marks come after.
+    expect(
+      written.slice(0, 2 * NOTE_MARKS_KEPT).map((mark) => (mark.detail as NoteMarkDetail).count),
+    ).toEqual(Array.from({ length: 2 * NOTE_MARKS_KEPT }, (_, i) => i + 1));
     await expect
       .poll(() => performance.getEntriesByName(MARK.noteRelease, 'mark').length)
       .toBe(NOTE_MARKS_KEPT);
