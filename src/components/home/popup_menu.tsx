@@ -3,10 +3,13 @@
  * handed to `onSelected` when chosen. A tap outside, Escape or Tab closes the menu without a
  * choice, and that tap reaches nothing underneath (a barrier takes it); so does the back action,
  * which then does nothing else. Written by hand because it is small and the platform's popover
- * closes on a tap that then still lands below it.
+ * closes on a tap that then still lands below it. Its content (items and choice) is loaded when
+ * the button is first touched (`menu`), so that a menu nobody opens costs the start-up nothing; a
+ * load that fails opens nothing, and the next tap tries again.
  */
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useBackDismissal } from '../../navigation/back_dismissal';
+import { debugWarn } from '../../platform/debug_log';
 import './popup_menu.css';
 
 export interface PopupMenuItem {
@@ -16,17 +19,24 @@ export interface PopupMenuItem {
   readonly text: string;
 }
 
+export interface PopupMenuContent {
+  readonly items: readonly PopupMenuItem[];
+  readonly onSelected: (value: number) => void;
+}
+
 export interface PopupMenuProps {
   /** The menu button's accessible name. */
   label: string;
   /** What the menu button shows. */
   buttonIcon: ReactNode;
-  items: readonly PopupMenuItem[];
-  onSelected: (value: number) => void;
+  /** The menu's content, asked for at the button's first touch; one load shared until it fails. */
+  menu: () => Promise<PopupMenuContent>;
 }
 
-export function PopupMenu({ label, buttonIcon, items, onSelected }: PopupMenuProps) {
+export function PopupMenu({ label, buttonIcon, menu }: PopupMenuProps) {
+  const [content, setContent] = useState<PopupMenuContent>();
   const [open, setOpen] = useState(false);
+  const items = content?.items ?? [];
   const menuId = useId();
   const buttonRef = useRef<HTMLButtonElement>(null);
   const itemRefs = useRef<(HTMLButtonElement | null)[]>([]);
@@ -41,7 +51,19 @@ export function PopupMenu({ label, buttonIcon, items, onSelected }: PopupMenuPro
   });
   const close = () => dismissal.dismiss();
 
-  const choose = (value: number) => dismissal.dismiss(() => onSelected(value));
+  const choose = (value: number) => dismissal.dismiss(() => content?.onSelected(value));
+
+  const load = () => menu().then(setContent);
+  const openMenu = () => {
+    if (open) return;
+    load().then(
+      () => {
+        setOpen(true);
+        dismissal.opened();
+      },
+      (error: unknown) => debugWarn(`The menu could not be loaded: ${String(error)}`),
+    );
+  };
 
   const onMenuKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const focused = itemRefs.current.findIndex((item) => item === document.activeElement);
@@ -72,10 +94,9 @@ export function PopupMenu({ label, buttonIcon, items, onSelected }: PopupMenuPro
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
-        onClick={() => {
-          setOpen(true);
-          dismissal.opened();
-        }}
+        // Asked for at the touch, so that it is mostly there by the click.
+        onPointerDown={() => void load().catch(() => undefined)}
+        onClick={openMenu}
       >
         {buttonIcon}
       </button>

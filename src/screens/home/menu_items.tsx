@@ -8,7 +8,7 @@ import {
   MusicLibraryOutlinedIcon,
   ShareIcon,
   TuneIcon,
-} from '../../components/home/icons';
+} from '../../components/home/menu_icons';
 import type { PopupMenuItem } from '../../components/home/popup_menu';
 import { IS_PRO_EDITION } from '../../edition';
 
