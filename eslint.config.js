@@ -20,7 +20,15 @@ export default tseslint.config(
   },
   ...layerConfig,
   {
-    files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', 'test_support/**', '*.config.{ts,js}'],
+    files: [
+      'scripts/**',
+      'server/**',
+      'e2e/**',
+      'e2e_engines/**',
+      'bench/**',
+      'test_support/**',
+      '*.config.{ts,js}',
+    ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {

@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { findChromium } from './test_support/browser/chromium.ts';
+import { vitestBrowserPort } from './scripts/build/vitest_browser_port.ts';
 
 /** Unit tests that need a browser's Web Audio (an `OfflineAudioContext` to render through). */
 const BROWSER_TESTS = 'src/**/*.browser.test.ts';
@@ -35,6 +36,8 @@ export default defineConfig({
             enabled: true,
             headless: true,
             screenshotFailures: false,
+            // KEYRA_VITEST_BROWSER_PORT moves it from Vitest's own 63315.
+            api: { port: vitestBrowserPort(process.env) },
             provider: playwright({ launchOptions: { executablePath: findChromium() } }),
             instances: [{ browser: 'chromium' }],
           },

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { seedRunCounter } from './support/home_page';
 import { notesStarted, path } from './support/sound';
 
@@ -61,20 +61,46 @@ interface ManifestIcon {
   readonly type?: string;
 }
 
+/**
+ * The first visit, as a run that offers nothing (no dialog stands between the home screen and
+ * its cards): it installs the worker and precaches the app with its 88 samples; the worker takes
+ * the page over from the next load on.
+ */
+async function firstVisit(page: Page): Promise<void> {
+  await seedRunCounter(page, '5');
+  await page.goto('./');
+  await expect
+    .poll(() => cachedSamples(page), { timeout: 60_000, message: 'samples precached' })
+    .toBe(88);
+}
+
+/** Goes offline, starts the app again, opens a keyboard and plays a note. */
+async function startOfflineAndPlay(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await page.reload();
+  expect(await isControlled(page)).toBe(true);
+
+  // Real time, not the test clock: the clock's stand-in for `performance` keeps no marks, and
+  // the marks tell which note played. Offline, no advertisement can cover the keys.
+  await expect(page.getByRole('heading', { name: 'Keyra Q' })).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Home', exact: true })).toBeVisible({
+    timeout: 15_000,
+  });
+
+  await page.getByRole('button', { name: 'Mobile C3-C5', exact: true }).tap();
+  const screen = page.getByRole('main', { name: 'Mobile C3-C5', exact: true });
+  await expect(screen).toBeVisible();
+  await screen.getByRole('button', { name: 'G4', exact: true }).tap();
+  await expect.poll(() => notesStarted(page)).toEqual([path('G4')]);
+}
+
 test.describe('offline', () => {
   test('after one visit the app starts, opens a keyboard and plays a note without a network', async ({
     page,
     context,
   }) => {
     test.setTimeout(120_000);
-    // A run that offers nothing, so no dialog stands between the home screen and its cards.
-    await seedRunCounter(page, '5');
-    await page.goto('./');
-    // The first visit installs the worker and precaches the app with its 88 samples; it takes
-    // the page over from the next load on.
-    await expect
-      .poll(() => cachedSamples(page), { timeout: 60_000, message: 'samples precached' })
-      .toBe(88);
+    await firstVisit(page);
     await expect
       .poll(
         () =>
@@ -85,22 +111,37 @@ test.describe('offline', () => {
       )
       .toBe('activated');
 
-    await context.setOffline(true);
-    await page.reload();
-    expect(await isControlled(page)).toBe(true);
+    await startOfflineAndPlay(page, context);
+  });
 
-    // Real time, not the test clock: the clock's stand-in for `performance` keeps no marks, and
-    // the marks tell which note played. Offline, no advertisement can cover the keys.
-    await expect(page.getByRole('heading', { name: 'Keyra Q' })).toBeVisible();
-    await expect(page.getByRole('main', { name: 'Home', exact: true })).toBeVisible({
-      timeout: 15_000,
+  test('a worker whose caches the browser emptied fills them again at the next online start', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    await firstVisit(page);
+    const running = await page.evaluate(
+      async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL,
+    );
+
+    // As a storage eviction leaves it: the worker stays registered and active, its caches gone.
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) await caches.delete(name);
     });
+    expect(await cachedSamples(page)).toBe(0);
 
-    await page.getByRole('button', { name: 'Mobile C3-C5', exact: true }).tap();
-    const screen = page.getByRole('main', { name: 'Mobile C3-C5', exact: true });
-    await expect(screen).toBeVisible();
-    await screen.getByRole('button', { name: 'G4', exact: true }).tap();
-    await expect.poll(() => notesStarted(page)).toEqual([path('G4')]);
+    // The next start is online: the same worker fetches what its precache lacks.
+    await page.reload();
+    expect(
+      await page.evaluate(
+        async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL,
+      ),
+    ).toBe(running);
+    await expect
+      .poll(() => cachedSamples(page), { timeout: 60_000, message: 'samples cached again' })
+      .toBe(88);
+
+    await startOfflineAndPlay(page, context);
   });
 
   test('the manifest names the app, asks for full screen, and its icons load offline', async ({

@@ -449,3 +449,38 @@ test('without createWritable a piano take is saved with its notes, listed and pl
   await playTheOneTakeListed(page);
   expect(await microphoneCalls(page)).toBe(0);
 });
+
+test('after the stop of a long piano take, the record button shows the take being saved, filling, until its toast', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  // One tap of a long tone: the take rings on for a minute, a render of many parts.
+  const { keyboard } = await openPianoRecording(page, 60);
+  await keyboard.tapKey('C4');
+  await expect.poll(async () => (await noteMarks(page)).length).toBe(1);
+  const saving = keyboard.main.getByRole('progressbar', { name: 'Saving the recording' });
+  await expect(saving).toHaveCount(0);
+  // Every value the progress shows, and whether a toast was up by then, as the page draws them.
+  await page.evaluate(() => {
+    const seen: { value: number; toast: boolean }[] = [];
+    Object.assign(window, { savingSeen: seen });
+    new MutationObserver(() => {
+      const bar = document.querySelector('[role="progressbar"]');
+      const value = Number(bar?.getAttribute('aria-valuenow') ?? NaN);
+      if (Number.isFinite(value) && seen.at(-1)?.value !== value) {
+        seen.push({ value, toast: document.querySelector('.toast') !== null });
+      }
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+  await recordOneTap(page, keyboard, 'E4');
+
+  await expect(keyboard.toast).toHaveText('Saved Successfully', { timeout: 60_000 });
+  await expect(saving).toHaveCount(0);
+  const seen = await page.evaluate(
+    () => (window as unknown as { savingSeen: { value: number; toast: boolean }[] }).savingSeen,
+  );
+  const values = seen.map(({ value }) => value);
+  expect(values.length).toBeGreaterThan(2);
+  expect(values).toEqual([...values].sort((a, b) => a - b));
+  expect(seen.some(({ toast }) => toast)).toBe(false);
+});

@@ -1,4 +1,5 @@
-// Prints one line "N passed, N failed" for a CI log holding Vitest's and Playwright's output.
+// Prints one line "N passed, N failed" for a CI log holding Vitest's, Playwright's and Node's
+// test runner's output.
 import { readFileSync } from 'node:fs';
 
 const [logPath, statusText] = process.argv.slice(2);
@@ -16,6 +17,11 @@ for (const match of log.matchAll(/^\s*Tests\s+(.*)$/gm)) {
 for (const match of log.matchAll(/^\s+(\d+) (passed|failed|flaky)(?: \(|$)/gm)) {
   if (match[2] === 'passed') passed += Number(match[1]);
   else failed += Number(match[1]);
+}
+// Node's test runner (the other engines' journeys), spec reporter: "ℹ pass 15", "ℹ fail 0"
+for (const match of log.matchAll(/^ℹ (pass|fail) (\d+)$/gm)) {
+  if (match[1] === 'pass') passed += Number(match[2]);
+  else failed += Number(match[2]);
 }
 // A gate that failed before any runner (types, lint) still fails the run.
 if (Number(statusText) !== 0 && failed === 0) failed = 1;

@@ -29,9 +29,15 @@ export interface RecordListViewProps {
   recordingPaths: readonly string[];
   /** Deletes a recording; given, every open row offers "Delete". */
   onDelete?: (path: string) => void;
+  /** What an empty list says; by default that nothing was recorded yet. */
+  emptyText?: string;
 }
 
-export function RecordListView({ recordingPaths, onDelete }: RecordListViewProps) {
+export function RecordListView({
+  recordingPaths,
+  onDelete,
+  emptyText = EMPTY_TEXT,
+}: RecordListViewProps) {
   const [list] = useState(() => new PlaybackList(createFilePlayer));
   // A recording that plays is stopped before its file moves: the list is at rest again first.
   const deleteRow = useMemo(
@@ -70,6 +76,11 @@ export function RecordListView({ recordingPaths, onDelete }: RecordListViewProps
     estimateSize,
     getItemKey: pathAt,
     overscan: OVERSCAN_ROWS,
+    // A row's new size is taken in the next frame, not inside the ResizeObserver's delivery:
+    // redrawn there, the rows moved by it are new sizes to deliver in the same pass, which
+    // Firefox reports as an error ("ResizeObserver loop completed with undelivered
+    // notifications").
+    useAnimationFrameWithResizeObserver: true,
   });
 
   // Opens at the bottom end, once the rows have arrived.
@@ -90,7 +101,7 @@ export function RecordListView({ recordingPaths, onDelete }: RecordListViewProps
     });
   }, []);
 
-  if (count === 0) return <p className="record-list__empty">{EMPTY_TEXT}</p>;
+  if (count === 0) return <p className="record-list__empty">{emptyText}</p>;
 
   return (
     <div ref={scrollerRef} className="record-list__scroller">

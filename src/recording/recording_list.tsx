@@ -6,10 +6,15 @@
  */
 import { useState, type Dispatch, type SetStateAction } from 'react';
 import { IS_PRO_EDITION } from '../edition';
-import { getDocumentsDirectory, listDirectory } from '../platform/storage/documents_directory';
+import {
+  canKeepDocuments,
+  getDocumentsDirectory,
+  listDirectory,
+} from '../platform/storage/documents_directory';
 import { useOnce } from '../util/use_once';
 import { findRecordingPaths } from './list/find_recordings';
 import { RecordListView } from './recorded_list_view';
+import { NO_STORAGE_TEXT } from './no_storage_text';
 import '../components/app_bar/app_bar.css';
 import './list/recordings.css';
 import { debugWarn } from '../platform/debug_log';
@@ -63,12 +68,19 @@ function recordingDeleter(
 
 export function RecordingList() {
   const [recordingPaths, setRecordingPaths] = useState<readonly string[]>([]);
+  const [noStorage, setNoStorage] = useState(false);
 
   useOnce(() => {
-    // A folder that cannot be read shows what it gave before the failure: nothing, or a few.
-    void findRecordingPaths(documentsListing, (error) =>
-      debugWarn(`Listing the recordings failed: ${error}`),
-    ).then(setRecordingPaths);
+    void canKeepDocuments().then(async (canKeep) => {
+      // Where nothing can be kept, an empty list says why rather than "nothing yet".
+      if (!canKeep) return setNoStorage(true);
+      // A folder that cannot be read shows what it gave before the failure: nothing, or a few.
+      setRecordingPaths(
+        await findRecordingPaths(documentsListing, (error) =>
+          debugWarn(`Listing the recordings failed: ${error}`),
+        ),
+      );
+    });
   });
 
   // The paid edition deletes recordings; the free edition's bundle has none of it.
@@ -79,7 +91,11 @@ export function RecordingList() {
   return (
     <AppBarPage title="Keyra Q" className="recordings">
       <main className="recordings__body" aria-label="Recordings screen">
-        <RecordListView recordingPaths={recordingPaths} onDelete={deleteRecording} />
+        <RecordListView
+          recordingPaths={recordingPaths}
+          onDelete={deleteRecording}
+          emptyText={noStorage ? NO_STORAGE_TEXT : undefined}
+        />
       </main>
     </AppBarPage>
   );

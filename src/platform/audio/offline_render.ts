@@ -13,6 +13,8 @@ export interface OfflineRenderOptions {
   readonly voices: readonly ScheduledVoice[];
   /** The take's own length; the render goes on until its last voice has rung out. */
   readonly seconds: number;
+  /** Hears the render's whole length in frames, ring-out included, once it is known. */
+  readonly onLength?: (frames: number) => void;
   readonly sampleRate: number;
   /** Where the samples come from: the live engine's by default. */
   readonly samples?: SampleStore;
@@ -50,6 +52,7 @@ export async function* renderInParts(options: OfflineRenderOptions): AsyncGenera
   const lengthOf = (path: string) => lengths.get(path);
   const rate = options.sampleRate;
   const totalFrames = Math.ceil(renderSeconds(options.voices, lengthOf, options.seconds) * rate);
+  options.onLength?.(totalFrames);
   const partFrames = Math.max(1, Math.round((options.partSeconds ?? RENDER_PART_SECONDS) * rate));
   // Voices in order of their start, each part looking only at those that can reach it. Their
   // times fall on whole frames (within 11 µs at 44.1 kHz): a source started between two frames

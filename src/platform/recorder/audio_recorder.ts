@@ -40,6 +40,11 @@ export interface RunningTake {
    * is to be written before the stop, so that it is on disk whatever becomes of the making.
    */
   readonly notesFirst?: boolean;
+  /**
+   * For a take made after its stop (a render): hears how much of it is made, from 0 to 1, as it
+   * goes, until its ending settles.
+   */
+  onSaving?(listener: (done: number) => void): void;
 }
 
 export interface AudioRecorder {

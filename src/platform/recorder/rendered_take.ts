@@ -42,6 +42,8 @@ export async function saveRenderedTake(
   settings: RecordingSettings,
   take: RenderedTake,
   partSeconds?: number,
+  /** Hears how much of the take has gone to the encoder, from 0 to 1. */
+  onProgress: (done: number) => void = () => undefined,
 ): Promise<TakeEnding> {
   void removeRecordingLeftovers().catch(() => undefined);
   const working = renderingRecordingPath(path);
@@ -59,11 +61,15 @@ export async function saveRenderedTake(
     const outcome = boundedOutcome(thread);
     const sender = new PacedSender(thread.pcm, outcome);
     const blockFrames = Math.round(BLOCK_SECONDS * settings.samplingRate);
+    // The whole render's length, ring-out included, once the samples' lengths are known.
+    let totalFrames = Math.max(1, take.seconds * settings.samplingRate);
+    let sentFrames = 0;
     const parts = renderInParts({
       voices: take.voices,
       seconds: take.seconds,
       sampleRate: settings.samplingRate,
       partSeconds,
+      onLength: (frames) => (totalFrames = Math.max(1, frames)),
     });
     // The next part renders (on the audio thread) while this one is encoded (in the worker).
     let next = parts.next();
@@ -72,7 +78,11 @@ export async function saveRenderedTake(
       if (done === true) break;
       next = parts.next();
       for (let at = 0; at < part.length && !sender.over; at += blockFrames) {
-        await sender.send(part.slice(at, at + blockFrames));
+        const block = part.slice(at, at + blockFrames);
+        // Counted before the send, which hands the block's memory over to the worker.
+        sentFrames += block.length;
+        await sender.send(block);
+        onProgress(Math.min(0.99, sentFrames / totalFrames));
       }
       if (sender.over) {
         await next.catch(() => undefined);

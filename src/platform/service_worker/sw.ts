@@ -15,6 +15,12 @@
  *
  * Each version's files live in a cache named after their digests (./precache_manifest.ts); files
  * that did not change are copied from the older cache at install instead of downloaded again.
+ *
+ * A version installs once, but its caches may not last as long as the worker: the browser may
+ * evict an origin's Cache Storage under storage pressure and keep the registration (WebKit
+ * does), and then an active worker holds no file to start offline with. Serving online stores
+ * again only what a page asked for (not the samples of keys nobody played), so every start of a
+ * page (a navigation) checks the precache and fetches whatever is missing, in the background.
  */
 import { META_CACHE, OLDER_PRECACHE_PREFIXES } from './cache_names';
 import {
@@ -27,6 +33,7 @@ import { debugLog } from '../debug_log';
 import { REFRESH_HEADER } from './refresh_request';
 import { parseRetained, planRetention, type RetainedPrecache } from './retention';
 import { debugWarn } from '../debug_log';
+import { oneAtATime } from '../../util/one_at_a_time';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: unknown };
 /** Paths under the scope that the build says are not the app's (vite.config.ts defines it). */
@@ -93,8 +100,10 @@ self.addEventListener('fetch', (event) => {
     const page = entriesByUrl.get(address === LISTENING_URL ? LISTENING_URL : INDEX_URL);
     if (!page) return;
     event.respondWith(serve(page, request, false));
-    // A navigation is when a page of an older version may have gone.
+    // A navigation is when a page of an older version may have gone, and a start that may be
+    // online to fill a precache the browser emptied.
     event.waitUntil(retainOlderPrecaches('check'));
+    event.waitUntil(refillPrecache());
     return;
   }
   // A folder's address is its index page, as the server answers it.
@@ -125,6 +134,25 @@ async function install(): Promise<void> {
     await cache.put(key, fresh);
   });
 }
+
+/**
+ * Fetches and stores this version's files that its cache no longer holds; offline, or on a
+ * server that no longer has them, it leaves the rest for the next start.
+ */
+const refillPrecache = oneAtATime(async () => {
+  const cache = await caches.open(await versionName);
+  const held = new Set((await cache.keys()).map((request) => request.url));
+  const missing = entries.filter((entry) => !held.has(new URL(entry.url, scope).href));
+  if (missing.length === 0) return;
+  debugLog(`The service worker's precache lacks ${missing.length} files: fetching them again.`);
+  let offline = false;
+  await forEachLimited(missing, INSTALL_PARALLELISM, async (entry) => {
+    if (offline) return;
+    const fresh = await fetchFresh(entry);
+    if (!fresh) offline = true;
+    else if (fresh.intact) await store(cache, new URL(entry.url, scope).href, fresh.response);
+  });
+});
 
 /**
  * Answers with this version's copy of `entry`, checked against its digest (a start-up reads

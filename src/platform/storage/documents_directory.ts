@@ -12,6 +12,23 @@ export async function getDocumentsDirectory(): Promise<string> {
   return DOCUMENTS_PATH;
 }
 
+/**
+ * Whether this browser can keep files for the app: its private file system is there and opens.
+ * An older browser has no `navigator.storage` (or no `getDirectory`); a private window's answers
+ * with a rejection (WebKit's "UnknownError", Firefox's "SecurityError").
+ */
+export async function canKeepDocuments(): Promise<boolean> {
+  // The DOM types declare `storage` always there; older and embedded browsers leave it out.
+  const storage = navigator.storage as StorageManager | undefined;
+  if (typeof storage?.getDirectory !== 'function') return false;
+  try {
+    await documentsFolder();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export async function documentsFolder(): Promise<FileSystemDirectoryHandle> {
   const root = await navigator.storage.getDirectory();
   return root.getDirectoryHandle(FOLDER_NAME, { create: true });

@@ -7,6 +7,7 @@ import type {
 } from '../../platform/recorder/audio_recorder';
 import { Midi } from '@tonejs/midi';
 import { createPlayedNotes } from '../../input/played_notes';
+import { NO_STORAGE_TEXT } from '../no_storage_text';
 import {
   GAP_MESSAGE,
   MICROPHONE_LOST_MESSAGE,
@@ -47,6 +48,8 @@ class FakeRecorder implements AudioRecorder {
   /** Called at the stop, before its answer: what the stop finds already done. */
   onStop: () => void = () => undefined;
   readonly calls: string[] = [];
+  /** Who hears how far the take's saving after its stop has come (a take made from its notes). */
+  readonly savingListeners: ((done: number) => void)[] = [];
   readonly held = { start: deferred<RunningTake>(), stop: deferred<TakeEnding>() };
   private running: ReturnType<typeof deferred<TakeEnding>> | undefined;
   private endedOnItsOwn: TakeEnding | undefined;
@@ -68,7 +71,10 @@ class FakeRecorder implements AudioRecorder {
     const running: RunningTake = {
       ended: ended.promise,
       soundOrigin: () => origin,
-      ...(this.notesFirst && { notesFirst: true }),
+      ...(this.notesFirst && {
+        notesFirst: true,
+        onSaving: (listener: (done: number) => void) => void this.savingListeners.push(listener),
+      }),
     };
     return this.answer(this.startAnswer, this.held.start, running, 'start');
   }
@@ -107,7 +113,10 @@ class FakeRecorder implements AudioRecorder {
   }
 }
 
-function makeButton(recorder = new FakeRecorder()) {
+function makeButton(
+  recorder = new FakeRecorder(),
+  canKeep: () => Promise<boolean> = async () => true,
+) {
   const toasts: string[] = [];
   const log: string[] = [];
   const shown: boolean[] = [];
@@ -124,6 +133,7 @@ function makeButton(recorder = new FakeRecorder()) {
       clock += 250;
       return '/documents';
     },
+    canKeepRecordings: canKeep,
     now: () => clock,
     showToast: (message) => toasts.push(message),
     log: (line) => log.push(line),
@@ -195,6 +205,37 @@ describe('a press of the record button', () => {
     await button.logic.press();
     expect(button.logic.recordingOn.get()).toBe(false);
     expect(recorder.calls).toEqual([]);
+  });
+});
+
+describe('where the browser can keep no files', () => {
+  it.each([
+    { case: 'answers no', canKeep: async () => false },
+    { case: 'fails to answer', canKeep: () => Promise.reject(new Error('UnknownError')) },
+  ])('a check that $case makes presses start nothing and say why once', async ({ canKeep }) => {
+    let opened = 0;
+    const recorder = Object.assign(new FakeRecorder(), { openAhead: () => void opened++ });
+    const button = makeButton(recorder, canKeep);
+
+    for (let press = 0; press < 3; press++) await button.logic.press();
+    await settle();
+
+    expect(button.toasts).toEqual([NO_STORAGE_TEXT]);
+    expect(button.shown).toEqual([]);
+    expect(recorder.calls).toEqual([]);
+    expect(opened).toBe(0);
+  });
+
+  it('a press before the check has answered waits for it', async () => {
+    const answer = deferred<boolean>();
+    const button = makeButton(new FakeRecorder(), () => answer.promise);
+    const press = button.logic.press();
+    await settle();
+    expect(button.shown).toEqual([]);
+    answer.resolve(true);
+    await press;
+    expect(button.logic.recordingOn.get()).toBe(true);
+    expect(button.toasts).toEqual([]);
   });
 });
 
@@ -333,6 +374,37 @@ describe('the outcome of a take', () => {
     expect(button.recorder.calls).toEqual(calls);
     expect(button.toasts).toEqual(toasts);
     expect(button.logic.recordingOn.get()).toBe(false);
+  });
+});
+
+describe('a take made after its stop', () => {
+  it('shows how far its saving has come until its toast, and nothing for a microphone take', async () => {
+    for (const notesFirst of [true, false]) {
+      const button = makeButton();
+      button.recorder.notesFirst = notesFirst;
+      await button.logic.press();
+      button.recorder.stopAnswer = 'held';
+      const stopped = button.logic.press();
+      await settle();
+      expect(button.logic.savingProgress.get()).toBeUndefined();
+
+      const heard: (number | undefined)[] = [];
+      button.logic.savingProgress.listen((done) => heard.push(done));
+      for (const done of [0.25, 0.5, 0.99]) {
+        for (const listener of button.recorder.savingListeners) listener(done);
+      }
+      expect(button.toasts).toEqual([]);
+      button.recorder.held.stop.resolve({
+        kind: 'complete',
+        path: '/documents/x.aac',
+        seconds: 60,
+      });
+      await stopped;
+
+      expect(heard).toEqual(notesFirst ? [0.25, 0.5, 0.99, undefined] : []);
+      expect(button.logic.savingProgress.get()).toBeUndefined();
+      expect(button.toasts).toEqual([SAVED_MESSAGE]);
+    }
   });
 });
 

@@ -12,6 +12,8 @@
  * its toast (../notes/take_notes_file): they never change what the toast says. A take made from
  * its notes after the stop (a render of the piano) has them written before the stop instead, so
  * that they are on disk whatever becomes of the making, and kept whatever its ending.
+ * Where the browser can keep no files at all, a press says so (once for the button's screen)
+ * and starts nothing: that is no failed take, and the microphone is not asked for.
  */
 import { atom, type ReadableAtom } from 'nanostores';
 import type {
@@ -23,6 +25,7 @@ import type {
 import { recordingPath } from '../../platform/recorder/recording_file';
 import { TakeNotes } from '../notes/take_notes';
 import { saveTakeNotes, type TakeNotesServices } from '../notes/take_notes_file';
+import { NO_STORAGE_TEXT } from '../no_storage_text';
 
 export const SAVED_MESSAGE = 'Saved Successfully';
 export const NOT_SAVED_MESSAGE = 'Recording not saved';
@@ -49,9 +52,12 @@ export interface RecordingButtonServices {
   recorder: AudioRecorder;
   /** Looks up the documents directory and answers its path. */
   getDocumentsDirectory(): Promise<string>;
+  /** Whether the browser can keep files at all; asked once, when the button is made. */
+  canKeepRecordings(): Promise<boolean>;
   /** Milliseconds since 1970-01-01 UTC. */
   now(): number;
-  showToast(message: string): void;
+  /** Shows `message`; a longer text (a reason rather than an outcome) stays `long`er. */
+  showToast(message: string, length?: 'short' | 'long'): void;
   /** One diagnostic line for the developer (why a take was not saved). */
   log(line: string): void;
   /** The notes played, kept for each take. */
@@ -74,21 +80,43 @@ interface Take {
 
 export class RecordingButtonLogic {
   private readonly on = atom(false);
+  private readonly saving = atom<number | undefined>(undefined);
   private take: Take | undefined;
   /** The recorder's calls, one after another. */
   private queue: Promise<unknown> = Promise.resolve();
+  /** Whether files can be kept, asked ahead so that a press need not wait for the answer. */
+  private readonly storage: Promise<boolean>;
+  private storageAnswer: boolean | undefined;
+  private toldNoStorage = false;
 
-  constructor(private readonly services: RecordingButtonServices) {}
+  constructor(private readonly services: RecordingButtonServices) {
+    this.storage = services.canKeepRecordings().catch(() => false);
+    void this.storage.then((answer) => (this.storageAnswer = answer));
+  }
 
   /** True from the press that starts a recording until the press that stops it (or its end). */
   get recordingOn(): ReadableAtom<boolean> {
     return this.on;
   }
 
+  /**
+   * While a take made after its stop (a piano take's render) is being saved: how much of it is
+   * made, from 0 to 1; undefined otherwise, and once its toast shows.
+   */
+  get savingProgress(): ReadableAtom<number | undefined> {
+    return this.saving;
+  }
+
   /** One press of the button; resolves when everything the press started is done. */
   async press(): Promise<void> {
-    // A take about to start: the microphone opens beside the permission check and the naming.
-    if (!this.on.get()) this.services.recorder.openAhead?.();
+    if (!this.on.get()) {
+      if (!(this.storageAnswer ?? (await this.storage))) {
+        this.tellNoStorage();
+        return;
+      }
+      // A take about to start: the microphone opens beside the permission check and the naming.
+      this.services.recorder.openAhead?.();
+    }
     const allowed = await this.services.recorder.hasPermission().catch(() => false);
     if (allowed !== true) return;
     if (this.on.get()) await this.stopRecording();
@@ -149,11 +177,13 @@ export class RecordingButtonLogic {
       // A take that never started has said why already.
       if (!take || !started) return undefined;
       if (started.running.notesFirst === true) await this.keepNotes(take, started.path, end);
+      started.running.onSaving?.((done) => this.saving.set(done));
       return this.services.recorder.stop();
     }).catch((error: unknown) => {
       this.log(error);
       return undefined;
     });
+    this.saving.set(undefined);
     if (ending?.kind === 'not-saved') this.log(ending.reason);
     this.services.showToast(ending ? TAKE_ENDING_MESSAGES[ending.kind] : NOT_SAVED_MESSAGE);
     if (take) await this.keepNotesOfEnding(take, ending, end);
@@ -188,6 +218,13 @@ export class RecordingButtonLogic {
   private async keepNotes(take: Take, path: string | undefined, end: number): Promise<void> {
     const origin = (await take.started)?.running.soundOrigin();
     await saveTakeNotes(take.notes, { path, origin, end }, this.services.notes, this.services.log);
+  }
+
+  /** The first press on this screen says why nothing records; the others need not repeat it. */
+  private tellNoStorage(): void {
+    if (this.toldNoStorage) return;
+    this.toldNoStorage = true;
+    this.services.showToast(NO_STORAGE_TEXT, 'long');
   }
 
   private log(error: unknown): void {

@@ -6,7 +6,10 @@
 import { IS_PRO_EDITION } from '../../edition';
 import { playedNotes } from '../../input/played_notes';
 import { debugLog } from '../../platform/debug_log';
-import { getDocumentsDirectory } from '../../platform/storage/documents_directory';
+import {
+  canKeepDocuments,
+  getDocumentsDirectory,
+} from '../../platform/storage/documents_directory';
 import {
   createLazyAudioRecorder,
   prepareRecorder,
@@ -27,8 +30,9 @@ export function makeRecordingButtonLogic(): RecordingButtonLogic {
         )
       : createLazyAudioRecorder(),
     getDocumentsDirectory,
+    canKeepRecordings: canKeepDocuments,
     now: () => Date.now(),
-    showToast: (message) => showToast(message, { length: 'short' }),
+    showToast: (message, length = 'short') => showToast(message, { length }),
     log: debugLog,
     notes: { played: playedNotes, now: () => performance.now(), writeFile: writeNotesFile },
   });

@@ -24,7 +24,12 @@ export interface PianoRecorderServices {
   /** The stream's clock: `performance.now()`. */
   now(): number;
   /** Renders and saves a take into the file at `path`; never rejects. */
-  save(path: string, settings: RecordingSettings, take: TakeVoices): Promise<TakeEnding>;
+  save(
+    path: string,
+    settings: RecordingSettings,
+    take: TakeVoices,
+    onProgress: (done: number) => void,
+  ): Promise<TakeEnding>;
   /** Marks the take's time 0 on the page's timeline. */
   markOrigin?(at: number): void;
 }
@@ -37,6 +42,8 @@ interface PianoTake {
   readonly stopListening: () => void;
   readonly running: RunningTake;
   readonly settle: (ending: TakeEnding) => void;
+  /** Who hears how far the render after the stop has come. */
+  readonly savingListeners: ((done: number) => void)[];
 }
 
 export class PianoRecorder implements AudioRecorder {
@@ -63,8 +70,14 @@ export class PianoRecorder implements AudioRecorder {
     this.services.markOrigin?.(origin);
     let settle: (ending: TakeEnding) => void = () => undefined;
     const ended = new Promise<TakeEnding>((resolve) => (settle = resolve));
-    const running: RunningTake = { ended, soundOrigin: () => origin, notesFirst: true };
-    this.take = { path, settings, origin, heard, stopListening, running, settle };
+    const savingListeners: ((done: number) => void)[] = [];
+    const running: RunningTake = {
+      ended,
+      soundOrigin: () => origin,
+      notesFirst: true,
+      onSaving: (listener) => void savingListeners.push(listener),
+    };
+    this.take = { path, settings, origin, heard, stopListening, running, settle, savingListeners };
     return Promise.resolve(running);
   }
 
@@ -75,7 +88,9 @@ export class PianoRecorder implements AudioRecorder {
     const end = this.services.now();
     take.stopListening();
     const rendered = voicesOfTake(take.heard, take.origin, end);
-    const ending = await this.services.save(take.path, take.settings, rendered);
+    const ending = await this.services.save(take.path, take.settings, rendered, (done) => {
+      for (const listener of take.savingListeners) listener(done);
+    });
     take.settle(ending);
     return ending;
   }

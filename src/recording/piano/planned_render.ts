@@ -21,13 +21,14 @@ export function renderWithPlan(
   path: string,
   settings: RecordingSettings,
   take: TakeVoices,
+  onProgress?: (done: number) => void,
 ): Promise<TakeEnding> {
   return holdingLock(lockOf(path), async () => {
     const plan = planPathOf(path);
     // Written as the take's notes are, by the page or, where it cannot write, the worker.
     if (plan !== undefined) await writeNotesFile(plan, encodePlan(take)).catch(() => undefined);
     try {
-      return await saveRenderedTake(path, settings, take);
+      return await saveRenderedTake(path, settings, take, undefined, onProgress);
     } finally {
       if (plan !== undefined) await removeFile(plan).catch(() => undefined);
     }
