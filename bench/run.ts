@@ -14,7 +14,7 @@
  * Benchmarks report and do not gate: the exit code is 0 whatever the budgets say; the table and
  * the closing lines say which budgets fail. Only a benchmark that cannot run at all exits 1.
  *
- * `--only=latency,latency-load,midi-replay,hardware,burst,first-key,memory,initial-js,first-paint,storm,notes-file,link-length,piano-render`
+ * `--only=latency,latency-load,midi-replay,hardware,burst,first-key,memory,initial-js,first-paint,storm,notes-file,link-length,piano-render,practice`
  * runs a part of it, and so does the key of another part's benchmark (`--only=recording`,
  * `recordings-list`, `share-memory`, `lighthouse`); `--full` replays the MIDI pieces whole rather
  * than their first minute.
@@ -34,6 +34,7 @@ import { benchNotesFileSize } from './figures/notes_file_size';
 import { benchLinkLength, minuteLinkOf } from './figures/link_length';
 import { benchMidiReplay } from './figures/midi_replay';
 import { benchPianoRender } from './figures/piano_render';
+import { benchPractice } from './figures/practice';
 import { benchTapLatency } from './figures/tap_latency';
 import { benchTapLatencyLoaded } from './figures/tap_latency_loaded';
 import { benchTapStorm } from './figures/tap_storm';
@@ -129,6 +130,11 @@ const PARTS: readonly Part[] = [
     key: 'piano-render',
     title: 'Recording the piano',
     measure: ({ app }, browser) => benchPianoRender(app, browser),
+  },
+  {
+    key: 'practice',
+    title: 'Practice (paid edition)',
+    measure: ({ pro }, browser) => benchPractice(pro, browser),
   },
 ];
 

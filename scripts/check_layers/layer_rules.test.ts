@@ -51,6 +51,8 @@ describe('the layering rules', () => {
     ['src/listening/x.ts', '../screens/home'],
     ['src/recording/link/x.ts', '../../listening/listening_page'],
     ['src/adds/x.ts', '../screens/home'],
+    ['src/practice/x.ts', '../screens/practice_screen'],
+    ['src/components/keys/x.ts', '../../practice/a'],
     ['src/recording/button/x.ts', '../../screens/home'],
     ['src/components/x.tsx', '../screens/a'],
     ['src/components/keys/x.tsx', '../../recording/recording_button'],
