@@ -3,7 +3,8 @@
  * MIDI keyboard, "Share link" in its row hands the share sheet the listening page's address, and
  * that address opened in another browser (a fresh context: nothing of the first one's storage)
  * plays the take's notes in order, each at its time in the take from the first, on the audio
- * clock. "Save" there keeps a take whose notes file holds the same notes. A take too long for a
+ * clock. "Save" there keeps a take whose notes file holds the same notes, and "Practice this"
+ * opens them in the app's practice player. A take too long for a
  * link says so and offers its notes file to the share sheet instead.
  */
 import { devices, expect, test, type Page } from '@playwright/test';
@@ -117,6 +118,7 @@ test('a take shared as a link plays its notes at their times elsewhere, and is s
     const listener = await elsewhere.newPage();
     await watchSourceStarts(listener);
     await serveSamples(listener, { seconds: 0.4 });
+    await seedRunCounter(listener, '5');
     await listener.goto(url);
     await expect(listener.getByRole('heading', { name: 'Recoding 1', level: 1 })).toBeVisible();
     await expect(
@@ -154,6 +156,13 @@ test('a take shared as a link plays its notes at their times elsewhere, and is s
         .tracks.flatMap((track) => track.controlChanges[64] ?? [])
         .map((change) => [change.time, change.value]);
     expect(pedal(again)).toEqual(pedal(original));
+
+    // "Practice this" opens the same notes in the app's practice player (after its splash).
+    await listener.getByRole('button', { name: 'Practice this', exact: true }).tap();
+    await expect(listener.getByRole('form', { name: 'Practise Recoding 1' })).toBeVisible({
+      timeout: 20_000,
+    });
+    expect(new URL(listener.url()).hash).toBe('');
   } finally {
     await elsewhere.close();
   }

@@ -7,7 +7,8 @@
  */
 import { openAppPage, pageFragment, restartOnNewFragment } from '../platform/share/link_page';
 import { RefusedNotesError } from '../recording/link/notes_link_codec';
-import { PRACTICE_PARAMETER, takeOfFragment } from '../recording/link/notes_link';
+import { PRACTICE_PARAMETER } from '../shared_names';
+import { takeOfFragment } from '../recording/link/notes_link';
 import { NO_LINK_MESSAGE, PAGE_TITLE, REFUSAL_MESSAGES } from './listening_messages';
 import { showSharedTake } from './listening_page';
 import './listening_page.css';

@@ -23,11 +23,6 @@ import {
 
 /** The listening page, beside the app's own page. */
 export const LISTENING_PAGE = 'listen.html';
-/**
- * The app's launch parameter that hands a link's notes (in the same fragment) to the practice
- * player: `./?practice#<notes>`.
- */
-export const PRACTICE_PARAMETER = 'practice';
 /** The most a link's notes may inflate to: far more than any take a link is made for. */
 export const MAX_INFLATED_BYTES = 1024 * 1024;
 /**

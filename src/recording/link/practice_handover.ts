@@ -6,7 +6,8 @@
  */
 import { takeLaunchFragment, takeLaunchParameter } from '../../platform/page/launch_parameter';
 import { writeStandardMidiFile } from '../notes/standard_midi_file';
-import { PRACTICE_PARAMETER, takeOfFragment } from './notes_link';
+import { PRACTICE_PARAMETER } from '../../shared_names';
+import { takeOfFragment } from './notes_link';
 import { eventsOfSharedTake } from './shared_take';
 
 export interface HandedNotes {
