@@ -21,6 +21,8 @@ import {
   type MidiFileEvent,
 } from '../../src/recording/notes/standard_midi_file';
 import { installPausedClock } from '../support/clock';
+import { PRACTICE_PARAMETER } from '../../src/shared_names';
+import { REFUSAL_MESSAGES } from '../../src/recording/link/refusal_messages';
 import { HomePage, seedRunCounter } from '../support/home_page';
 import { openKeyboardFromHome } from '../support/keyboard_page';
 import { sourceStarts, watchSourceStarts } from '../support/listening';
@@ -199,4 +201,13 @@ test('a take too long for a link says so, and offers its notes file instead', as
   expect(await sharedData(page)).toEqual([]);
   await toast.getByRole('button', { name: 'Share notes', exact: true }).tap();
   await expect.poll(() => sharedData(page)).toEqual([{ files: ['1700000000000.mid'] }]);
+});
+
+test('notes handed to practice that are not a link of notes open the player with its message', async ({
+  page,
+}) => {
+  await seedRunCounter(page, '5');
+  await page.goto(`./?${PRACTICE_PARAMETER}#not-a-link-of-notes`);
+  await expect(page.getByRole('alert')).toHaveText(REFUSAL_MESSAGES.damaged, { timeout: 20_000 });
+  await expect(page.getByRole('form')).toHaveCount(0);
 });
