@@ -44,13 +44,14 @@ export async function receiveSharedFile(
   startUrl: string,
 ): Promise<Response> {
   const key = new URL(SHARED_FILE_KEY, scope).href;
-  try {
-    const kept = await keptFileOf(request);
-    const cache = await caches.open(cacheName);
-    if (kept) await cache.put(key, kept);
-    else await cache.delete(key);
-  } catch {
-    // An unreadable form or a full storage: the app starts without the file.
+  // A form that cannot be read holds no file: an earlier share's is forgotten all the same,
+  // so that the page never opens a file it was not just given.
+  const kept = await keptFileOf(request).catch(() => undefined);
+  // A full or unavailable storage keeps nothing: the app starts without the file.
+  const cache = await caches.open(cacheName).catch(() => undefined);
+  if (cache) {
+    await cache.delete(key).catch(() => false);
+    if (kept) await cache.put(key, kept).catch(() => {});
   }
   const start = new URL(startUrl, scope);
   start.searchParams.set(SHARED_FILE_PARAMETER, '1');
