@@ -18,6 +18,7 @@ import {
   SHARED_FILES_FIELD,
   SHARE_ACTION,
 } from './share_target';
+import { readAtMost } from '../bounded_read';
 
 /** The practice player's bound on a MIDI file. */
 const MAX_FILE_BYTES = 4 * 1024 * 1024;
@@ -82,32 +83,4 @@ async function keptFileOf(request: Request): Promise<Response | undefined> {
 /** An entry that holds no bytes, only the size of a file too large to keep. */
 function tooLarge(size: number): Response {
   return new Response(null, { headers: { [SHARED_FILE_SIZE_HEADER]: String(size) } });
-}
-
-/** The body's bytes, or, once they pass `limit`, how many were read before the rest was cancelled. */
-async function readAtMost(
-  body: ReadableStream<Uint8Array> | null,
-  limit: number,
-): Promise<Uint8Array<ArrayBuffer> | number> {
-  if (!body) return new Uint8Array();
-  const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    length += value.byteLength;
-    if (length > limit) {
-      await reader.cancel().catch(() => {});
-      return length;
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
 }

@@ -5,6 +5,8 @@
  * pass the bound, so a few kilobytes that would inflate to gigabytes take no more than the bound.
  */
 
+import { readAtMost } from '../bounded_read';
+
 const FORMAT = 'deflate-raw';
 
 /** Thrown when bytes inflate past the bound given. */
@@ -22,34 +24,17 @@ export async function inflateBounded(
   bytes: Uint8Array<ArrayBuffer>,
   maxBytes: number,
 ): Promise<Uint8Array<ArrayBuffer>> {
-  const reader = new Blob([bytes])
-    .stream()
-    .pipeThrough(new DecompressionStream(FORMAT))
-    .getReader();
-  const parts: Uint8Array[] = [];
-  let total = 0;
+  const stream = new Blob([bytes]).stream().pipeThrough(new DecompressionStream(FORMAT));
+  let read: Uint8Array<ArrayBuffer> | number;
   try {
-    for (;;) {
-      const { value, done } = await reader.read();
-      if (done) break;
-      total += value.length;
-      if (total > maxBytes) {
-        void reader.cancel().catch(() => undefined);
-        throw new InflatedTooLargeError(`The bytes inflate past ${maxBytes} bytes.`);
-      }
-      parts.push(value);
-    }
+    read = await readAtMost(stream, maxBytes);
   } catch (error) {
-    if (error instanceof InflatedTooLargeError) throw error;
     throw new NotDeflatedError(`The bytes do not inflate: ${String(error)}`);
   }
-  const whole = new Uint8Array(total);
-  let at = 0;
-  for (const part of parts) {
-    whole.set(part, at);
-    at += part.length;
+  if (typeof read === 'number') {
+    throw new InflatedTooLargeError(`The bytes inflate past ${maxBytes} bytes.`);
   }
-  return whole;
+  return read;
 }
 
 const BASE64URL = /^[A-Za-z0-9_-]*$/;
