@@ -18,7 +18,7 @@ import {
   SHARED_FILES_FIELD,
   SHARE_ACTION,
 } from './share_target';
-import { readAtMost } from '../bounded_read';
+import { readAtMost } from '../../util/bounded_read';
 
 /** The practice player's bound on a MIDI file. */
 const MAX_FILE_BYTES = 4 * 1024 * 1024;

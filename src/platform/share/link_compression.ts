@@ -5,7 +5,7 @@
  * pass the bound, so a few kilobytes that would inflate to gigabytes take no more than the bound.
  */
 
-import { readAtMost } from '../bounded_read';
+import { readAtMost } from '../../util/bounded_read';
 
 const FORMAT = 'deflate-raw';
 
