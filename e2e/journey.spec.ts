@@ -5,7 +5,7 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import { installPausedClock } from './support/clock';
-import { HomePage, seedRunCounter } from './support/home_page';
+import { HomePage, openHomeUninterrupted } from './support/home_page';
 import { RECORDING_FILE_NAME } from '../src/take_file_names';
 import { KeyboardPage } from './support/keyboard_page';
 import { clearDocuments, listDocuments } from '../test_support/browser/opfs';
@@ -21,14 +21,7 @@ function layoutForDevice(): string {
 async function openHomeInRealTime(page: Page) {
   await installPausedClock(page);
   const notes = await recordNotesUnderClock(page);
-  // A run without the paid-edition dialog, and no interstitial over the keys.
-  await seedRunCounter(page, '5');
-  await page.route('**/ads/interstitial?*', (route) => route.abort());
-  await page.goto('./');
-  await page.locator('.splash').waitFor();
-  await page.clock.runFor(6100);
-  await page.clock.resume();
-  await expect(new HomePage(page).main).toBeVisible();
+  await openHomeUninterrupted(page);
   return notes;
 }
 

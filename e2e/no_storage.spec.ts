@@ -5,7 +5,7 @@
  */
 import { expect, test, type Page } from '@playwright/test';
 import { NO_STORAGE_TEXT } from '../src/recording/no_storage_text';
-import { HomePage, seedRunCounter } from './support/home_page';
+import { HomePage, openHomeUninterrupted } from './support/home_page';
 import { KeyboardPage } from './support/keyboard_page';
 import { RecordingsPage } from './support/recordings_page';
 import { installPausedClock } from './support/clock';
@@ -29,15 +29,7 @@ const WAYS = [
 async function openHome(page: Page, plant: () => void): Promise<HomePage> {
   await page.addInitScript(plant);
   await installPausedClock(page);
-  await seedRunCounter(page, '5');
-  await page.route('**/ads/interstitial?*', (route) => route.abort());
-  await page.goto('./');
-  await page.locator('.splash').waitFor();
-  await page.clock.runFor(6100);
-  await page.clock.resume();
-  const home = new HomePage(page);
-  await expect(home.main).toBeVisible();
-  return home;
+  return openHomeUninterrupted(page);
 }
 
 for (const { case: way, plant } of WAYS) {

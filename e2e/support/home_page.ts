@@ -117,3 +117,19 @@ export class HomePage {
     return this.grid.evaluate((grid) => grid.scrollTop);
   }
 }
+
+/**
+ * Opens the home screen past the splash on a clock already installed paused, then lets time flow
+ * as usual: a run that shows no paid-edition dialog, with no interstitial over the keys.
+ */
+export async function openHomeUninterrupted(page: Page): Promise<HomePage> {
+  await seedRunCounter(page, '5');
+  await page.route('**/ads/interstitial?*', (route) => route.abort());
+  await page.goto('./');
+  await page.locator('.splash').waitFor();
+  await page.clock.runFor(6100);
+  await page.clock.resume();
+  const home = new HomePage(page);
+  await expect(home.main).toBeVisible();
+  return home;
+}
