@@ -7,7 +7,7 @@
 import { playerSettings } from './preferences/player_settings';
 import { emptyExpiredRecordingTrash, UNDO_OFFER_MS } from './platform/storage/recording_trash';
 import { debugWarn } from './platform/debug_log';
-import { findPlans } from './recording/piano/render_plan';
+import { findPlans } from './recording/piano/plan_files';
 
 export function startProEdition(): void {
   // The player's choices, for whatever reads them from the first screen on.
