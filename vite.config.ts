@@ -85,6 +85,9 @@ const quiet = { checks: { bundlerTimings: false } };
 
 export default defineConfig({
   base: './',
+  // The paid edition's practice pieces (src/practice/pieces/) are assets its code imports, so
+  // the free edition's build, which never imports them, carries none.
+  assetsInclude: ['**/*.mid'],
   // Paths under the app's scope that are not its pages, for the service worker (which is built
   // with these definitions too): the test ad server's and the test build's own pages.
   define: {
@@ -147,6 +150,18 @@ export default defineConfig({
           parameter: LAUNCH_LAYOUT_PARAMETER,
           value: shortcutName(title),
         })),
+        // The paid edition, installed, opens MIDI files in its practice player (the page takes
+        // them from the launch queue: src/platform/page/launch_files.ts).
+        ...(identity.edition === 'pro'
+          ? {
+              file_handlers: [
+                {
+                  action: './',
+                  accept: { 'audio/midi': ['.mid', '.midi'], 'audio/x-midi': ['.mid', '.midi'] },
+                },
+              ],
+            }
+          : {}),
         // Drawn by the asset build (scripts/assets/pictures.ts), for the install sheet.
         screenshots: Object.entries(SCREENSHOTS).map(([name, shot]) => ({
           src: `assets/images/${name}`,

@@ -9,6 +9,8 @@ const BROWSER_TESTS = 'src/**/*.browser.test.ts';
 
 export default defineConfig({
   plugins: [react()],
+  // The practice pieces, read by their tests as the app's code imports them.
+  assetsInclude: ['**/*.mid'],
   test: {
     testTimeout: 60_000,
     projects: [

@@ -35,6 +35,13 @@ const LONG_TASK_BUDGET_MS = 50;
 const LATER_TAKES = 8;
 /** Later takes' press → first kept sample, at most this many times the bare page's. */
 const LATER_TAKE_BUDGET = 1.5;
+/** A first take's press → first kept sample, at most this many times the bare page's first. */
+const FIRST_TAKE_BUDGET = 1.2;
+/**
+ * Pairs of fresh pages whose first takes are timed: one first take of each is a single sample, which
+ * one slow moment of the shared machine decides.
+ */
+const FIRST_TAKE_PAIRS = 5;
 const SHORT_TAKE_MS = 600;
 
 interface EncoderFigures {
@@ -169,7 +176,8 @@ async function benchMainThread(baseUrl: string, browser: Browser): Promise<Figur
  * - their takes interleave, and the order swaps every take (app, bare, bare, app, …): both share
  *   the one fake microphone and audio service, so neither always opens the device right after
  *   the other let it go;
- * - each page's first take (which loads its worklet, and the app's encoder) is reported apart.
+ * - each page's first take (which loads its worklet, and the app's encoder, and asks the
+ *   permission) is reported apart, from FIRST_TAKE_PAIRS fresh pairs of pages.
  */
 async function benchFirstKeptSample(baseUrl: string, browser: Browser): Promise<Figure[]> {
   const origin = new URL(baseUrl).origin;
@@ -179,35 +187,47 @@ async function benchFirstKeptSample(baseUrl: string, browser: Browser): Promise<
     opened.push(context);
     await context.grantPermissions(['microphone'], { origin });
     await context.addInitScript(watchTakeStarts);
-    return context.newPage();
+    return { context, page: await context.newPage() };
   };
-  try {
+  /** A fresh app page and a fresh bare page, each ready for its first take. */
+  const openPair = async () => {
     const app = await recorderPage();
-    await app.goto(new URL(FIXTURE, baseUrl).href);
-    await clearDocuments(app);
-    await app.getByRole('button', { name: 'Open keyboard' }).click();
-    await app.getByRole('button', { name: 'Record', exact: true }).waitFor();
+    await app.page.goto(new URL(FIXTURE, baseUrl).href);
+    await clearDocuments(app.page);
+    await app.page.getByRole('button', { name: 'Open keyboard' }).click();
+    await app.page.getByRole('button', { name: 'Record', exact: true }).waitFor();
     const bare = await recorderPage();
-    await openBareRecorder(bare, baseUrl);
-
-    const saved: TakeStop = (page) =>
-      page.getByRole('status').filter({ hasText: 'Saved Successfully' }).waitFor();
-    const stopped: TakeStop = async () => undefined;
+    await openBareRecorder(bare.page, baseUrl);
+    return { app, bare };
+  };
+  const saved: TakeStop = (page) =>
+    page.getByRole('status').filter({ hasText: 'Saved Successfully' }).waitFor();
+  const stopped: TakeStop = async () => undefined;
+  try {
     const appTakes: TakeStart[] = [];
     const bareTakes: TakeStart[] = [];
-    for (let take = 0; take <= LATER_TAKES; take++) {
-      const appTake = () => timeTakeStart(app, take, SHORT_TAKE_MS, saved);
-      const bareTake = () => timeTakeStart(bare, take, SHORT_TAKE_MS, stopped);
-      if (take % 2 === 0) {
-        appTakes.push(await appTake());
-        bareTakes.push(await bareTake());
-      } else {
-        bareTakes.push(await bareTake());
-        appTakes.push(await appTake());
+    const appFirsts: TakeStart[] = [];
+    const bareFirsts: TakeStart[] = [];
+    for (let pair = 0; pair < FIRST_TAKE_PAIRS; pair++) {
+      const { app, bare } = await openPair();
+      // The first pair goes on to its later takes; the others give first takes only.
+      const takes = pair === 0 ? LATER_TAKES + 1 : 1;
+      for (let take = 0; take < takes; take++) {
+        const appTake = () => timeTakeStart(app.page, take, SHORT_TAKE_MS, saved);
+        const bareTake = () => timeTakeStart(bare.page, take, SHORT_TAKE_MS, stopped);
+        // The order swaps every take and every pair: app, bare, bare, app, …
+        const [ownTakes, theirTakes] = take === 0 ? [appFirsts, bareFirsts] : [appTakes, bareTakes];
+        if ((take + pair) % 2 === 0) {
+          ownTakes.push(await appTake());
+          theirTakes.push(await bareTake());
+        } else {
+          theirTakes.push(await bareTake());
+          ownTakes.push(await appTake());
+        }
       }
+      await app.context.close();
+      await bare.context.close();
     }
-    const [first, ...later] = appTakes;
-    const [bareFirst, ...bareLater] = bareTakes;
     const firstKept = (starts: (TakeStart | undefined)[]) =>
       median(starts.flatMap((start) => (start ? [start.firstKeptMs] : [])));
     const slowest = (starts: TakeStart[]) => Math.max(...starts.map((s) => s.firstKeptMs));
@@ -215,35 +235,41 @@ async function benchFirstKeptSample(baseUrl: string, browser: Browser): Promise<
     const bareName = 'a bare getUserMedia + worklet page';
     return [
       {
-        name: `Press → first kept sample, first take (baseline: ${bareName})`,
+        name: `Press → first kept sample, first take (median of ${FIRST_TAKE_PAIRS} fresh pages; baseline: ${bareName})`,
         unit: 'ms',
-        value: firstKept([first]),
-        baseline: firstKept([bareFirst]),
+        value: firstKept(appFirsts),
+        baseline: firstKept(bareFirsts),
+        budget: { of: 'ratio', compare: 'at most', limit: FIRST_TAKE_BUDGET },
+        note:
+          `app ${appFirsts.map((start) => start.firstKeptMs.toFixed(1)).join(', ')} ms; ` +
+          `bare page ${bareFirsts.map((start) => start.firstKeptMs.toFixed(1)).join(', ')} ms; ` +
+          `press → microphone open: app ${median(appFirsts.map((start) => start.microphoneOpenMs)).toFixed(1)} ms, ` +
+          `bare page ${median(bareFirsts.map((start) => start.microphoneOpenMs)).toFixed(1)} ms`,
       },
       {
         name: `Press → first kept sample, ${laterLabel} (baseline: ${bareName})`,
         unit: 'ms',
-        value: firstKept(later),
-        baseline: firstKept(bareLater),
+        value: firstKept(appTakes),
+        baseline: firstKept(bareTakes),
         budget: { of: 'ratio', compare: 'at most', limit: LATER_TAKE_BUDGET },
       },
       {
         name: `Press → first kept sample, later takes, slowest of ${LATER_TAKES} (baseline: ${bareName})`,
         unit: 'ms',
-        value: slowest(later),
-        baseline: slowest(bareLater),
+        value: slowest(appTakes),
+        baseline: slowest(bareTakes),
       },
       {
         name: `Press → microphone open, ${laterLabel} (baseline: ${bareName})`,
         unit: 'ms',
-        value: median(later.map((start) => start.microphoneOpenMs)),
-        baseline: median(bareLater.map((start) => start.microphoneOpenMs)),
+        value: median(appTakes.map((start) => start.microphoneOpenMs)),
+        baseline: median(bareTakes.map((start) => start.microphoneOpenMs)),
       },
       {
         name: `Press → first kept sample, ${laterLabel} (baseline: the app's press → microphone open)`,
         unit: 'ms',
-        value: firstKept(later),
-        baseline: median(later.map((start) => start.microphoneOpenMs)),
+        value: firstKept(appTakes),
+        baseline: median(appTakes.map((start) => start.microphoneOpenMs)),
       },
     ];
   } finally {

@@ -6,15 +6,16 @@
  * and a warm start; decoded-sample memory per keyboard screen; the initial JavaScript of both
  * editions, each built as its users get it (without the test pages); the splash screen's first
  * paint beside a blank React page; a storm of taps; the size of a take's notes file; the render
- * and save of a take of the piano itself; the tap comparison again with half the cores kept busy,
- * to show the latency stages at work; and real performances replayed at tempo through a stand-in
+ * and save of a take of the piano itself; the paid edition's touch-down play beside pages that
+ * play on `pointerdown`, and both taps with the main thread slowed; the tap comparison again
+ * with half the cores kept busy, to show the latency stages at work; and real performances replayed at tempo through a stand-in
  * MIDI input beside the same timers on a blank page. Then it runs the recorder's and the
  * recordings list's own benchmarks where present.
  *
  * Benchmarks report and do not gate: the exit code is 0 whatever the budgets say; the table and
  * the closing lines say which budgets fail. Only a benchmark that cannot run at all exits 1.
  *
- * `--only=latency,latency-load,midi-replay,hardware,burst,first-key,memory,initial-js,first-paint,storm,notes-file,piano-render`
+ * `--only=latency,touch-down,latency-slowed,latency-load,midi-replay,hardware,burst,first-key,memory,initial-js,first-paint,storm,notes-file,piano-render,practice`
  * runs a part of it, and so does the key of another part's benchmark (`--only=recording`,
  * `recordings-list`, `share-memory`, `lighthouse`); `--full` replays the MIDI pieces whole rather
  * than their first minute.
@@ -33,9 +34,11 @@ import { benchMidiBurst } from './figures/midi_burst';
 import { benchNotesFileSize } from './figures/notes_file_size';
 import { benchMidiReplay } from './figures/midi_replay';
 import { benchPianoRender } from './figures/piano_render';
+import { benchPractice } from './figures/practice';
 import { benchTapLatency } from './figures/tap_latency';
 import { benchTapLatencyLoaded } from './figures/tap_latency_loaded';
 import { benchTapStorm } from './figures/tap_storm';
+import { benchLiftSlowed, benchTouchDown } from './figures/touch_down';
 import { launchBrowser } from './lib/browser';
 import { failedBudgets, formatTable, type Figure } from './lib/report';
 import {
@@ -86,6 +89,16 @@ const PARTS: readonly Part[] = [
     measure: ({ app, peers }, browser) => benchTapLatency({ app, peers }, browser),
   },
   {
+    key: 'touch-down',
+    title: 'Touch-down play (paid edition)',
+    measure: ({ app, peers, pro }, browser) => benchTouchDown({ app, peers, pro }, browser),
+  },
+  {
+    key: 'latency-slowed',
+    title: 'Tap latency, main thread slowed',
+    measure: ({ app, peers }, browser) => benchLiftSlowed({ app, peers }, browser),
+  },
+  {
     key: 'latency-load',
     title: 'Tap latency on a busy machine',
     measure: ({ app, peers }, browser) => benchTapLatencyLoaded({ app, peers }, browser),
@@ -121,6 +134,11 @@ const PARTS: readonly Part[] = [
     key: 'piano-render',
     title: 'Recording the piano',
     measure: ({ app }, browser) => benchPianoRender(app, browser),
+  },
+  {
+    key: 'practice',
+    title: 'Practice (paid edition)',
+    measure: ({ pro }, browser) => benchPractice(pro, browser),
   },
 ];
 

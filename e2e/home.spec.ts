@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { NO_STORAGE_TEXT } from '../src/recording/no_storage_text';
 import { openHome } from './support/clock';
 import { shadowOutsideTitleBox } from './support/title_shadow';
 import { recordUnhandled, unhandled } from './support/unhandled';
@@ -318,7 +319,8 @@ test.describe('launch count and paid-edition dialog', () => {
     await expect(home.dialog).toHaveCount(0);
     await home.chooseMenuItem('   Record List');
     await page.clock.runFor(1000);
-    await expect(page.getByText('No records yet', { exact: true })).toBeVisible();
+    // A documents folder that refuses is a browser that cannot keep recordings, not an empty list.
+    await expect(page.getByText(NO_STORAGE_TEXT, { exact: true })).toBeVisible();
     await page.goBack();
     await home.tapCard('Tablet');
     await expect(page.getByRole('main', { name: 'Tablet' })).toBeVisible();

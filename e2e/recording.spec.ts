@@ -264,11 +264,13 @@ test('a refused permission leaves the button as it is and shows nothing', async 
       Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
   });
   await openKeyboard(page);
+  const asked = () =>
+    page.evaluate(() => (window as unknown as { asked: { queries: number } }).asked.queries);
+  // The screen reads the permission as it opens, without asking the user; the press asks again.
+  await expect.poll(asked).toBe(1);
 
   await recordButton(page).click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { asked: { queries: number } }).asked))
-    .toEqual({ queries: 1 });
+  await expect.poll(asked).toBe(2);
   await settle(page);
 
   await expect(recordButton(page)).toBeVisible();
@@ -742,15 +744,18 @@ test('a take pressed while the last one is still being saved keeps sound from it
 });
 
 /**
- * A later take's wait from the press to the first kept sample is the microphone's opening and
- * nothing else: the answers a press also asks for (the permission, the documents folder) come
+ * A take's wait from the press to the first kept sample is the microphone's opening and nothing
+ * else, once the permission is granted (a later take, or a first one where the browser had it
+ * granted before): the answers a press also asks for (the permission, the documents folder) come
  * slowly here, as on a busy phone, and the take must not wait for them before it keeps sound.
  */
-for (const { slow, call } of [
-  { slow: 'the permission answer', call: 'permission' },
-  { slow: "the documents folder's lookup", call: 'folder' },
+for (const { slow, call, take } of [
+  { slow: 'the permission answer', call: 'permission', take: 'later' },
+  { slow: "the documents folder's lookup", call: 'folder', take: 'later' },
+  { slow: 'the permission answer', call: 'permission', take: 'first' },
+  { slow: "the documents folder's lookup", call: 'folder', take: 'first' },
 ] as const) {
-  test(`a later take keeps the microphone's sound from its opening while ${slow} is slow; the microphone is released at the end`, async ({
+  test(`a ${take} take keeps the microphone's sound from its opening while ${slow} is slow; the microphone is released at the end`, async ({
     page,
   }) => {
     const slowMs = 700;
@@ -815,14 +820,15 @@ for (const { slow, call } of [
     }
     const seen = () => page.evaluate(() => (window as unknown as { seen: Seen }).seen);
     await openKeyboard(page);
-    await makeTake(page);
+    if (take === 'later') await makeTake(page);
 
     await page.evaluate(() => ((window as unknown as { seen: Seen }).seen.slow = true));
     await recordButton(page).click();
     await expect(stopButton(page)).toBeVisible();
     await expect.poll(async () => (await seen()).answeredAt.length).toBeGreaterThan(0);
     await page.evaluate(() => ((window as unknown as { seen: Seen }).seen.slow = false));
-    const name = await waitForTakeOnDisk(page, 2);
+    const takes = take === 'later' ? 2 : 1;
+    const name = await waitForTakeOnDisk(page, takes);
     await letTimePass(page, 1000);
     await stopButton(page).click();
     await expect(toast(page).filter({ hasText: 'Saved Successfully' })).toBeVisible();
@@ -835,7 +841,7 @@ for (const { slow, call } of [
       type: 'press → first kept input',
       description: `${(firstInput - pressed).toFixed(1)} ms, ${slow} at ${(answered - pressed).toFixed(0)} ms`,
     });
-    expect(firstInputAt).toHaveLength(2);
+    expect(firstInputAt).toHaveLength(takes);
     expect(firstInput).toBeGreaterThan(pressed);
     expect(firstInput).toBeLessThan(answered);
 
@@ -854,7 +860,7 @@ for (const { slow, call } of [
         stream.getTracks().map((track) => track.readyState),
       ),
     );
-    expect(tracks).toEqual(['ended', 'ended']);
+    expect(tracks).toEqual(take === 'later' ? ['ended', 'ended'] : ['ended']);
   });
 }
 

@@ -43,7 +43,9 @@ function startPreview(folder: string, port: number): Promise<string> {
     cwd: ROOT,
     shell: true,
     detached: true,
-    env: { ...process.env, PORT: String(port) },
+    // Plain output to read the address from: CI's environment turns Vite's colours on, which
+    // put escape codes between the address and its port.
+    env: { ...process.env, PORT: String(port), NO_COLOR: '1' },
   });
   started.push(child);
   let output = '';

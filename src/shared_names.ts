@@ -18,6 +18,11 @@ export const MARK = {
   /** A note's player released after its playback ended; detail as `noteStart`'s. */
   noteRelease: 'keyra:note-release',
   interstitialRequested: 'keyra:interstitial-requested',
+  /**
+   * A practice session's metronome click was scheduled; its detail holds `at`, the context time
+   * it sounds at, and `downbeat`.
+   */
+  practiceClick: 'keyra:practice-click',
   /** The first microphone sample a take keeps. */
   recordingFirstInput: 'keyra:recording-first-input',
 } as const;
@@ -38,4 +43,9 @@ export const STORAGE_KEY = {
   sustain: 'settings_sustain',
   noteNames: 'settings_note_names',
   recordSource: 'settings_record_source',
+  /**
+   * The paid edition's best practice score (0 to 100) of a piece in a way of practising, under
+   * this prefix, the way and the piece's name: `practice_best_wait_maple-leaf-rag`.
+   */
+  practiceBestPrefix: 'practice_best_',
 } as const;

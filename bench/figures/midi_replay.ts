@@ -1,6 +1,7 @@
 /**
  * Real performances played into the app at their own tempo through the stand-in MIDI input, as a
- * player at a MIDI keyboard would play them: the pieces of the shared MIDI folder, each its first
+ * player at a MIDI keyboard would play them: the pieces of the shared MIDI folder and a dense,
+ * pedalled piece made in code (none of the folder's uses the pedal), each its first
  * REPLAY_LIMIT_MS unless `--full` is given. They play on a screen of two octaves (C3 to C5), so
  * that most of a piece's notes are not on the open screen: a screen decodes its own keys ahead,
  * and the full-range screen (all 88) would hide what a first strike off the screen costs.
@@ -26,6 +27,7 @@ import { phoneContext } from '../lib/browser';
 import { MOBILE_C3_C5, openKeyboardScreen, type KeyboardScreen } from '../lib/keyboard';
 import { formatStages, notesAboveLowest, notesByStage } from '../lib/latency_stages';
 import { replayOutcome, type NoteStart, type SentMessage } from '../lib/midi_replay';
+import { PEDALLED_ARPEGGIOS, pedalledArpeggios } from '../lib/pedalled_arpeggios';
 import {
   mostHeldAtOnce,
   notesOfFile,
@@ -194,7 +196,13 @@ export interface Piece {
   readonly lengthMs: number;
 }
 
+/** The recorded pieces of the folder, then the pedalled piece made here (pedalled_arpeggios.ts). */
 export function piecesOf(folder: string, limitMs: number): Piece[] {
+  const pedalled = pedalledArpeggios(limitMs);
+  return [...recordedPieces(folder, limitMs), { file: PEDALLED_ARPEGGIOS, ...pedalled }];
+}
+
+function recordedPieces(folder: string, limitMs: number): Piece[] {
   return readdirSync(folder)
     .filter((file) => file.endsWith('.mid'))
     .sort()

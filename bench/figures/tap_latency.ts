@@ -26,7 +26,13 @@ import { hintOfStage } from '../../src/platform/audio/latency_policy';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { phoneContext } from '../lib/browser';
 import { fingerRests, roundOrder, turnOf } from '../lib/comparison';
-import { findKeys, MOBILE_C3_C5, openKeyboardScreen, type KeyTarget } from '../lib/keyboard';
+import {
+  findKeys,
+  MOBILE_C3_C5,
+  openKeyboardScreen,
+  storeBeforeStart,
+  type KeyTarget,
+} from '../lib/keyboard';
 import type { TapLatency } from '../lib/latency';
 import {
   BASELINE,
@@ -37,7 +43,7 @@ import {
 } from '../lib/latency_figures';
 import { notesByStage } from '../lib/latency_stages';
 import type { Figure } from '../lib/report';
-import { snapshot, tapAndCut } from '../lib/taps';
+import { snapshot, tapAndCut, type TapEdge } from '../lib/taps';
 
 /**
  * Rounds (one cold tap each) and warm taps per turn: 12 cold and 72 warm taps per strategy. A
@@ -54,7 +60,7 @@ export interface LatencyUrls {
   readonly peers: string;
 }
 
-interface Strategy {
+export interface Strategy {
   readonly name: string;
   readonly kind: Kind;
   /** On a `latencyHint: 0` context rather than the browser's default. */
@@ -77,31 +83,23 @@ interface Opened {
 /** Every strategy's taps: the warm-up, then a cold and the warm taps of every round. */
 const RESTS = fingerRests(1 + ROUNDS * (1 + WARM_PER_TURN));
 
-/** Every strategy but the app, whose screen is opened first and sets the notes. */
+/** A peer page of the benchmark's own (bench/peers/), with the app's screen's notes. */
+export function peerPage(urls: LatencyUrls, file: string, query = ''): Strategy['open'] {
+  return async (page, notes) => {
+    await page.goto(new URL(`${file}?notes=${notes.join(',')}${query}`, urls.peers).href);
+    await page.locator('main[data-ready]').waitFor({ timeout: 60_000 });
+  };
+}
+
+/** Every strategy of the lift comparison but the app, whose screen is opened first and sets the notes. */
 function others(urls: LatencyUrls): Strategy[] {
-  const peer =
-    (file: string, query = ''): Strategy['open'] =>
-    async (page, notes) => {
-      await page.goto(new URL(`${file}?notes=${notes.join(',')}${query}`, urls.peers).href);
-      await page.locator('main[data-ready]').waitFor({ timeout: 60_000 });
-    };
+  const peer = (file: string, query = '') => peerPage(urls, file, query);
   return [
     { name: 'smplr', kind: 'peer', open: peer('smplr.html') },
     { name: 'Tone.js (lookAhead 0)', kind: 'peer', open: peer('tone.html') },
     { name: 'Howler', kind: 'peer', open: peer('howler.html') },
     { name: 'floor', kind: 'floor', open: peer('floor.html') },
-    {
-      name: FLOOR_HINT_0,
-      kind: 'peer',
-      lowLatency: true,
-      open: peer('floor.html', '&latencyHint=0'),
-    },
-    {
-      name: SMPLR_HINT_0,
-      kind: 'peer',
-      lowLatency: true,
-      open: peer('smplr.html', '&latencyHint=0'),
-    },
+    ...hintZeroPeers(urls),
     {
       name: BASELINE,
       kind: 'reference',
@@ -109,6 +107,24 @@ function others(urls: LatencyUrls): Strategy[] {
         const url = `e2e/fixtures/bench_baseline.html?notes=${notes.join(',')}`;
         await page.goto(new URL(url, urls.app).href);
       },
+    },
+  ];
+}
+
+/** The floor page and smplr on a `latencyHint: 0` context, played on the lift. */
+export function hintZeroPeers(urls: LatencyUrls): Strategy[] {
+  return [
+    {
+      name: FLOOR_HINT_0,
+      kind: 'peer',
+      lowLatency: true,
+      open: peerPage(urls, 'floor.html', '&latencyHint=0'),
+    },
+    {
+      name: SMPLR_HINT_0,
+      kind: 'peer',
+      lowLatency: true,
+      open: peerPage(urls, 'smplr.html', '&latencyHint=0'),
     },
   ];
 }
@@ -151,36 +167,61 @@ function chooseNotes(
   };
 }
 
-async function tapNote(opened: Opened, note: string): Promise<TapLatency> {
+async function tapNote(opened: Opened, note: string, from: TapEdge): Promise<TapLatency> {
   const key = opened.keys.get(note);
   if (!key) throw new Error(`Expected the key ${note} on the ${opened.strategy.name} page.`);
   const restMs = RESTS[opened.taps++];
-  return tapAndCut(opened.page, key, { restMs });
+  return tapAndCut(opened.page, key, { restMs, from });
+}
+
+/** Slows the page's main thread `rate` times, for as long as the page lives (DevTools' CPU throttling). */
+async function slowDown(page: Page, rate: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 export interface SideBySideOptions {
   readonly rounds?: number;
   /** Said at the start of every round's progress line. */
   readonly label?: string;
+  /** The app's build to open (the free edition's test build by default). */
+  readonly appUrl?: string;
+  /** Values put in the app's local storage before it starts: the player's stored choices. */
+  readonly appStorage?: Readonly<Record<string, string>>;
+  /** The pages beside the app; every peer of the lift comparison by default. */
+  readonly peers?: readonly Strategy[];
+  /** Where a tap's delay is read from: its lift (by default) or its touch-down. */
+  readonly from?: TapEdge;
+  /** How many times slower every page's main thread runs, from the first tap on; 1 by default. */
+  readonly cpuSlowdown?: number;
 }
 
 export async function measureSideBySide(
   urls: LatencyUrls,
   browser: Browser,
-  { rounds = ROUNDS, label = 'tap latency' }: SideBySideOptions = {},
+  {
+    rounds = ROUNDS,
+    label = 'tap latency',
+    appUrl = urls.app,
+    appStorage = {},
+    peers = others(urls),
+    from = 'lift',
+    cpuSlowdown = 1,
+  }: SideBySideOptions = {},
 ) {
   const opened: Opened[] = [];
   try {
     // The app first, reached from its home card as a user reaches it: its screen decides which
     // notes every page shows.
     const appContext = await phoneContext(browser, { probe: true });
+    await storeBeforeStart(appContext, appStorage);
     const appPage = await appContext.newPage();
-    const road = await openKeyboardScreen(appPage, urls.app, MOBILE_C3_C5);
+    const road = await openKeyboardScreen(appPage, appUrl, MOBILE_C3_C5);
     const appKeys = await findKeys(appPage);
     const notes = appKeys.map((key) => key.note);
     const app: Strategy = { name: 'app', kind: 'app', open: () => Promise.resolve() };
     const screens = [{ strategy: app, context: appContext, page: appPage, keys: appKeys }];
-    for (const strategy of others(urls)) {
+    for (const strategy of peers) {
       const context = await phoneContext(browser, { probe: true });
       const page = await context.newPage();
       await strategy.open(page, notes);
@@ -201,14 +242,17 @@ export async function measureSideBySide(
     await new Promise((rest) => setTimeout(rest, COLD_AFTER_MS));
     // One tap outside the measured keys first: the audio context and the output probe are
     // then running, so that a cold tap measures a note, not the audio system's start.
-    for (const each of opened) await tapNote(each, warmUp);
+    if (cpuSlowdown !== 1) for (const each of opened) await slowDown(each.page, cpuSlowdown);
+    for (const each of opened) await tapNote(each, warmUp, from);
 
     for (let round = 0; round < rounds; round++) {
       process.stderr.write(`[bench]   ${label}: round ${round + 1} of ${rounds}\n`);
       const turn = turnOf(round, WARM_PER_TURN);
       for (const each of roundOrder(opened, round)) {
-        each.cold.push(await tapNote(each, measured[turn.cold] ?? ''));
-        for (const key of turn.warm) each.warm.push(await tapNote(each, measured[key] ?? ''));
+        each.cold.push(await tapNote(each, measured[turn.cold] ?? '', from));
+        for (const key of turn.warm) {
+          each.warm.push(await tapNote(each, measured[key] ?? '', from));
+        }
       }
     }
     const results = [];

@@ -3,7 +3,7 @@
  * The home screen's card is the real road; the keys fixture page stands in for it while the
  * home screen is not there.
  */
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { STORAGE_KEY } from '../../src/shared_names';
 
 /** The splash shows for 6 s; the clock is not faked here, since it would fake `performance` too. */
@@ -38,6 +38,16 @@ export interface KeyTarget {
 }
 
 export type Road = 'home card' | 'keys fixture';
+
+/** Puts `stored` in the local storage of every page `where` loads, before the page's own code. */
+export async function storeBeforeStart(
+  where: Page | BrowserContext,
+  stored: Readonly<Record<string, string>>,
+): Promise<void> {
+  await where.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, stored);
+}
 
 export async function openKeyboardScreen(
   page: Page,

@@ -21,13 +21,18 @@ export interface ScheduledMessage {
   /** Milliseconds from the start of the replay. */
   readonly atMs: number;
   readonly bytes: readonly [number, number, number];
+  /** The note struck or lifted; for a pedal message, its controller's number. */
   readonly note: number;
   /** For a note-on: the first of its note in the replay, or a repeat of a note heard before. */
   readonly strike?: 'first' | 'repeat';
+  /** For a sustain pedal message: whether it puts the pedal down or lets it up. */
+  readonly pedal?: 'down' | 'up';
 }
 
 const NOTE_ON = 0x90;
 const NOTE_OFF = 0x80;
+const CONTROL_CHANGE = 0xb0;
+const SUSTAIN_PEDAL = 64;
 const RELEASE_VELOCITY = 64;
 /** The shortest hold: a note of no length in the file is still a strike and then a lift. */
 const SHORTEST_HOLD_MS = 1;
@@ -92,11 +97,36 @@ export function scheduleOf(notes: readonly PlayedNote[], limitMs = Infinity): Sc
   });
 }
 
-/** How many notes would sound at once, at most, if every message were heard at its time. */
+/** A change of the sustain pedal, `atMs` from the start of the replay. */
+export interface PedalChange {
+  readonly atMs: number;
+  readonly down: boolean;
+}
+
+/**
+ * `messages` with the sustain pedal's changes among them, in time order; a change at the moment
+ * of a strike or a lift comes after it, as a player's foot follows the hands.
+ */
+export function withPedal(
+  messages: readonly ScheduledMessage[],
+  changes: readonly PedalChange[],
+): ScheduledMessage[] {
+  const pedal = changes.map(({ atMs, down }): ScheduledMessage => ({
+    atMs,
+    bytes: [CONTROL_CHANGE, SUSTAIN_PEDAL, down ? 127 : 0] as const,
+    note: SUSTAIN_PEDAL,
+    pedal: down ? 'down' : 'up',
+  }));
+  // A stable sort keeps each list's own order at one moment, the notes' first.
+  return [...messages, ...pedal].sort((a, b) => a.atMs - b.atMs);
+}
+
+/** How many keys would be held at once, at most, if every message were heard at its time. */
 export function mostHeldAtOnce(messages: readonly ScheduledMessage[]): number {
   let held = 0;
   let most = 0;
   for (const message of messages) {
+    if (message.pedal !== undefined) continue;
     held += message.strike === undefined ? -1 : 1;
     most = Math.max(most, held);
   }

@@ -1,7 +1,8 @@
 /**
  * What the benchmark watches inside a page, installed as an init script before the page's own
  * code runs, so that it sees the app exactly as a user's browser runs it:
- * - every `pointerup` (its event `timeStamp`, the moment the finger was lifted);
+ * - every `pointerup` and `pointerdown` (its event `timeStamp`: the moment the finger was lifted
+ *   or came down);
  * - every `AudioBufferSourceNode.start()` call and every source's `ended`, so that the start of
  *   a note and the number of sources still sounding are known without the app's help;
  * - every buffer `decodeAudioData` produced, held weakly, so that the bytes the app keeps alive
@@ -44,6 +45,9 @@ export interface ProbeSnapshot {
   readonly pointerUps: readonly number[];
   /** When each `pointerup` reached the page's first listener: the input's own delay. */
   readonly pointerUpsDispatched: readonly number[];
+  readonly pointerDowns: readonly number[];
+  /** When each `pointerdown` reached the page's first listener. */
+  readonly pointerDownsDispatched: readonly number[];
   readonly starts: readonly number[];
   /** For each start, the index in `contexts` of the context the source played in. */
   readonly startContexts: readonly number[];
@@ -94,6 +98,8 @@ declare global {
 export function installPageProbe({ threshold, onsets: detectOnsets = true }: ProbeOptions): void {
   const pointerUps: number[] = [];
   const pointerUpsDispatched: number[] = [];
+  const pointerDowns: number[] = [];
+  const pointerDownsDispatched: number[] = [];
   const starts: number[] = [];
   const startContexts: number[] = [];
   const contextHints: (number | string)[] = [];
@@ -107,14 +113,19 @@ export function installPageProbe({ threshold, onsets: detectOnsets = true }: Pro
   const sounding = new Set<AudioBufferSourceNode>();
   let decodedBytes = 0;
 
-  addEventListener(
-    'pointerup',
-    (event) => {
-      pointerUps.push(event.timeStamp);
-      pointerUpsDispatched.push(performance.now());
-    },
-    { capture: true },
-  );
+  for (const [type, times, dispatched] of [
+    ['pointerup', pointerUps, pointerUpsDispatched],
+    ['pointerdown', pointerDowns, pointerDownsDispatched],
+  ] as const) {
+    addEventListener(
+      type,
+      (event) => {
+        times.push(event.timeStamp);
+        dispatched.push(performance.now());
+      },
+      { capture: true },
+    );
+  }
 
   try {
     new PerformanceObserver((list) => {
@@ -304,6 +315,8 @@ export function installPageProbe({ threshold, onsets: detectOnsets = true }: Pro
       return {
         pointerUps: [...pointerUps],
         pointerUpsDispatched: [...pointerUpsDispatched],
+        pointerDowns: [...pointerDowns],
+        pointerDownsDispatched: [...pointerDownsDispatched],
         starts: [...starts],
         startContexts: [...startContexts],
         contextHints: [...contextHints],

@@ -122,7 +122,7 @@ export async function untilHeard(
 export async function tapAndCut(
   page: Page,
   target: KeyTarget,
-  { timeoutMs = 10_000, restMs = TAP_HOLD_MS } = {},
+  { timeoutMs = 10_000, restMs = TAP_HOLD_MS, from = 'lift' as TapEdge } = {},
 ): Promise<TapLatency> {
   const before = await snapshot(page);
   await tap(page, target, restMs);
@@ -140,8 +140,14 @@ export async function tapAndCut(
       { timeout: timeoutMs, polling: 20 },
     )
     .catch(() => undefined);
-  return latencyBetween(before, after);
+  return latencyBetween(before, after, from);
 }
+
+/**
+ * The moment a tap's delay is read from: the lift, where the key plays as a finger leaves it,
+ * or the touch-down, where it plays as the finger lands.
+ */
+export type TapEdge = 'lift' | 'touch-down';
 
 const NOT_MEASURED: TapLatency = {
   toStart: undefined,
@@ -149,17 +155,25 @@ const NOT_MEASURED: TapLatency = {
   toPresented: undefined,
 };
 
-/** The latency of the one tap made between two snapshots of the probe. */
-function latencyBetween(before: ProbeSnapshot, after: ProbeSnapshot): TapLatency {
-  const pointerUp = after.pointerUps[before.pointerUps.length];
-  if (pointerUp === undefined) return NOT_MEASURED;
-  const dispatched = after.pointerUpsDispatched[before.pointerUps.length];
+/** The latency of the one tap made between two snapshots of the probe, from its lift or touch. */
+function latencyBetween(
+  before: ProbeSnapshot,
+  after: ProbeSnapshot,
+  from: TapEdge = 'lift',
+): TapLatency {
+  const [times, dispatches, seen] =
+    from === 'lift'
+      ? [after.pointerUps, after.pointerUpsDispatched, before.pointerUps.length]
+      : [after.pointerDowns, after.pointerDownsDispatched, before.pointerDowns.length];
+  const edge = times[seen];
+  if (edge === undefined) return NOT_MEASURED;
+  const dispatched = dispatches[seen];
   return {
     ...tapLatency(
-      pointerUp,
+      edge,
       after.starts.slice(before.starts.length),
       after.onsets.slice(before.onsets.length),
     ),
-    toDispatch: dispatched === undefined ? undefined : dispatched - pointerUp,
+    toDispatch: dispatched === undefined ? undefined : dispatched - edge,
   };
 }

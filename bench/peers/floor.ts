@@ -3,16 +3,25 @@
  * decoded at load, and one pointerup listener starts the key's buffer straight into the output,
  * in the same task, on a page with nothing else on it.
  *
- * `?latencyHint=` sets the context's hint (see contextOptions).
+ * `?latencyHint=` sets the context's hint (see contextOptions); `?on=pointerdown` plays as the
+ * finger lands instead (see playEvent).
  */
-import { contextOptions, drawKeys, markReady, noteOf, pageNotes, sampleUrl } from './keys';
+import {
+  contextOptions,
+  drawKeys,
+  markReady,
+  noteOf,
+  pageNotes,
+  playEvent,
+  sampleUrl,
+} from './keys';
 
 const context = new AudioContext(contextOptions());
 const notes = pageNotes();
 const keys = drawKeys(notes);
 const buffers = new Map<string, AudioBuffer>();
 
-keys.addEventListener('pointerup', (event) => {
+keys.addEventListener(playEvent(), (event) => {
   const buffer = buffers.get(noteOf(event) ?? '');
   if (!buffer) return;
   if (context.state !== 'running') void context.resume();

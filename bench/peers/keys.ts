@@ -63,3 +63,13 @@ export function contextOptions(): AudioContextOptions {
   }
   return {};
 }
+
+/**
+ * The event a peer plays its key on, from `?on=`: `pointerdown` for a page that plays as the
+ * finger lands (as the paid edition's touch-down play does), else `pointerup`.
+ */
+export function playEvent(): 'pointerdown' | 'pointerup' {
+  return new URLSearchParams(location.search).get('on') === 'pointerdown'
+    ? 'pointerdown'
+    : 'pointerup';
+}

@@ -1,13 +1,22 @@
 /**
  * smplr's Sampler as its documentation shows it: one sampler over the page's notes, each note
  * its own sample (the app's file), started on pointerup with `start({ note })`. `?latencyHint=`
- * sets its context's hint (see contextOptions), for smplr at the device's lowest latency.
+ * sets its context's hint (see contextOptions), for smplr at the device's lowest latency;
+ * `?on=pointerdown` starts the note as the finger lands, in the listener that resumes the context.
  *
  * Its own defaults are given again: this version copies options left out as `undefined` over
  * its defaults, and a detune of NaN makes every note throw.
  */
 import { Sampler } from 'smplr';
-import { contextOptions, drawKeys, markReady, noteOf, pageNotes, sampleUrl } from './keys';
+import {
+  contextOptions,
+  drawKeys,
+  markReady,
+  noteOf,
+  pageNotes,
+  playEvent,
+  sampleUrl,
+} from './keys';
 
 const context = new AudioContext(contextOptions());
 const notes = pageNotes();
@@ -20,7 +29,7 @@ const sampler = Sampler(context, {
 });
 
 keys.addEventListener('pointerdown', () => void context.resume());
-keys.addEventListener('pointerup', (event) => {
+keys.addEventListener(playEvent(), (event) => {
   const note = noteOf(event);
   if (note !== undefined) sampler.start({ note });
 });

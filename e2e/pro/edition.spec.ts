@@ -51,14 +51,20 @@ test.describe('home screen', () => {
     });
   }
 
-  test('the menu offers settings instead of the paid edition', async ({ page }) => {
+  test('the menu offers practice and settings instead of the paid edition', async ({ page }) => {
     await seedRunCounter(page, '5');
     const home = await openHome(page);
     const menu = await home.openMenu();
     const texts = await menu
       .getByRole('menuitem')
       .evaluateAll((items) => items.map((item) => item.textContent ?? ''));
-    expect(texts).toEqual(['   Record List', '   Share', '   Settings', '   Credits']);
+    expect(texts).toEqual([
+      '   Record List',
+      '   Share',
+      '   Practice',
+      '   Settings',
+      '   Credits',
+    ]);
   });
 });
 
@@ -220,4 +226,21 @@ test('the built files hold no ad code and no ad server path', () => {
   for (const [what] of AD_TRACES) expect(inFree.some((line) => line.endsWith(what))).toBe(true);
   expect(builtFiles(pro).length).toBeGreaterThan(10);
   expect(tracesIn(pro)).toEqual([]);
+});
+
+test('practice, its pieces and its screen are in the paid edition’s build alone', () => {
+  const pro = process.env.KEYRA_E2E_PRO_OUT_DIR;
+  const free = process.env.KEYRA_E2E_FREE_OUT_DIR;
+  if (!pro || !free) throw new Error('Expected the build folders from playwright.config.ts.');
+  const practice = (folder: string) => [
+    ...builtFiles(folder).filter((path) =>
+      /src\/(practice|screens\/practice)\//.test(contentOf(path)),
+    ),
+    ...readdirSync(folder, { recursive: true, encoding: 'utf8' }).filter((name) =>
+      name.endsWith('.mid'),
+    ),
+  ];
+  // The pieces' files, but a small one that the build inlines into the screen's code.
+  expect(practice(pro).length).toBeGreaterThanOrEqual(3);
+  expect(practice(free)).toEqual([]);
 });

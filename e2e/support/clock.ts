@@ -20,3 +20,21 @@ export async function openHome(page: Page): Promise<void> {
   await page.locator('.splash').waitFor();
   await page.clock.runFor(6100);
 }
+
+/**
+ * Opens the app with a paused clock, runs the splash screen's 6 seconds and lets the clock run on
+ * in real time, for screens that play in real time. `underClock` runs once the clock is installed
+ * (what watches the page's marks goes after it), `loaded` once the page has loaded.
+ */
+export async function openHomeInRealTime(
+  page: Page,
+  { underClock, loaded }: { underClock?: () => Promise<void>; loaded?: () => Promise<void> } = {},
+): Promise<void> {
+  await installPausedClock(page);
+  await underClock?.();
+  await page.goto('./');
+  await loaded?.();
+  await page.locator('.splash').waitFor();
+  await page.clock.runFor(6100);
+  await page.clock.resume();
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { installPausedClock } from './clock';
+import { openHomeInRealTime } from './clock';
 import { HomePage, seedRunCounter } from './home_page';
 import { KeyboardPage } from './keyboard_page';
 import { STORAGE_KEY } from '../../src/shared_names';
@@ -30,11 +30,7 @@ export async function seedChoices(page: Page, choices: StoredChoices): Promise<v
  */
 export async function openKeyboard(page: Page, title: string): Promise<KeyboardPage> {
   await seedRunCounter(page, '5');
-  await installPausedClock(page);
-  await page.goto('./');
-  await page.locator('.splash').waitFor();
-  await page.clock.runFor(6100);
-  await page.clock.resume();
+  await openHomeInRealTime(page);
   const home = new HomePage(page);
   await home.expectShown();
   await home.tapCard(title);

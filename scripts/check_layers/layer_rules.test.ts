@@ -49,6 +49,8 @@ describe('the layering rules', () => {
     ['src/preferences/x.ts', '../screens/settings_screen'],
     ['src/screens/x.tsx', '../main'],
     ['src/adds/x.ts', '../screens/home'],
+    ['src/practice/x.ts', '../screens/practice_screen'],
+    ['src/components/keys/x.ts', '../../practice/a'],
     ['src/recording/button/x.ts', '../../screens/home'],
     ['src/components/x.tsx', '../screens/a'],
     ['src/components/keys/x.tsx', '../../recording/recording_button'],

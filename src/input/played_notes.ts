@@ -105,8 +105,9 @@ export function publishStrike(
   stream: PlayedNotes = playedNotes,
   now: () => number = () => performance.now(),
   source: NoteSource = TOUCH_SOURCE,
+  /** When the key was struck, if before now. */
+  at: number = now(),
 ): () => void {
-  const at = now();
   const length = tapMilliseconds(note);
   stream.publish({ kind: 'on', note, velocity: TAP_VELOCITY, source }, at);
   let ended = false;

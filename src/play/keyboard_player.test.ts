@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { gainOfVelocity } from '../input/midi_notes';
-import { tapMilliseconds } from '../input/played_notes';
+import { createPlayedNotes, tapMilliseconds } from '../input/played_notes';
 import { loggedPlayer } from '../../test_support/doubles/logged_player';
-import type { KeyboardPlayer } from './keyboard_player';
+import { KeyboardPlayer } from './keyboard_player';
 
 describe('KeyboardPlayer', () => {
   it('starts a note at key-down and damps it at key-up, its look shown while held', () => {
@@ -253,4 +253,32 @@ describe('KeyboardPlayer', () => {
     expect(log).toHaveLength(4);
     expect(ahead).toHaveLength(3);
   });
+
+  it.each(['tap', 'strike'] as const)(
+    "a finger's %s starts its sound before the note played is told, dated when it came",
+    (how) => {
+      let clock = 1000;
+      const order: string[] = [];
+      const played = createPlayedNotes(() => clock);
+      played.listen((event) => order.push(`${event.kind} @${event.time}`));
+      const player = new KeyboardPlayer({
+        sound: {
+          start() {
+            order.push('sound started');
+            clock += 5;
+            return { damp: () => {} };
+          },
+          prepare: () => {},
+          decodeAround: () => () => {},
+          audioTime: () => 0,
+        },
+        look: { hold: () => {}, letGo: () => {} },
+        played,
+        now: () => clock,
+      });
+      if (how === 'tap') player.tap('C4');
+      else player.strike('C4');
+      expect(order.slice(0, 2)).toEqual(['sound started', 'on @1000']);
+    },
+  );
 });

@@ -163,19 +163,24 @@ export class KeyboardPlayer {
     return this.sound.audioTime();
   }
 
-  /** A finger's tap: its note plays to its sample's end, unheld by any pedal. */
+  /**
+   * A finger's tap: its note plays to its sample's end, unheld by any pedal. The note played is
+   * dated when the tap came and told once its sound has started: the sound waits for no listener.
+   */
   tap(note: NoteName, source: NoteSource = TOUCH_SOURCE): void {
-    publishTap(note, this.played, this.now, source);
+    const at = this.now();
     this.sound.start(note, {});
+    publishTap(note, this.played, () => at, source);
   }
 
   /**
    * A key struck at touch-down: its note sounds until what this answers is called (the damp), or
-   * to its sample's end.
+   * to its sample's end. Dated and told as a tap is.
    */
   strike(note: NoteName, source: NoteSource = TOUCH_SOURCE): () => void {
-    const ended = publishStrike(note, this.played, this.now, source);
+    const at = this.now();
     const voice = this.sound.start(note, {});
+    const ended = publishStrike(note, this.played, this.now, source, at);
     return () => {
       voice.damp();
       ended();

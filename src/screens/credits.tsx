@@ -5,6 +5,8 @@
  * screen opens (the service worker holds it offline).
  */
 import { useState } from 'react';
+import { IS_PRO_EDITION } from '../edition';
+import { PIECE_CREDITS, PIECES_SOURCE } from '../practice/piece_credits';
 import { debugWarn } from '../platform/debug_log';
 import { readAppText } from '../platform/storage/app_text';
 import { useOnce } from '../util/use_once';
@@ -72,6 +74,19 @@ export function Credits() {
             or later; its source is at <External href={LICENCE_LINKS.ffmpeg}>ffmpeg.org</External>.
           </p>
         </section>
+        {IS_PRO_EDITION && (
+          <section aria-labelledby="credits-pieces">
+            <h3 id="credits-pieces">Pieces to practise</h3>
+            <ul>
+              {Object.values(PIECE_CREDITS).map((piece) => (
+                <li key={piece.name}>
+                  {piece.title}, {piece.composer} ({piece.year})
+                </li>
+              ))}
+            </ul>
+            <p>{PIECES_SOURCE}</p>
+          </section>
+        )}
         <section aria-labelledby="credits-texts">
           <h3 id="credits-texts">Licence texts</h3>
           {texts.state === 'shown' && <pre className="credits__texts">{texts.text}</pre>}

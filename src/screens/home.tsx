@@ -4,9 +4,13 @@
  * page; the recordings screen and dialogs open on the root stack above it.
  */
 import { useState } from 'react';
+import { IS_PRO_EDITION } from '../edition';
+import { useOnce } from '../util/use_once';
+import { debugWarn } from '../platform/debug_log';
+import { onLaunchedFiles } from '../platform/page/launch_files';
 import { MoreVerticalIcon } from '../components/home/icons';
 import { PopupMenu } from '../components/home/popup_menu';
-import { NavigatorRoot, useRootNavigator } from '../navigation/navigator';
+import { NavigatorRoot, useRootNavigator, type NavigatorApi } from '../navigation/navigator';
 import { partLoader } from '../platform/page/part_loader';
 import { HomeDesign } from './home_design';
 import '../components/app_bar/app_bar.css';
@@ -15,12 +19,29 @@ import './home/home.css';
 // The menu's content (its items, icons and actions) loads at the menu button's first touch.
 const loadHomeMenu = partLoader(() => import('./home/home_menu'), 'homeMenu');
 
+/**
+ * The paid edition, installed, is opened with MIDI files: each launch's first file opens in the
+ * practice player, whose code loads only then.
+ */
+function practiseLaunchedFiles(navigator: NavigatorApi): void {
+  onLaunchedFiles(([file]) => {
+    if (file === undefined) return;
+    import('./practice/open_practice').then(
+      ({ openPracticeFile }) => openPracticeFile(navigator, file),
+      (error: unknown) => debugWarn(`The practice player could not be loaded: ${String(error)}`),
+    );
+  });
+}
+
 export function Home() {
   return <NavigatorRoot initialPage={<HomeAppBarPage />} />;
 }
 
 function HomeAppBarPage() {
   const rootNavigator = useRootNavigator();
+  useOnce(() => {
+    if (IS_PRO_EDITION) practiseLaunchedFiles(rootNavigator);
+  });
 
   const [menu] = useState(
     () => () => loadHomeMenu().then(({ homeMenu }) => homeMenu(rootNavigator)),

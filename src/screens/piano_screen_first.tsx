@@ -6,7 +6,8 @@
  * A reopened screen starts at the window chosen last (`selectedPosition`), so that the clear
  * window and the keys shown agree from the first frame on.
  */
-import { useCallback, useState } from 'react';
+import { useStore } from '@nanostores/react';
+import { useCallback } from 'react';
 import { useKeysDecodedAhead } from '../components/keys/decode_ahead';
 import { KeyColumn } from '../components/keys/key_column';
 import { PianoButtonList } from '../components/piano_button_list';
@@ -35,8 +36,10 @@ PianoScreenFirst.id = PIANO_SCREEN_FIRST_ID;
  * the page it was first given: state changes must redraw inside that page.
  */
 function PianoScreenFirstPage() {
-  const [selectedWindow, setSelectedWindow] = useState(() => selectedPosition.get());
-  const _update = useCallback((index: number) => setSelectedWindow(index), []);
+  // Drawn from `selectedPosition`, which a window tap moves (and the paid edition's practice,
+  // whose window follows the piece).
+  const selectedWindow = useStore(selectedPosition);
+  const _update = useCallback(() => {}, []);
 
   const keys = Group.pianoAllGroups[selectedWindow];
   if (!keys) throw new Error(`Expected a window from 0 to 6, found ${selectedWindow}.`);

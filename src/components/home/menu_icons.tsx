@@ -68,6 +68,23 @@ export function TuneIcon() {
   );
 }
 
+/** A beamed pair of eighth notes: practice. */
+export function MusicNoteIcon() {
+  return (
+    <Icon>
+      <path
+        d="M9 17V5l10-2v12"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinejoin="round"
+      />
+      <circle cx="6.5" cy="17" r="2.5" fill="currentColor" />
+      <circle cx="16.5" cy="15" r="2.5" fill="currentColor" />
+    </Icon>
+  );
+}
+
 /** An outlined circle with an "i": the credits and licences. */
 export function InfoOutlinedIcon() {
   return (

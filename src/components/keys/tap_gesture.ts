@@ -4,10 +4,11 @@
  * on the face it went down on, without having moved beyond the touch slop; a move off the face,
  * beyond the slop, or a cancel drops it. Every finger is its own tap.
  *
- * The face of a touch is the one drawn topmost under the touch's own point, found with one hit
- * test at touch-down. The browser's touch adjustment hands a finger-sized touch that lands in a
- * gap between faces to the nearest face, but leaves the point where the finger was: a touch whose
- * point is on no face presses nothing, whatever face it was given. The moves and the lift are
+ * The face of a touch is the one drawn topmost under the touch's own point: the event's target
+ * where the point lies on it, else one hit test at touch-down. The browser's touch adjustment
+ * hands a finger-sized touch that lands in a gap between faces to the nearest face, but leaves
+ * the point where the finger was: a touch whose point is on no face presses nothing, whatever
+ * face it was given. The moves and the lift are
  * judged against the face's area taken at touch-down (see face_area.ts), so the tap path reads no
  * layout after the pressed look has changed the page.
  *
@@ -72,6 +73,27 @@ function areaOf(column: HTMLElement, face: HTMLElement): FaceArea {
 }
 
 /**
+ * The face a pointer went down on and its area. The event's target is the browser's own hit
+ * test: where the touch's point lies on that face's area (no later face of the column over it),
+ * it is the face, and the touch-down spares a second hit test before its note. A target the
+ * browser's touch adjustment moved off the point, or one outside the faces, is tested again at
+ * the point itself.
+ */
+function pressedFace(
+  column: HTMLElement,
+  event: PointerEvent,
+): { face: HTMLElement; area: FaceArea } | undefined {
+  const target = event.target instanceof Element ? event.target : null;
+  const given = target?.closest<HTMLElement>(FACE_SELECTOR);
+  if (given && column.contains(given)) {
+    const area = areaOf(column, given);
+    if (isOnFace(area, event.clientX, event.clientY)) return { face: given, area };
+  }
+  const face = faceAt(column, event.clientX, event.clientY);
+  return face === undefined ? undefined : { face, area: areaOf(column, face) };
+}
+
+/**
  * A touch on the keys is the tap gesture's alone: consuming its start spares the browser the
  * gesture it would make of it (tap-down, show-press, tap), each with a hit test of its own, the
  * emulated mouse events and the click that follow a tap, and the focus move onto the face. The
@@ -79,6 +101,26 @@ function areaOf(column: HTMLElement, face: HTMLElement): FaceArea {
  */
 function consumeTouch(event: TouchEvent): void {
   if (event.cancelable) event.preventDefault();
+}
+
+/**
+ * A pointer's over and out on the keys reach no further than the window: React's root listens
+ * for every event type, and from each over or out it makes the enter and leave events of the
+ * fiber tree on both sides, in the touch's own task, the over ahead of its pointerdown. No face
+ * has an enter or leave handler. Answers what lets them through again.
+ */
+function keepOverAndOutFromRoot(column: HTMLElement): () => void {
+  const view = column.ownerDocument.defaultView;
+  if (view === null) return () => {};
+  const stop = (event: PointerEvent) => {
+    if (event.target instanceof Node && column.contains(event.target)) event.stopPropagation();
+  };
+  view.addEventListener('pointerover', stop, { capture: true });
+  view.addEventListener('pointerout', stop, { capture: true });
+  return () => {
+    view.removeEventListener('pointerover', stop, { capture: true });
+    view.removeEventListener('pointerout', stop, { capture: true });
+  };
 }
 
 /**
@@ -104,9 +146,9 @@ export function attachTapGesture(
   const onDown = (event: PointerEvent) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     // Reads first (the page is still laid out from the last frame), then the pressed look.
-    const face = faceAt(column, event.clientX, event.clientY);
-    if (face === undefined) return;
-    const area = areaOf(column, face);
+    const pressed = pressedFace(column, event);
+    if (pressed === undefined) return;
+    const { face, area } = pressed;
     drop(event.pointerId);
     // The free edition plays at the lift only: its build drops the rest of this branch.
     const play = IS_PRO_EDITION ? (callbacks.touchPlay?.() ?? 'at-lift') : 'at-lift';
@@ -150,12 +192,14 @@ export function attachTapGesture(
     drop(event.pointerId);
   };
 
+  const letOverAndOutThrough = keepOverAndOutFromRoot(column);
   column.addEventListener('pointerdown', onDown);
   column.addEventListener('touchstart', consumeTouch, { passive: false });
   column.addEventListener('pointermove', onMove);
   column.addEventListener('pointerup', onUp);
   column.addEventListener('pointercancel', onCancel);
   return () => {
+    letOverAndOutThrough();
     column.removeEventListener('pointerdown', onDown);
     column.removeEventListener('touchstart', consumeTouch);
     column.removeEventListener('pointermove', onMove);

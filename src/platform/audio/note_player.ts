@@ -105,10 +105,11 @@ export class WebAudioNotePlayer implements AssetAudioPlayer {
     const voice = this.voices.take(ctx, this.buffer, level);
     const { source, gain } = voice;
     gain.connect(this.output.inputOf(ctx));
-    source.addEventListener('ended', () => onComplete(), { once: true });
     this.nodes = voice;
     this.contexts.noteStarted(ctx);
     source.start(options?.at ?? 0, options?.offset ?? 0);
+    // After the start, which need not wait for it: no `ended` can come before this task ends.
+    source.addEventListener('ended', () => onComplete(), { once: true });
     this.marks.started(this.path);
   }
 

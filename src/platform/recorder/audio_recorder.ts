@@ -64,11 +64,12 @@ export interface AudioRecorder {
   release?(): void;
   /**
    * A press is about to start a take and the microphone is known to be allowed: it may be opened
-   * (and wired into a graph kept warm) now, beside the permission check and the file's naming,
-   * for the take's `start` to use. Optional, a hint only: a stream opened ahead that no start
-   * takes is released soon after, and what it recorded meanwhile goes with it.
+   * (and wired into a graph kept warm, or for a first take into a new one made for `settings`)
+   * now, beside the permission check and the file's naming, for the take's `start` to use.
+   * Optional, a hint only: a stream opened ahead that no start takes is released soon after, and
+   * what it recorded meanwhile goes with it.
    */
-  openAhead?(): void;
+  openAhead?(settings?: RecordingSettings): void;
 }
 
 /** What ended a take on its own, where the file does not say (the user did not ask). */

@@ -19,18 +19,46 @@ export function prepareRecorder(): void {
 }
 
 /**
- * An AudioRecorder whose microphone recorder is made on first use. Once the permission has been
- * answered yes, a later press may open the microphone ahead (`openAhead`); before that, opening
- * it would ask the user a second time beside the permission check's own question.
+ * Whether the browser says the microphone is granted already, kept up to date from now on. A
+ * query never asks the user.
+ */
+function watchGranted(): { readonly granted: boolean } {
+  const watched = { granted: false };
+  navigator.permissions
+    ?.query({ name: 'microphone' as PermissionName })
+    .then((status) => {
+      watched.granted = status.state === 'granted';
+      status.addEventListener('change', () => (watched.granted = status.state === 'granted'));
+    })
+    .catch(() => undefined);
+  return watched;
+}
+
+/**
+ * An AudioRecorder whose microphone recorder is made on first use, made as its screen opens. A
+ * press opens the microphone ahead (`openAhead`) once the permission is known to be yes, from a
+ * press before or from the browser as the screen opened: a first take then keeps sound from the
+ * microphone's opening as later ones do, while its press still waits for the permission answer
+ * and the file's name. Where the permission is still to be asked, opening the microphone ahead
+ * would ask the user a second time beside the permission check's own question.
  */
 export function createLazyAudioRecorder(): AudioRecorder {
   let recorder: AudioRecorder | undefined;
   let allowed = false;
+  const browser = watchGranted();
+  /** The recorder's module once loaded, for a press that cannot wait for a promise. */
+  let loaded: Awaited<ReturnType<typeof loadRecorder>> | undefined;
+  loadRecorder().then(
+    (module) => (loaded = module),
+    () => undefined,
+  );
   const real = async () => (recorder ??= (await loadRecorder()).createAudioRecorder());
   return {
     hasPermission: async () => (allowed = await hasMicrophonePermission()),
-    openAhead: () => {
-      if (allowed) recorder?.openAhead?.();
+    openAhead: (settings?: RecordingSettings) => {
+      if (!allowed && !browser.granted) return;
+      recorder ??= loaded?.createAudioRecorder();
+      recorder?.openAhead?.(settings);
     },
     start: async (path: string, settings: RecordingSettings) =>
       (await real()).start(path, settings),

@@ -56,11 +56,12 @@ class MicrophoneRecorder implements AudioRecorder {
     this.dropAhead();
   }
 
-  openAhead(): void {
+  openAhead(settings?: RecordingSettings): void {
     if (this.ahead || this.starting || this.take) return;
     const opening = getSoundEngine().session.openInRecording(openMicrophone());
     opening.catch(() => undefined);
-    const graph = this.graphs.takeOut();
+    // A first take has no graph kept warm: its own is made now, beside the microphone's opening.
+    const graph = settings ? this.graphs.graphFor(settings.samplingRate) : this.graphs.takeOut();
     const wired = graph && { graph, wiring: wireWhenOpen(graph, opening) };
     const timer = setTimeout(() => this.dropAhead(), OPENED_AHEAD_WAIT_MS);
     this.ahead = { opening, wired, timer };

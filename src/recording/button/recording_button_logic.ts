@@ -115,7 +115,7 @@ export class RecordingButtonLogic {
         return;
       }
       // A take about to start: the microphone opens beside the permission check and the naming.
-      this.services.recorder.openAhead?.();
+      this.services.recorder.openAhead?.(RECORDING_SETTINGS);
     }
     const allowed = await this.services.recorder.hasPermission().catch(() => false);
     if (allowed !== true) return;

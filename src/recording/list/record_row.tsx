@@ -125,7 +125,9 @@ export const RecordRow = memo(function RecordRow({
             >
               <Icon name="share" />
             </button>
-            {IS_PRO_EDITION && <ShareNotes recordingPath={path} />}
+            {IS_PRO_EDITION && (
+              <ShareNotes recordingPath={path} title={ROW_TITLE_PREFIX + String(number)} />
+            )}
             {onDelete && (
               <button
                 type="button"

@@ -40,7 +40,9 @@ async function show(recordingPath: string, files: NotesFiles): Promise<HTMLEleme
   const host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
-  await act(async () => root?.render(<ShareNotes recordingPath={recordingPath} files={files} />));
+  await act(async () =>
+    root?.render(<ShareNotes recordingPath={recordingPath} title="Recoding 1" files={files} />),
+  );
   // The file's first bytes are read after the first draw.
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   return host;

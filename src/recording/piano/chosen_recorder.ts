@@ -67,8 +67,8 @@ export function createChosenRecorder(
       running = undefined;
       return recorder.stop();
     },
-    openAhead(): void {
-      if (!running && loaded?.chosen() === false) microphone.openAhead?.();
+    openAhead(settings?: RecordingSettings): void {
+      if (!running && loaded?.chosen() === false) microphone.openAhead?.(settings);
     },
     release(): void {
       microphone.release?.();

@@ -7,6 +7,7 @@ import type { PopupMenuContent } from '../../components/home/popup_menu';
 import { IS_PRO_EDITION } from '../../edition';
 import type { NavigatorApi } from '../../navigation/navigator';
 import { debugWarn } from '../../platform/debug_log';
+import { NotesPractice, type TakeNotesToPractise } from '../../recording/list/notes_practice';
 import { shareText } from '../../platform/share/text_share';
 import { settings } from '../../settings';
 import { lazyScreen } from '../lazy_screen';
@@ -21,14 +22,36 @@ const RecordingList = lazyScreen(() => import('../../recording/recording_list'),
 const SettingsScreen = IS_PRO_EDITION
   ? lazyScreen(() => import('../settings_screen'), 'SettingsScreen')
   : undefined;
+// The paid edition's practice screen, with its reader and its pieces.
+const PracticeScreen = IS_PRO_EDITION
+  ? lazyScreen(() => import('../practice_screen'), 'PracticeScreen')
+  : undefined;
 const Credits = lazyScreen(() => import('../credits'), 'Credits');
+
+/** A take's notes opened in the practice player, whose code loads then. */
+async function openTakeNotes(navigator: NavigatorApi, take: TakeNotesToPractise): Promise<void> {
+  try {
+    await (await import('../practice/open_practice')).openTakeNotes(navigator, take);
+  } catch (error) {
+    debugWarn(`The practice player could not be loaded: ${String(error)}`);
+  }
+}
 
 /** The menu of the home screen, whose choices open pages on `rootNavigator`. */
 export function homeMenu(rootNavigator: NavigatorApi): PopupMenuContent {
   const onSelected = (value: number) => {
     switch (value) {
       case MenuValue.recordList:
-        rootNavigator.push(<RecordingList />);
+        // In the paid edition a take's notes open in the practice player from its row.
+        rootNavigator.push(
+          IS_PRO_EDITION ? (
+            <NotesPractice value={(take) => void openTakeNotes(rootNavigator, take)}>
+              <RecordingList />
+            </NotesPractice>
+          ) : (
+            <RecordingList />
+          ),
+        );
         break;
       case MenuValue.share:
         // Nobody waits for the share sheet; a refusal or a cancel leaves the screen as it was.
@@ -41,6 +64,9 @@ export function homeMenu(rootNavigator: NavigatorApi): PopupMenuContent {
         break;
       case MenuValue.settings:
         if (SettingsScreen) rootNavigator.push(<SettingsScreen />);
+        break;
+      case MenuValue.practice:
+        if (PracticeScreen) rootNavigator.push(<PracticeScreen />);
         break;
       case MenuValue.credits:
         rootNavigator.push(<Credits />);

@@ -7,7 +7,7 @@
  * its keyboard player, the one road of its notes, are its own: made when it opens, handed down to
  * its keys, and gone when it closes.
  */
-import { useEffect, type ReactNode } from 'react';
+import { useContext, useEffect, type ReactNode } from 'react';
 import { KeyChoicesContext } from '../../components/keys/key_choices_context';
 import {
   PressedKeysContext,
@@ -21,6 +21,7 @@ import { enterImmersiveMode, onImmersiveModeLeft } from '../../platform/page/sys
 import { RecordingButton } from '../../recording/recording_button';
 import { useOnce } from '../../util/use_once';
 import { BackBand } from './back_control';
+import { KeyboardOverlay } from './keyboard_overlay';
 import { useHardwareNotes } from './hardware_notes';
 import { QuarterTurn } from './quarter_turn';
 import { useScreenKeyChoices } from './screen_key_choices';
@@ -52,6 +53,7 @@ export function KeyboardScreen({ recordIdleColor, children, label }: KeyboardScr
   const player = useScreenPlayer(pressedKeys);
   const keyChoices = useScreenKeyChoices();
   useHardwareNotes(player, keyChoices);
+  const overlay = useContext(KeyboardOverlay);
 
   return (
     <PressedKeysContext value={pressedKeys}>
@@ -65,6 +67,7 @@ export function KeyboardScreen({ recordIdleColor, children, label }: KeyboardScr
                   <div className="keyboard-screen__record">
                     <RecordingButton idleColor={recordIdleColor} />
                   </div>
+                  {overlay?.({ pressedKeys, player })}
                 </main>
               </QuarterTurn>
             }
