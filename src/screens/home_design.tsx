@@ -77,7 +77,7 @@ export function HomeDesign() {
     // the tap.
     const fetchScreenKeys = () => {
       forgetFetched.current = fetchKeysAhead(cell.keyLists());
-      // The screen's code too; a load that fails now is tried again as the screen opens.
+      // A load of the code that fails now is tried again as the screen opens.
       Screen.load().catch(() => undefined);
     };
     const open = (at: number) => {
