@@ -206,7 +206,12 @@ export default defineConfig({
     // without a reference in the scripts: the build that is deployed holds none.
     sourcemap: sourceMaps ? 'hidden' : false,
     rollupOptions: {
-      input: { index: resolve(import.meta.dirname, 'index.html'), ...fixtures },
+      // The app's page, and the listening page a shared link opens.
+      input: {
+        index: resolve(import.meta.dirname, 'index.html'),
+        listen: resolve(import.meta.dirname, 'listen.html'),
+        ...fixtures,
+      },
       ...labelled,
       ...(identity.edition === 'pro'
         ? { treeshake: { moduleSideEffects: adModuleSideEffects(identity) } }

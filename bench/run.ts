@@ -15,7 +15,7 @@
  * Benchmarks report and do not gate: the exit code is 0 whatever the budgets say; the table and
  * the closing lines say which budgets fail. Only a benchmark that cannot run at all exits 1.
  *
- * `--only=latency,touch-down,latency-slowed,latency-load,midi-replay,hardware,burst,first-key,memory,initial-js,first-paint,storm,notes-file,piano-render,practice`
+ * `--only=latency,touch-down,latency-slowed,latency-load,midi-replay,hardware,burst,first-key,memory,initial-js,first-paint,storm,notes-file,link-length,piano-render,practice`
  * runs a part of it, and so does the key of another part's benchmark (`--only=recording`,
  * `recordings-list`, `share-memory`, `lighthouse`); `--full` replays the MIDI pieces whole rather
  * than their first minute.
@@ -29,9 +29,10 @@ import { benchDecodedMemory } from './figures/decoded_memory';
 import { benchFirstKey } from './figures/first_key';
 import { benchFirstPaint } from './figures/first_paint';
 import { benchHardwareKeys } from './figures/hardware_keys';
-import { benchInitialJs } from './figures/initial_js';
+import { benchInitialJs, benchListeningJs } from './figures/initial_js';
 import { benchMidiBurst } from './figures/midi_burst';
 import { benchNotesFileSize } from './figures/notes_file_size';
+import { benchLinkLength, minuteLinkOf } from './figures/link_length';
 import { benchMidiReplay } from './figures/midi_replay';
 import { benchPianoRender } from './figures/piano_render';
 import { benchPractice } from './figures/practice';
@@ -75,7 +76,13 @@ const PARTS: readonly Part[] = [
         edition: 'pro',
         ...(freeGzipBytes === undefined ? {} : { freeGzipBytes }),
       });
-      return [...free, ...paid];
+      const { link } = await minuteLinkOf('the-entertainer.mid');
+      const fragment = link.kind === 'link' ? new URL(link.url).hash : '';
+      const listening = [
+        ...(await benchListeningJs(freeUrl, browser, FREE_BUILD.outDir, fragment, 'free')),
+        ...(await benchListeningJs(pro, browser, PRO_BUILD.outDir, fragment, 'pro')),
+      ];
+      return [...free, ...paid, ...listening];
     },
   },
   {
@@ -130,6 +137,7 @@ const PARTS: readonly Part[] = [
     measure: ({ app }, browser) => benchMidiBurst(app, browser),
   },
   { key: 'notes-file', title: 'Notes file size', measure: () => benchNotesFileSize() },
+  { key: 'link-length', title: 'Notes link length', measure: () => benchLinkLength() },
   {
     key: 'piano-render',
     title: 'Recording the piano',

@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { openHome } from './support/clock';
 import { HomePage, seedRunCounter } from './support/home_page';
-import { installAndControl } from './support/service_worker';
+import { installTheApp } from './support/service_worker';
 
 const CREDITS = '   Credits';
 const SAMPLES_CREDIT =
@@ -98,9 +98,7 @@ test.describe('the credits screen', () => {
       context,
     }) => {
       test.setTimeout(120_000);
-      await seedRunCounter(page, '5');
-      await page.goto('./');
-      await installAndControl(page);
+      await installTheApp(page);
       await context.setOffline(true);
       // Real time: the splash's 6 seconds, then home.
       await page.reload();

@@ -4,6 +4,7 @@
  */
 import { expect, test } from '@playwright/test';
 import { testCreativeUrl } from '../src/settings';
+import { watchPolicyViolations } from './support/policy_violations';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -56,15 +57,7 @@ test('the app is served with its security policy, the creatives with their sandb
 });
 
 test('under the policy the app starts without a violation', async ({ page }) => {
-  const violations: string[] = [];
-  await page.exposeFunction('reportViolation', (text: string) => violations.push(text));
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (event) => {
-      void (window as unknown as { reportViolation(text: string): Promise<void> }).reportViolation(
-        `${event.violatedDirective} ${event.blockedURI}`,
-      );
-    });
-  });
+  const violations = await watchPolicyViolations(page);
   await page.goto('./');
   await expect(page.locator('.splash')).toBeVisible();
   await expect(page.getByRole('main', { name: 'Home', exact: true })).toBeVisible({

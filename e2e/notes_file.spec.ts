@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { MARK } from '../src/shared_names';
 import { MidiSystem } from '../test_support/browser/midi_device';
-import { clearDocuments, listDocuments, readDocument } from '../test_support/browser/opfs';
+import { clearDocuments } from '../test_support/browser/opfs';
 import {
   messagesOf,
   notesOfMidiFile,
@@ -10,6 +9,7 @@ import {
   type TimedMessage,
 } from '../test_support/midi/performances';
 import { noteMarks, serveSamples } from './support/sound';
+import { startWarmTake, stopAndReadNotes, takeOrigin } from './support/midi_take';
 import { Fingers } from './support/touch';
 import { tapMilliseconds } from '../src/input/played_notes';
 
@@ -70,13 +70,6 @@ function notesHandled(
   return notes;
 }
 
-function firstSound(page: Page): Promise<number | undefined> {
-  return page.evaluate(
-    (mark) => performance.getEntriesByName(mark, 'mark').at(-1)?.startTime,
-    MARK.recordingFirstInput,
-  );
-}
-
 async function openScreen(page: Page): Promise<void> {
   await page.route('**/ads/**', (route) => route.abort());
   await serveSamples(page, { seconds: 0.4 });
@@ -85,35 +78,15 @@ async function openScreen(page: Page): Promise<void> {
   await expect(page.getByRole('main', { name: 'Mobile C3-C5', exact: true })).toBeVisible();
 }
 
-/** Stops the take and answers its notes file, once it is beside the take. */
-async function stopAndReadNotes(page: Page): Promise<Uint8Array> {
-  await page.getByRole('button', { name: 'Stop recording', exact: true }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'Saved Successfully' })).toBeVisible();
-  await expect.poll(() => listDocuments(page)).toHaveLength(2);
-  const [aacName, midName] = await listDocuments(page);
-  expect(midName).toBe(aacName?.replace(/\.aac$/, '.mid'));
-  return readDocument(page, midName ?? '');
-}
-
 test('a take keeps the notes played as a MIDI file that plays them again', async ({ page }) => {
   test.setTimeout(120_000);
   const midi = await MidiSystem.install(page, { inputs: [DEVICE] });
   await openScreen(page);
-  await expect.poll(() => midi.requests()).toHaveLength(1);
-
-  // A note before the take: the note path's code is compiled and its sample decoded by the
-  // time the take's first note comes.
-  await midi.play(DEVICE, [
-    { time: 0, data: [0x90, 74, 90] },
-    { time: 100, data: [0x80, 74, 64] },
-  ]);
-  await expect.poll(async () => (await noteMarks(page)).length).toBe(1);
-  await page.getByRole('button', { name: 'Record', exact: true }).click();
-  await expect.poll(() => firstSound(page)).toBeGreaterThan(0);
+  await startWarmTake(page, midi, DEVICE);
   const messages = playedPiece();
   const handled = await midi.play(DEVICE, messages);
   const bytes = await stopAndReadNotes(page);
-  const origin = (await firstSound(page)) ?? NaN;
+  const origin = (await takeOrigin(page)) ?? NaN;
 
   const expected = notesHandled(messages, handled);
   const written = notesOfMidiFile(bytes);
@@ -170,7 +143,7 @@ test('a tap and the computer keys with their pedal are kept, each source on its 
 }) => {
   await openScreen(page);
   await page.getByRole('button', { name: 'Record', exact: true }).click();
-  await expect.poll(() => firstSound(page)).toBeGreaterThan(0);
+  await expect.poll(() => takeOrigin(page)).toBeGreaterThan(0);
   const box = await page.getByRole('button', { name: 'C4', exact: true }).boundingBox();
   if (!box) throw new Error('Expected the face "C4" on screen.');
   const fingers = await Fingers.on(page);

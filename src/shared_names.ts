@@ -49,3 +49,9 @@ export const STORAGE_KEY = {
    */
   practiceBestPrefix: 'practice_best_',
 } as const;
+
+/**
+ * The launch parameter that hands a shared link's notes (in the same fragment) from the listening
+ * page to the practice player: `./?practice#<notes>`.
+ */
+export const PRACTICE_PARAMETER = 'practice';

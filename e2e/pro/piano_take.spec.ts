@@ -7,13 +7,14 @@
  * can be read off the decoded file.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { MARK, STORAGE_KEY } from '../../src/shared_names';
+import { STORAGE_KEY } from '../../src/shared_names';
 import { gainOfVelocity } from '../../src/input/midi_notes';
 import { MidiSystem } from '../../test_support/browser/midi_device';
-import { clearDocuments, listDocuments, readDocument } from '../../test_support/browser/opfs';
-import { HomePage, seedRunCounter } from '../support/home_page';
-import { KeyboardPage } from '../support/keyboard_page';
+import { listDocuments, readDocument } from '../../test_support/browser/opfs';
+import { seedRunCounter } from '../support/home_page';
+import { openKeyboardFromHome, type KeyboardPage } from '../support/keyboard_page';
 import { noteMarks, serveSamples } from '../support/sound';
+import { takeOrigin } from '../support/midi_take';
 import { parseMidiFile } from '../../test_support/midi/performances';
 import { expectTakeWithNotes, playTheOneTakeListed } from '../support/saved_take';
 import { removeCreateWritable } from '../support/without_create_writable';
@@ -70,14 +71,8 @@ async function openPianoRecording(
   await serveSamples(page, { seconds: toneSeconds });
   await seedRunCounter(page, '5');
   await page.addInitScript((key) => localStorage.setItem(key, '1'), STORAGE_KEY.recordSource);
-  // The page's own clock: the notes' times and the marks are real ones (the splash runs its 6 s).
-  await page.goto('./');
-  await clearDocuments(page);
-  const home = new HomePage(page);
-  await expect(home.main).toBeVisible({ timeout: 15_000 });
-  await home.card('Mobile C3-C5').tap();
-  const keyboard = new KeyboardPage(page, 'Mobile C3-C5');
-  await keyboard.expectShown();
+  // The page's own clock: the notes' times and the marks are real ones.
+  const keyboard = await openKeyboardFromHome(page, 'Mobile C3-C5');
   return { keyboard, midi };
 }
 
@@ -90,13 +85,6 @@ async function recordOneTap(page: Page, keyboard: KeyboardPage, note: string): P
   await expect.poll(async () => (await noteMarks(page)).length).toBe(before + 1);
   await page.waitForTimeout(300);
   await keyboard.stopButton.tap();
-}
-
-function takeOrigin(page: Page): Promise<number | undefined> {
-  return page.evaluate(
-    (mark) => performance.getEntriesByName(mark, 'mark').at(-1)?.startTime,
-    MARK.recordingFirstInput,
-  );
 }
 
 /** The take's file decoded by the browser, as mono samples. */

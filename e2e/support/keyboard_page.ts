@@ -1,4 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { clearDocuments } from '../../test_support/browser/opfs';
+import { HomePage } from './home_page';
 import { Fingers, type Point } from './touch';
 
 /**
@@ -62,4 +64,19 @@ export class KeyboardPage {
     await expect(this.toast).toBeVisible();
     return (await this.toast.textContent()) ?? '';
   }
+}
+
+/**
+ * The app opened at home on the page's own clock (the splash runs its 6 s), the documents folder
+ * emptied, and the keyboard `title` opened from its card.
+ */
+export async function openKeyboardFromHome(page: Page, title: string): Promise<KeyboardPage> {
+  await page.goto('./');
+  await clearDocuments(page);
+  const home = new HomePage(page);
+  await expect(home.main).toBeVisible({ timeout: 15_000 });
+  await home.card(title).tap();
+  const keyboard = new KeyboardPage(page, title);
+  await keyboard.expectShown();
+  return keyboard;
 }

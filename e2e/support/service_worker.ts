@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { seedRunCounter } from './home_page';
 
 /**
  * Waits until the page's service worker has installed every file of its version and is active,
@@ -17,6 +18,16 @@ export async function installAndControl(page: Page): Promise<void> {
     .toBe('activated');
   await page.reload();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/**
+ * One visit of the app, as a user's first (a run that offers nothing, so no dialog stands in the
+ * way), until its service worker has installed everything and answers the page.
+ */
+export async function installTheApp(page: Page): Promise<void> {
+  await seedRunCounter(page, '5');
+  await page.goto('./');
+  await installAndControl(page);
 }
 
 /** Notes, from now on, in the page whether its service worker is replaced. */

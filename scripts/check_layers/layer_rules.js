@@ -75,12 +75,16 @@ export const browserProperties = [
 /** Folder names of the layers, as they appear in an import path. */
 const layer = (names) => `(^|/)(${names.join('|')})(/|$)`;
 
-/** The start-up modules, which only the browser loads: nothing of the app imports them. */
-const appRoot = ['main', 'boot', 'pro_start'];
+/**
+ * The start-up modules, which only the browser loads: nothing of the app imports them. The
+ * listening page is a page of its own, and its folder is its start: nothing imports it either.
+ */
+const appRoot = ['main', 'boot', 'pro_start', 'listening'];
 /** Leaf modules at the root of src/: the build's settings and the names app and tests share. */
 const rootLeaves = ['settings', 'ad_settings', 'edition', 'shared_names', 'take_file_names'];
 /** Every folder of the app, so that a leaf row can forbid them all. */
 const allFolders = [
+  'listening',
   'screens',
   'components',
   'play',
@@ -115,6 +119,11 @@ export const importDirection = [
     files: rootLeaves.map((name) => `src/${name}.ts`),
     forbidden: [...allFolders, ...appRoot],
     why: 'the settings and the shared names are leaves that everything may read',
+  },
+  {
+    files: ['src/listening/**'],
+    forbidden: ['screens', 'adds', 'navigation', 'main', 'boot', 'pro_start'],
+    why: "the listening page stands outside the app's screens: it plays a link's notes through the features and the platform",
   },
   {
     files: ['src/screens/**'],

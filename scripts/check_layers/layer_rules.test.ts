@@ -48,6 +48,8 @@ describe('the layering rules', () => {
     ['src/pro_start.ts', './boot'],
     ['src/preferences/x.ts', '../screens/settings_screen'],
     ['src/screens/x.tsx', '../main'],
+    ['src/listening/x.ts', '../screens/home'],
+    ['src/recording/link/x.ts', '../../listening/listening_page'],
     ['src/adds/x.ts', '../screens/home'],
     ['src/practice/x.ts', '../screens/practice_screen'],
     ['src/components/keys/x.ts', '../../practice/a'],

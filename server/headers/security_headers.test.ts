@@ -59,6 +59,7 @@ describe('caching', () => {
       '/static/*',
       '/',
       '/index.html',
+      '/listen.html',
       '/sw.js',
       '/manifest.webmanifest',
       '/assets/*',

@@ -85,6 +85,7 @@ export function headersFile(ads: AdOrigins): string {
   const revalidated = [
     '/',
     '/index.html',
+    '/listen.html',
     '/sw.js',
     '/manifest.webmanifest',
     '/assets/*',

@@ -47,6 +47,21 @@ describe('KeyboardPlayer', () => {
     expect(held()).toEqual([]);
   });
 
+  it('a pedal lifted at an audio time damps the notes it held then, and is dated then', () => {
+    const { player, log, published } = loggedPlayer({ audioTime: 2, now: 1000 });
+    player.pedal('link', true, { at: 2.5 });
+    player.press('link', '60', 'C4', { velocity: 100, at: 2.5 });
+    player.lift('link', '60', { at: 2.75 });
+    player.pedal('link', false, { at: 3 });
+    expect(log).toEqual([`start C4#1 at ${gainOfVelocity(100)} @2.5`, 'damp C4#1 @3']);
+    expect(published).toEqual([
+      'link pedal down @1500',
+      'link on C4 100 @1500',
+      'link off C4 @1750',
+      'link pedal up @2000',
+    ]);
+  });
+
   it("keeps each source's pedal to that source's notes", () => {
     const { player, log } = loggedPlayer();
     player.pedal('device-1', true);

@@ -10,7 +10,7 @@
  *
  *     player.press(source, key, note, { velocity, at })   a key down: sounds until its lift
  *     player.lift(source, key, { at })                     that key up
- *     player.pedal(source, down)                           that source's sustain pedal
+ *     player.pedal(source, down, { at })                   that source's sustain pedal
  *     player.releaseSource(source)                         no lift will come (a device unplugged)
  *     player.tap(note)                                     a finger's tap: plays to its end
  *     const damp = player.strike(note)                     a touch-down's note, until `damp()`
@@ -230,13 +230,16 @@ export class KeyboardPlayer {
     else held.voice.damp(at);
   }
 
-  /** The sustain pedal of `source`; lifting it damps every note whose key is up. */
-  pedal(source: NoteSource, down: boolean): void {
+  /**
+   * The sustain pedal of `source`; lifting it damps every note whose key is up, then (`at`, audio
+   * seconds) or now.
+   */
+  pedal(source: NoteSource, down: boolean, { at }: KeyLift = {}): void {
     const state = this.stateOf(source);
     state.pedal = down;
-    this.publish({ kind: 'pedal', down, source });
+    this.publish({ kind: 'pedal', down, source }, this.timeOf(at));
     if (down) return;
-    for (const voice of state.ringing.values()) voice.damp();
+    for (const voice of state.ringing.values()) voice.damp(at);
     state.ringing.clear();
   }
 

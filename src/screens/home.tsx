@@ -8,6 +8,8 @@ import { IS_PRO_EDITION } from '../edition';
 import { useOnce } from '../util/use_once';
 import { debugWarn } from '../platform/debug_log';
 import { onLaunchedFiles } from '../platform/page/launch_files';
+import { hasLaunchParameter } from '../platform/page/launch_parameter';
+import { PRACTICE_PARAMETER } from '../shared_names';
 import { MoreVerticalIcon } from '../components/home/icons';
 import { PopupMenu } from '../components/home/popup_menu';
 import { NavigatorRoot, useRootNavigator, type NavigatorApi } from '../navigation/navigator';
@@ -33,6 +35,18 @@ function practiseLaunchedFiles(navigator: NavigatorApi): void {
   });
 }
 
+/**
+ * The paid edition opened by a listening page's "Practice this" (`./?practice#<notes>`): the
+ * notes open in the practice player, whose code loads only then.
+ */
+function practiseHandedNotes(navigator: NavigatorApi): void {
+  if (!hasLaunchParameter(PRACTICE_PARAMETER)) return;
+  import('./practice/open_practice').then(
+    ({ openHandedNotes }) => openHandedNotes(navigator),
+    (error: unknown) => debugWarn(`The practice player could not be loaded: ${String(error)}`),
+  );
+}
+
 export function Home() {
   return <NavigatorRoot initialPage={<HomeAppBarPage />} />;
 }
@@ -40,7 +54,10 @@ export function Home() {
 function HomeAppBarPage() {
   const rootNavigator = useRootNavigator();
   useOnce(() => {
-    if (IS_PRO_EDITION) practiseLaunchedFiles(rootNavigator);
+    if (IS_PRO_EDITION) {
+      practiseLaunchedFiles(rootNavigator);
+      practiseHandedNotes(rootNavigator);
+    }
   });
 
   const [menu] = useState(

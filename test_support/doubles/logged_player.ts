@@ -5,10 +5,15 @@
  */
 import type { NoteName } from '../../src/models/notes';
 import { createPlayedNotes } from '../../src/input/played_notes';
-import { KeyboardPlayer } from '../../src/play/keyboard_player';
+import { KeyboardPlayer, type HeldLook } from '../../src/play/keyboard_player';
 
 /** A player over a sound and a look that write down what happens, in order. */
-export function loggedPlayer({ audioTime = 0, now = 0 } = {}) {
+export function loggedPlayer({
+  audioTime = 0 as number | (() => number),
+  now = 0,
+  /** A look of the test's own, instead of the held notes' count. */
+  look = undefined as HeldLook | undefined,
+} = {}) {
   const log: string[] = [];
   const held = new Map<NoteName, number>();
   const published: string[] = [];
@@ -39,9 +44,9 @@ export function loggedPlayer({ audioTime = 0, now = 0 } = {}) {
         ahead.push(`decode around ${note}`);
         return () => ahead.push('decode stopped');
       },
-      audioTime: () => audioTime,
+      audioTime: () => (typeof audioTime === 'number' ? audioTime : audioTime()),
     },
-    look: {
+    look: look ?? {
       hold(note) {
         held.set(note, (held.get(note) ?? 0) + 1);
       },

@@ -7,6 +7,11 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import tonejsMidi from '@tonejs/midi';
+import { createPlayedNotes } from '../../src/input/played_notes';
+import { noteNameOfMidi } from '../../src/models/notes';
+import { writeStandardMidiFile } from '../../src/recording/notes/standard_midi_file';
+import { TakeNotes } from '../../src/recording/notes/take_notes';
+import { seededRandom } from '../doubles/link_forms';
 
 // A CommonJS package: Node (and so Playwright's loader) gives it as one default export.
 const { Midi } = tonejsMidi;
@@ -101,4 +106,35 @@ export function messagesOf(notes: readonly PerformedNote[], untilMs = Infinity):
   }
   messages.sort((a, b) => a.time - b.time || a.order - b.order);
   return messages.map(({ time, data }) => ({ time, data }));
+}
+
+/**
+ * The notes file of a take in which the first `untilMs` of `piece` were played on a MIDI
+ * keyboard, `leadInMs` after the take's first sound: the messages published into the
+ * notes-played stream at the piece's own times, kept by the take and written as its `.mid`.
+ * With `jitterMs`, each message comes up to that much late (a seeded walk, never out of order),
+ * as a hand or a device's timing would have it. Answers the file and the take's length in
+ * milliseconds.
+ */
+export function notesFileOfPlaying(
+  piece: Piece,
+  untilMs = Infinity,
+  { leadInMs = 0, jitterMs = 0 } = {},
+): { file: Uint8Array; lengthMs: number } {
+  let clock = 0;
+  const random = seededRandom(12_345);
+  const late = () => (random(1_000_000) / 1_000_000) * jitterMs;
+  const stream = createPlayedNotes(() => clock);
+  const take = new TakeNotes(stream);
+  for (const { time, data } of messagesOf(piecesNotes(piece), untilMs)) {
+    clock = Math.max(clock, leadInMs + time + late());
+    const note = noteNameOfMidi(data[1]);
+    if (data[0] === 0x90) {
+      stream.publish({ kind: 'on', note, velocity: data[2], source: 'midi:keys' });
+    } else {
+      stream.publish({ kind: 'off', note, source: 'midi:keys' });
+    }
+  }
+  const lengthMs = Math.min(untilMs + leadInMs, clock);
+  return { file: writeStandardMidiFile(take.finish(0, lengthMs)), lengthMs };
 }

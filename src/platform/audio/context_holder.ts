@@ -44,6 +44,11 @@ export interface NoteContexts {
   current(): BaseAudioContext;
   /** Resumes the context in use if the browser has halted it. */
   resumeIfHalted(): void;
+  /**
+   * Halts the context in use, its clock with it (a player paused): what is scheduled on it waits,
+   * and goes on where it was once the context resumes.
+   */
+  halt(): void;
   /** A note has started in `on`. */
   noteStarted(on: BaseAudioContext): void;
   /** A note started in `on` has ended or been released. */
@@ -117,6 +122,12 @@ export class LiveContextHolder implements NoteContexts {
         // Refused without a user gesture; the next touch-down tries again.
       });
     }
+  }
+
+  halt(): void {
+    void this.context?.suspend().catch(() => {
+      // A context closed meanwhile has nothing left to halt.
+    });
   }
 
   noteStarted(on: BaseAudioContext): void {
@@ -215,6 +226,10 @@ export class GivenContext implements NoteContexts {
   }
 
   resumeIfHalted(): void {
+    // The owner of a given context runs it.
+  }
+
+  halt(): void {
     // The owner of a given context runs it.
   }
 

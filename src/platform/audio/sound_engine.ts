@@ -108,6 +108,14 @@ export class SoundEngine {
     }
   }
 
+  /**
+   * Holds the piano's clock where it is (a piece played back is paused): every note scheduled
+   * waits with it, and the next `warmUp`, touch-down or load resumes it where it was.
+   */
+  holdClock(): void {
+    this.contexts.halt();
+  }
+
   /** See `SampleStore.fetchAhead`: the bytes of a screen about to open, fetched before it does. */
   fetchAhead(paths: readonly string[]): () => void {
     return this.samples.fetchAhead(paths);

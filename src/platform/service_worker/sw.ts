@@ -45,6 +45,8 @@ const entriesByUrl = new Map(entries.map((entry) => [new URL(entry.url, scope).h
 const versionName = versionNameOf(entries);
 
 const INDEX_URL = new URL('index.html', scope).href;
+/** The app's other page: a link's notes are heard there, offline as well. */
+const LISTENING_URL = new URL('listen.html', scope).href;
 /** Built files: content-hashed names, which only an older version's page asks for once dropped. */
 const BUILT_FILES = new URL('static/', scope).href;
 /** Paths that are not the app's pages, so navigations there go to the network. */
@@ -94,9 +96,10 @@ self.addEventListener('fetch', (event) => {
     if (!address.startsWith(scope.href) || NOT_THE_APP.some((path) => address.startsWith(path))) {
       return;
     }
-    const index = entriesByUrl.get(INDEX_URL);
-    if (!index) return;
-    event.respondWith(serve(index, request, false));
+    // Every navigation of the app opens its page, but for the listening page's own.
+    const page = entriesByUrl.get(address === LISTENING_URL ? LISTENING_URL : INDEX_URL);
+    if (!page) return;
+    event.respondWith(serve(page, request, false));
     // A navigation is when a page of an older version may have gone, and a start that may be
     // online to fill a precache the browser emptied.
     event.waitUntil(retainOlderPrecaches('check'));

@@ -19,3 +19,20 @@ export async function shareText(text: string): Promise<void> {
   await navigator.clipboard.writeText(text);
   (await loadToast()).showToast('Link copied');
 }
+
+/**
+ * Shares the address `url` (a notes link) titled `title`; without a share sheet, the address is
+ * copied, as a text is. A share the user cancels is an answer, not a failure.
+ */
+export async function shareLink(url: string, title: string): Promise<void> {
+  if (typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ title, url });
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
+    }
+    return;
+  }
+  await navigator.clipboard.writeText(url);
+  (await loadToast()).showToast('Link copied');
+}

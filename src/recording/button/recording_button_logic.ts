@@ -34,7 +34,7 @@ export const STORAGE_FULL_MESSAGE = 'Storage full: recording cut short';
 export const MICROPHONE_LOST_MESSAGE = 'Microphone lost: recording stopped';
 
 /** The toast for each way a take can end. */
-const MESSAGES: Record<TakeEnding['kind'], string> = {
+export const TAKE_ENDING_MESSAGES: Readonly<Record<TakeEnding['kind'], string>> = {
   complete: SAVED_MESSAGE,
   gap: GAP_MESSAGE,
   'storage-full': STORAGE_FULL_MESSAGE,
@@ -185,7 +185,7 @@ export class RecordingButtonLogic {
     });
     this.saving.set(undefined);
     if (ending?.kind === 'not-saved') this.log(ending.reason);
-    this.services.showToast(ending ? MESSAGES[ending.kind] : NOT_SAVED_MESSAGE);
+    this.services.showToast(ending ? TAKE_ENDING_MESSAGES[ending.kind] : NOT_SAVED_MESSAGE);
     if (take) await this.keepNotesOfEnding(take, ending, end);
   }
 
@@ -196,7 +196,7 @@ export class RecordingButtonLogic {
     this.take = undefined;
     this.on.set(false);
     if (ending.kind === 'not-saved') this.log(ending.reason);
-    this.services.showToast(MESSAGES[ending.kind]);
+    this.services.showToast(TAKE_ENDING_MESSAGES[ending.kind]);
     void this.keepNotesOfEnding(take, ending, end);
   }
 

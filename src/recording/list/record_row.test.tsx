@@ -58,7 +58,7 @@ async function openRowControls(edition: string | undefined): Promise<string[]> {
 
 describe('an open recording row with a notes file beside its take', () => {
   it.each([
-    { edition: 'pro', controls: ['Play', 'Share', 'Share notes'] },
+    { edition: 'pro', controls: ['Play', 'Share', 'Share notes', 'Share link'] },
     { edition: 'free', controls: ['Play', 'Share'] },
     { edition: undefined, controls: ['Play', 'Share'] },
     { edition: 'PRO', controls: ['Play', 'Share'] },

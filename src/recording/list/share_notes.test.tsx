@@ -64,6 +64,7 @@ describe('Share notes in a recording row', () => {
     const host = await show('/documents/17.aac', files);
     expect(read).toEqual(['/documents/17.mid']);
     expect(shareNotes(host) !== null).toBe(shown);
+    expect(host.querySelector('button[aria-label="Share link"]') !== null).toBe(shown);
   });
 
   it('shares the notes file beside the take, as it is', async () => {

@@ -1,6 +1,7 @@
 /**
  * "Share notes" in an open recording row of the paid edition: the take's notes file (`<ms>.mid`
- * beside its `<ms>.aac`) offered to the share sheet as `audio/midi`. The file is outside input
+ * beside its `<ms>.aac`) offered to the share sheet as `audio/midi`; and beside it "Share link",
+ * the same notes as a link to the listening page (./share_link). The file is outside input
  * (anything may sit under that name): the control shows only when there is a file there that
  * starts as a Standard MIDI File does ("MThd"), and shares it as it is, whatever follows.
  * "Practice" beside it opens the notes in the practice player, where the screen that opened the
@@ -14,6 +15,7 @@ import { shareFiles } from '../../platform/share/share_sheet';
 import { startsAsMidiFile } from '../notes/takes_with_notes';
 import { Icon } from './icons';
 import { NotesPractice } from './notes_practice';
+import { ShareLink } from './share_link';
 
 export interface NotesFiles {
   /** The first `length` bytes of a documents-folder file; rejects when there is no such file. */
@@ -50,7 +52,7 @@ export function ShareNotes({
   files = documentsNotes,
 }: {
   recordingPath: string;
-  /** The row's title, which the practice player shows. */
+  /** The row's title, which the practice player shows and a link of the notes carries. */
   title: string;
   files?: NotesFiles;
 }) {
@@ -95,6 +97,7 @@ export function ShareNotes({
       >
         <Icon name="notes" />
       </button>
+      <ShareLink recordingPath={recordingPath} notesPath={shareable} title={title} />
     </>
   );
 }

@@ -12,6 +12,9 @@
  */
 import type { NavigatorApi } from '../../navigation/navigator';
 import type { TakeNotesToPractise } from '../../recording/list/notes_practice';
+import { RefusedNotesError } from '../../recording/link/notes_link_codec';
+import { takePracticeHandover } from '../../recording/link/practice_handover';
+import { REFUSAL_MESSAGES } from '../../recording/link/refusal_messages';
 import { PracticeScreen } from '../practice_screen';
 import { readPickedFile, readTake, type PracticeNotes } from './practice_source';
 
@@ -45,5 +48,19 @@ export async function openTakeNotes(
     openPractice(navigator, { piece, name: pieceName, title });
   } else {
     navigator.push(<PracticeScreen message={read.message} />);
+  }
+}
+
+/**
+ * Opens the notes the listening page handed over ("Practice this": `./?practice#<notes>`), taken
+ * off the app's address; notes it refuses open the player with the link's message instead.
+ */
+export async function openHandedNotes(navigator: NavigatorApi): Promise<void> {
+  try {
+    const notes = await takePracticeHandover();
+    if (notes !== undefined) openPractice(navigator, notes);
+  } catch (error) {
+    const reason = error instanceof RefusedNotesError ? error.reason : 'damaged';
+    navigator.push(<PracticeScreen message={REFUSAL_MESSAGES[reason]} />);
   }
 }
