@@ -1,6 +1,6 @@
 /**
- * Parts of the app that load on demand, failing to load: the recordings screen's code and the
- * remuxer that shares a recording as .m4a. Each failure leaves the app usable and ends in a
+ * Parts of the app that load on demand, failing to load: the recordings screen's code, the
+ * keyboard screens' code and the remuxer that shares a recording as .m4a. Each failure leaves the app usable and ends in a
  * defined state, and the next try loads the part once the network is back.
  */
 import { expect, test, type Page, type Route } from '@playwright/test';
@@ -28,6 +28,7 @@ const FAILURES: readonly { name: string; fail: (route: Route) => Promise<void> }
 
 // A retry may ask for the chunk under a query of its own.
 const RECORDINGS_CHUNK = /\/static\/recording_list-[\w-]+\.(js|css)(\?[^/]*)?$/;
+const KEYBOARD_SCREENS_CHUNK = /\/static\/keyboard_screens-[\w-]+\.(js|css)(\?[^/]*)?$/;
 
 async function openHome(page: Page): Promise<HomePage> {
   await seedRunCounter(page, '5');
@@ -69,6 +70,33 @@ for (const { name, fail } of FAILURES) {
     await expect(page.getByRole('main', { name: 'Recordings screen' })).toBeVisible();
     // The run counter's seeding script also runs in the sandboxed ad frames, where it may not
     // touch storage; those errors are the test's own.
+    expect(errors.filter((error) => !error.message.includes('sandboxed'))).toEqual([]);
+  });
+}
+
+for (const { name, fail } of FAILURES) {
+  test(`the keyboard screens' code ${name}: the card opens a retry state, back goes home, and a retry opens the screen`, async ({
+    page,
+  }) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    const home = await openHome(page);
+    await page.route(KEYBOARD_SCREENS_CHUNK, fail);
+
+    await home.tapCard('Mobile C3-C5');
+    await expect(page.getByRole('alert')).toHaveText(SCREEN_NOT_LOADED);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(home.main).toBeVisible();
+
+    await home.tapCard('Mobile C3-C5');
+    await expect(page.getByRole('alert')).toHaveText(SCREEN_NOT_LOADED);
+    await page.unroute(KEYBOARD_SCREENS_CHUNK);
+    await page.getByRole('button', { name: 'Try again', exact: true }).click();
+    const keyboard = page.getByRole('main', { name: 'Mobile C3-C5', exact: true });
+    await keyboard.getByRole('button', { name: 'G4', exact: true }).tap();
+    await expect.poll(() => notesStarted(page)).toContain(path('G4'));
+    // Styled as ever: the keys fill the page's row.
+    await expect(page.locator('.fixed-range-row')).toHaveCSS('display', 'flex');
     expect(errors.filter((error) => !error.message.includes('sandboxed'))).toEqual([]);
   });
 }

@@ -1,14 +1,14 @@
 /**
  * A keyboard screen opened from its home card: its rise is timed from the card's lift, and its
- * samples are asked for from the card's touch-down, before the screen is there, with no context
- * made before the tap lets one start.
+ * samples and code are asked for from the card's touch-down, before the screen is there, with no
+ * context made before the tap lets one start.
  */
 import { expect, test, type Page } from '@playwright/test';
 import { HomePage, seedRunCounter } from './support/home_page';
 import { Fingers } from './support/touch';
 
 interface OpeningLog {
-  /** What happened, in order: "down", "up", "fetch <path>", "context", "screen". */
+  /** What happened, in order: "down", "up", "fetch <path>", "code", "context", "screen". */
   events: string[];
   liftedAt?: number;
   /** The rise's start time and timing, read as it started. */
@@ -52,9 +52,13 @@ function watchOpening(screenLabel: string) {
       super(options);
     }
   };
+  const once = (event: string, happened: boolean) => {
+    if (happened && !log.events.includes(event)) log.events.push(event);
+  };
   new MutationObserver(() => {
-    if (log.events.includes('screen')) return;
-    if (document.querySelector(`main[aria-label="${screenLabel}"]`)) log.events.push('screen');
+    // The keyboard screens' code, asked for by the preload its import puts in the document.
+    once('code', document.querySelector('[href*="/keyboard_screens-"][href$=".js"]') !== null);
+    once('screen', document.querySelector(`main[aria-label="${screenLabel}"]`) !== null);
   }).observe(document, { childList: true, subtree: true });
   document.addEventListener(
     'animationstart',
@@ -133,7 +137,7 @@ async function shownSamples(page: Page, title: string): Promise<string[]> {
 test.describe('a keyboard screen opened from its home card', () => {
   test.describe.configure({ timeout: 45_000 });
   for (const title of ['Mobile C3-C5', 'Basic']) {
-    test(`${title}: rises from the lift, its keys' samples asked for from the touch-down`, async ({
+    test(`${title}: rises from the lift, its keys' samples and its code asked for from the touch-down`, async ({
       page,
     }) => {
       const log = await openFromCard(page, title);
@@ -170,6 +174,9 @@ test.describe('a keyboard screen opened from its home card', () => {
       // Each once: the screen's decode-ahead decodes the bytes fetched ahead.
       const fetches = events.filter((e) => e.startsWith('fetch '));
       expect(new Set(fetches).size).toBe(fetches.length);
+      // The screens' code is asked for at the touch-down too, beside the samples.
+      expect(events.indexOf('code')).toBeGreaterThan(events.indexOf('down'));
+      expect(events.indexOf('code')).toBeLessThan(events.indexOf('up'));
       // A context made at a touch-down would start suspended: the first comes after the lift.
       expect(events.indexOf('context')).toBeGreaterThan(events.indexOf('up'));
     });

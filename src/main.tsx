@@ -18,7 +18,7 @@ import { historyEntries } from './platform/page/history_entries';
 import { takeLaunchParameter } from './platform/page/launch_parameter';
 import { LaunchLayout } from './screens/home/launch_layout';
 import { LAUNCH_LAYOUT_PARAMETER } from './screens/home/layout_shortcut';
-import { PianoScreenFirst } from './screens/piano_screen_first';
+import { CardScreens } from './screens/home/card_screens';
 import { IS_PRO_EDITION } from './edition';
 import { SplashScreen } from './screens/splash';
 import { waitAtMost } from './util/timing';
@@ -33,7 +33,7 @@ export const SERVICE_WAIT_MS = 4000;
 /** The root's named routes: each name maps to a screen made without arguments. */
 export const routes: Readonly<Record<string, ComponentType>> = {
   [SplashScreen.id]: SplashScreen,
-  [PianoScreenFirst.id]: PianoScreenFirst,
+  [CardScreens.PianoScreenFirst.id]: CardScreens.PianoScreenFirst,
 };
 
 const INITIAL_ROUTE = 'splash_screen';

@@ -72,10 +72,13 @@ export function HomeDesign() {
       );
     }
     const Screen = cell.screen;
-    // The screen's samples are fetched from the touch-down on (and, for a tap without one, from
-    // the tap), so they are there to decode once the screen is; its rise is timed from the tap.
+    // The screen's samples and code are fetched from the touch-down on (and, for a tap without
+    // one, from the tap), so they are there to decode once the screen is; its rise is timed from
+    // the tap.
     const fetchScreenKeys = () => {
       forgetFetched.current = fetchKeysAhead(cell.keyLists());
+      // A load of the code that fails now is tried again as the screen opens.
+      Screen.load().catch(() => undefined);
     };
     const open = (at: number) => {
       fetchScreenKeys();

@@ -21,15 +21,22 @@ export const SCREEN_NOT_LOADED = 'This screen could not be loaded. Check the con
 
 type Loaded = ComponentType<Record<string, never>>;
 
+/** A screen whose code loads when it is first drawn, or earlier through `load`. */
+export type LazyScreen = ComponentType<Record<string, never>> & {
+  /** Starts the code loading ahead of the screen's opening; a screen opened after it has come is drawn at once. */
+  readonly load: () => Promise<unknown>;
+};
+
 /** The screen `name` of the module that `load` imports. */
 export function lazyScreen<M extends Record<K, Loaded>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
-): ComponentType<Record<string, never>> {
+): LazyScreen {
   let screen: Loaded | undefined;
   const loadPart = partLoader(load, name);
   const loadOnce = (): Promise<Loaded> => loadPart().then((part) => (screen = part[name]));
-  return function LazyScreen() {
+  return Object.assign(LazyScreenPage, { load: loadOnce });
+  function LazyScreenPage() {
     const navigator = useNavigator();
     const [state, setState] = useState<'loading' | 'failed' | 'ready'>(
       screen ? 'ready' : 'loading',
@@ -76,5 +83,5 @@ export function lazyScreen<M extends Record<K, Loaded>, K extends keyof M & stri
         </main>
       </div>
     );
-  };
+  }
 }

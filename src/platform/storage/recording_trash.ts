@@ -10,10 +10,10 @@ import {
   emptyExpiredTrash,
   moveToTrash,
   restoreFromTrash,
-  TRASH_FOLDER_NAME,
   type TrashedFiles,
   type TrashFolder,
 } from './trash';
+import { TRASH_FOLDER_NAME } from './trash_folder';
 
 export type { TrashedFiles } from './trash';
 

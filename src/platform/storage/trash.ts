@@ -37,8 +37,6 @@ export interface TrashedFiles {
   readonly names: readonly string[];
 }
 
-export const TRASH_FOLDER_NAME = 'trash';
-
 const DELETION_NAME = /^(\d{1,16})-([0-9a-z]{1,16})$/;
 
 /** A deletion folder's name: its time, then a few random letters so two deletions never meet. */

@@ -11,7 +11,8 @@ import { writeNotesFile } from '../../platform/recorder/notes_file_writer';
 import { readFile, removeFile } from '../../platform/storage/documents_directory';
 import { holdingLock, ifLockFree } from '../../platform/storage/exclusive_lock';
 import { RECORDING_SETTINGS } from '../button/recording_button_logic';
-import { decodePlan, encodePlan, planPathOf, type FoundPlan } from './render_plan';
+import { planPathOf, type FoundPlan } from './plan_files';
+import { decodePlan, encodePlan } from './render_plan';
 import type { TakeVoices } from './take_voices';
 
 const lockOf = (recording: string) => `keyra-render ${recording}`;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodePlan, encodePlan, planPathOf, recordingNameOfPlan } from './render_plan';
+import { planPathOf, recordingNameOfPlan } from './plan_files';
+import { decodePlan, encodePlan } from './render_plan';
 import type { TakeVoices } from './take_voices';
 
 const TAKE: TakeVoices = {

@@ -7,48 +7,16 @@
  *
  * The plan is JSON, a voice to an array: `{"seconds":s,"voices":[[note,start,gain,damp?],…]}`.
  * What is read back is checked as any stored value is: a plan that is not one the app writes is
- * no plan (and is not rendered).
+ * no plan (and is not rendered). Where plans are kept, and how they are found: ./plan_files.
  */
 import { ALL_NOTES, samplePath, type NoteName } from '../../models/notes';
-import { DOCUMENTS_PATH, listDirectory } from '../../platform/storage/documents_directory';
-import { RECORDING_EXTENSION } from '../../take_file_names';
 import { MAX_TAKE_EVENTS } from '../notes/take_notes';
 import type { TakeVoice, TakeVoices } from './take_voices';
 
-const PLAN_EXTENSION = '.render';
-const PLAN_FILE_NAME = /^(0|[1-9]\d*)\.render$/;
 /** Longer than any take: about ten notes a second for the fourteen hours a take may keep. */
 const MAX_SECONDS = 14 * 3600 + 3600;
 
 const NOTES = new Set<string>(ALL_NOTES);
-
-/** The plan kept beside the recording at `path` (an `.aac` path); undefined for another path. */
-export function planPathOf(path: string): string | undefined {
-  if (!path.endsWith(RECORDING_EXTENSION)) return undefined;
-  return path.slice(0, -RECORDING_EXTENSION.length) + PLAN_EXTENSION;
-}
-
-/** The recording a plan file named `name` is for; undefined when `name` is no plan's. */
-export function recordingNameOfPlan(name: string): string | undefined {
-  if (!PLAN_FILE_NAME.test(name)) return undefined;
-  return name.slice(0, -PLAN_EXTENSION.length) + RECORDING_EXTENSION;
-}
-
-/** A plan found in the documents folder, and the recording it is for. */
-export interface FoundPlan {
-  readonly plan: string;
-  readonly recording: string;
-}
-
-/** The plans in the documents folder: each one a render not yet ended, or cut off by a kill. */
-export async function findPlans(): Promise<FoundPlan[]> {
-  const found: FoundPlan[] = [];
-  for await (const plan of listDirectory(DOCUMENTS_PATH)) {
-    const recording = recordingNameOfPlan(plan.slice(DOCUMENTS_PATH.length + 1));
-    if (recording !== undefined) found.push({ plan, recording: `${DOCUMENTS_PATH}/${recording}` });
-  }
-  return found;
-}
 
 export function encodePlan(take: TakeVoices): Uint8Array<ArrayBuffer> {
   const voices = take.voices.map((voice) =>

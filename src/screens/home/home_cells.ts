@@ -3,30 +3,35 @@
  * banner slots alternate like a chessboard, the banners in slot order 3, 1, 4, 2, 5, 6, 7, 8.
  * The paid edition's grid is the eight cards alone, in the same order.
  */
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { BannerAdd } from '../../adds/banner_add';
 import { selectedPosition } from '../../components/shadow_button_list';
 import { IS_PRO_EDITION } from '../../edition';
-import { MobileScreenFour } from '../mobile_screen_four';
-import { MobileScreenOne } from '../mobile_screen_one';
-import { MobileScreenThree } from '../mobile_screen_three';
-import { MobileScreenTwo } from '../mobile_screen_two';
-import { PianoScreenFirst } from '../piano_screen_first';
-import { TabScreen } from '../tab_screen';
-import { TabScreenThree } from '../tab_screen_three';
-import { TabScreenTwo } from '../tab_screen_two';
+import type { LazyScreen } from '../lazy_screen';
 import type { FixedScreenName } from '../keyboard/fixed_screen_layouts';
 import {
   fixedScreenKeyLists,
   fullRangeKeyLists,
   type ScreenKeyLists,
 } from '../keyboard/screen_key_lists';
+import { CardScreens } from './card_screens';
+
+const {
+  MobileScreenFour,
+  MobileScreenOne,
+  MobileScreenThree,
+  MobileScreenTwo,
+  PianoScreenFirst,
+  TabScreen,
+  TabScreenThree,
+  TabScreenTwo,
+} = CardScreens;
 
 export interface CardCell {
   readonly kind: 'card';
   readonly title: string;
-  /** The keyboard screen the card opens, made without arguments. */
-  readonly screen: ComponentType;
+  /** The keyboard screen the card opens, made without arguments; its code loads on demand. */
+  readonly screen: LazyScreen;
   /** The key lists that screen decodes ahead, in its order, as it would open now. */
   readonly keyLists: () => ScreenKeyLists;
 }
@@ -40,13 +45,13 @@ export interface BannerCell {
 
 export type HomeCell = CardCell | BannerCell;
 
-const card = (title: string, screen: ComponentType, keyLists: () => ScreenKeyLists): CardCell => ({
+const card = (title: string, screen: LazyScreen, keyLists: () => ScreenKeyLists): CardCell => ({
   kind: 'card',
   title,
   screen,
   keyLists,
 });
-const fixed = (title: string, screen: ComponentType, layout: FixedScreenName): CardCell =>
+const fixed = (title: string, screen: LazyScreen, layout: FixedScreenName): CardCell =>
   card(title, screen, () => fixedScreenKeyLists(layout));
 // The full-range screen opens at the window chosen last.
 const basic = (): CardCell =>
