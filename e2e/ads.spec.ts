@@ -69,6 +69,15 @@ async function openHomeWithInterstitial(page: Page): Promise<{ client: string; h
 const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Advertisement' });
 
 /** Answers the house ad's click-through with a small page, so that following it stays offline. */
+/**
+ * Opens a keyboard screen from its card and waits until the screen is there: its code may still
+ * be arriving at the lift, and the interstitial's 5 seconds count from the screen's opening.
+ */
+async function openKeyboard(page: Page, home: HomePage, title: string): Promise<void> {
+  await home.tapCard(title);
+  await expect(page.getByRole('main', { name: title })).toBeVisible();
+}
+
 async function routeClickThrough(context: BrowserContext): Promise<void> {
   await context.route(`${HOUSE_AD_CLICK_URL}**`, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<title>Keyra Q Pro</title>' }),
@@ -345,7 +354,7 @@ test.describe('the interstitial', () => {
     page,
   }) => {
     const { client, home } = await openHomeWithInterstitial(page);
-    await home.tapCard('Mobile C3-C5');
+    await openKeyboard(page, home, 'Mobile C3-C5');
     await page.clock.runFor(4900);
     await expect(interstitial(page)).toHaveCount(0);
 
@@ -386,7 +395,7 @@ test.describe('the interstitial', () => {
     const overlayChunk = /\/static\/interstitial_overlay-[\w-]+\.js$/;
     await page.route(overlayChunk, (route) => route.abort('failed'));
     const { client, home } = await openHomeWithInterstitial(page);
-    await home.tapCard('Mobile C3-C5');
+    await openKeyboard(page, home, 'Mobile C3-C5');
     await page.clock.runFor(5000);
     // The failed show is reported like any other: the app asks for another ad.
     await expect.poll(async () => (await serverLog(page, client, 'interstitial')).length).toBe(2);
@@ -400,7 +409,7 @@ test.describe('the interstitial', () => {
   }) => {
     await routeClickThrough(context);
     const { home } = await openHomeWithInterstitial(page);
-    await home.tapCard('Mobile C3-C5');
+    await openKeyboard(page, home, 'Mobile C3-C5');
     await page.clock.runFor(5000);
     const ad = interstitial(page);
     await expect(ad.frameLocator('iframe').getByText('Download')).toBeVisible();
@@ -420,7 +429,7 @@ test.describe('the interstitial', () => {
     page,
   }) => {
     const { client, home } = await openHomeWithInterstitial(page);
-    await home.tapCard('Mobile C3-C5');
+    await openKeyboard(page, home, 'Mobile C3-C5');
     await page.clock.runFor(5000);
     await expect(interstitial(page)).toBeVisible();
 
@@ -436,11 +445,11 @@ test.describe('the interstitial', () => {
 
   test('two screens opened within 5 seconds show it once', async ({ page }) => {
     const { client, home } = await openHomeWithInterstitial(page);
-    await home.tapCard('Mobile C3-C5');
+    await openKeyboard(page, home, 'Mobile C3-C5');
     await page.clock.runFor(1000);
     await page.goBack();
     await home.expectShown();
-    await home.tapCard('Mobile C3-C6');
+    await openKeyboard(page, home, 'Mobile C3-C6');
     await page.clock.runFor(4000);
     await expect(interstitial(page)).toBeVisible();
 
@@ -470,7 +479,7 @@ test.describe('the interstitial', () => {
     ]);
 
     const home = new HomePage(page);
-    await home.tapCard('Mobile C3-C5');
+    await openKeyboard(page, home, 'Mobile C3-C5');
     await page.clock.runFor(5000);
     await expect(interstitial(page)).toHaveCount(0);
     expect(await serverLog(page, await client, 'interstitial')).toHaveLength(4);
@@ -481,7 +490,7 @@ test.describe('the interstitial', () => {
   }) => {
     await page.route('**/ads/creative/pro-interstitial?*', (route) => route.abort());
     const { client, home } = await openHomeWithInterstitial(page);
-    await home.tapCard('Mobile C3-C5');
+    await openKeyboard(page, home, 'Mobile C3-C5');
     await page.clock.runFor(5000);
     await expect(interstitial(page)).toBeVisible();
 
