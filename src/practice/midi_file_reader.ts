@@ -14,6 +14,7 @@ import {
   MidiFileError,
   readMidiFileEvents,
   tempoMapOf,
+  type MidiFileEventSink,
   type TempoChange,
 } from '../models/midi_file_events';
 import { NOTE_OFF, NOTE_ON } from '../models/midi_messages';
@@ -130,10 +131,9 @@ export function readMidiFile(bytes: Uint8Array): MidiPiece {
 }
 
 /** Pairs each track's note-ons with their note-offs into `content`'s notes. */
-function noteCollector(content: TrackContent): {
-  channel: (tick: number, kind: number, channel: number, data1: number, data2: number) => void;
-  trackEnd: (track: number, tick: number) => void;
-} {
+function noteCollector(
+  content: TrackContent,
+): Required<Pick<MidiFileEventSink, 'channel' | 'trackEnd'>> {
   let track = 0;
   /** Sounding notes by channel and key: the tick and velocity of their note-on. */
   const sounding = new Map<number, { tick: number; velocity: number }>();
