@@ -17,7 +17,7 @@ import { PlaybackList } from './list/playback_list';
 import { RecordRow } from './list/record_row';
 import './list/recordings.css';
 
-export { ROW_TITLE_PREFIX } from './list/record_row';
+export { ROW_TITLE_PREFIX } from './list/row_title';
 export const EMPTY_TEXT = 'No records yet';
 
 const CLOSED_ROW_PX = 72;

@@ -13,7 +13,7 @@ import { KeyColumn } from '../components/keys/key_column';
 import { PianoButtonList } from '../components/piano_button_list';
 import { selectedPosition, ShadowButtonList } from '../components/shadow_button_list';
 import { Group } from '../models/groups';
-import { PIANO_SCREEN_FIRST_ID } from './home/card_screens';
+import { PIANO_SCREEN_FIRST_ID } from './keyboard/full_range_screen_id';
 import { KeyboardScreen } from './keyboard/keyboard_screen';
 import { fullRangeKeyLists } from './keyboard/screen_key_lists';
 import '../components/navigator_strip/full_range_screen.css';

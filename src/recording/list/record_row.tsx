@@ -12,9 +12,8 @@ import { recordingDateText } from './date_text';
 import { Icon } from './icons';
 import type { PlaybackList } from './playback_list';
 import { debugWarn } from '../../platform/debug_log';
+import { rowTitle } from './row_title';
 import { ShareNotes } from './share_notes';
-
-export const ROW_TITLE_PREFIX = 'Recoding ';
 
 /** The date text of a recording, in the device's time zone. */
 function _getDateFromFilePatah(path: string): string {
@@ -86,7 +85,7 @@ export const RecordRow = memo(function RecordRow({
       >
         <span className="record-row__text">
           <span id={titleId} className="record-row__title">
-            {ROW_TITLE_PREFIX + String(number)}
+            {rowTitle(number)}
           </span>
           <span id={subtitleId} className="record-row__subtitle">
             {_getDateFromFilePatah(path)}
@@ -125,9 +124,7 @@ export const RecordRow = memo(function RecordRow({
             >
               <Icon name="share" />
             </button>
-            {IS_PRO_EDITION && (
-              <ShareNotes recordingPath={path} title={ROW_TITLE_PREFIX + String(number)} />
-            )}
+            {IS_PRO_EDITION && <ShareNotes recordingPath={path} title={rowTitle(number)} />}
             {onDelete && (
               <button
                 type="button"

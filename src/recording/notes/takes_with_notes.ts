@@ -11,7 +11,7 @@ import {
 import { notesFileOf } from '../../take_file_names';
 import { recordingDateText } from '../list/date_text';
 import { findRecordingPaths } from '../list/find_recordings';
-import { ROW_TITLE_PREFIX } from '../list/record_row';
+import { rowTitle } from '../list/row_title';
 
 const MIDI_FILE_START = [0x4d, 0x54, 0x68, 0x64]; // "MThd"
 
@@ -20,11 +20,6 @@ export interface TakeWithNotes {
   /** Its row's title in the recordings list. */
   readonly title: string;
   readonly date: string;
-}
-
-/** The title of the row numbered `number` in the recordings list. */
-export function takeTitle(number: number): string {
-  return ROW_TITLE_PREFIX + String(number);
 }
 
 /** Whether `read` finds a file that starts as a MIDI file; never rejects. */
@@ -55,7 +50,7 @@ export async function findTakesWithNotes(): Promise<TakeWithNotes[]> {
       if (!(await startsAsMidiFile((length) => readStart(notesPath, length)))) return undefined;
       // The list draws the last path first and numbers from the bottom: as its rows do.
       const number = paths.length - index;
-      return { notesPath, title: takeTitle(number), date: recordingDateText(path) };
+      return { notesPath, title: rowTitle(number), date: recordingDateText(path) };
     }),
   );
   return takes.filter((take): take is TakeWithNotes => take !== undefined);

@@ -5,12 +5,10 @@
  * that (a tap with no touch-down, a shortcut) loads it as it opens, and a load that fails says
  * so on the screen's page with a way to try again (../lazy_screen).
  */
+import { PIANO_SCREEN_FIRST_ID } from '../keyboard/full_range_screen_id';
 import { lazyScreen, type LazyScreen } from '../lazy_screen';
 
 const loadScreens = () => import('../keyboard/keyboard_screens');
-
-/** The route name of the full-range screen, the one the start-up route table knows. */
-export const PIANO_SCREEN_FIRST_ID = 'piano_screen_first';
 
 export const CardScreens = {
   PianoScreenFirst: Object.assign(lazyScreen(loadScreens, 'PianoScreenFirst'), {
