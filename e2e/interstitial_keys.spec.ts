@@ -63,7 +63,8 @@ test('with the interstitial up, nothing beneath it plays; closing it gives the k
   // Held through the ad's arrival: the computer key A (C4) and a MIDI D4.
   await page.keyboard.down('KeyA');
   await midi.noteOn(MIDI_INPUT, MIDI_D4, 100);
-  await expect.poll(() => notes('start')).toEqual([path('C4'), path('D4')]);
+  // Each starts once its sample is there, whichever comes first.
+  await expect.poll(async () => (await notes('start')).sort()).toEqual([path('C4'), path('D4')]);
 
   await page.clock.runFor(4900);
   expect(await notes('release')).toEqual([]);
