@@ -217,8 +217,20 @@ export class KeyboardScreen {
     readonly title: string,
   ) {}
 
+  /** The screen is there and its rise is over, so that a tap meets its keys where they rest. */
   async expectShown(): Promise<void> {
-    await waitForShown(this.session, `main[aria-label="${this.title}"]`);
+    const screen = `main[aria-label="${this.title}"]`;
+    await waitForShown(this.session, screen);
+    await waitUntil(
+      () =>
+        this.session.evaluate(
+          (css: string) =>
+            document.querySelector(css)?.closest('[data-risen]') ? true : undefined,
+          screen,
+        ),
+      PATIENCE_MS,
+      `${screen} risen`,
+    );
   }
 
   /** A point on the face of `note` that no other face covers (a white face's free end). */
