@@ -73,6 +73,8 @@ async function openPianoRecording(
   await page.addInitScript((key) => localStorage.setItem(key, '1'), STORAGE_KEY.recordSource);
   // The page's own clock: the notes' times and the marks are real ones.
   const keyboard = await openKeyboardFromHome(page, 'Mobile C3-C5');
+  // The MIDI input listens once the screen's hardware sources have loaded and asked for access.
+  await expect.poll(() => midi.requests()).toHaveLength(1);
   return { keyboard, midi };
 }
 
