@@ -12,7 +12,8 @@
  * - until the renderer's main thread takes it up, and until its `pointerdown` (or `pointerup`) is
  *   dispatched: the page's own share of the dispatch;
  * - the dispatch itself, and the listeners run in it, by function name.
- * `--lift` traces the free edition's lift against the floor page's instead.
+ * `--lift` traces the free edition's lift against the floor page's instead; `--at-rest` waits
+ * before each touch until the last key's let-go fade is over, as the touch-down comparison does.
  */
 import type { CDPSession, Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
@@ -26,6 +27,7 @@ import { tapAndCut } from './lib/taps';
 
 const TAPS = 40;
 const lift = process.argv.includes('--lift');
+const atRest = process.argv.includes('--at-rest');
 const outDir = process.env.KEYRA_TRACE_DIR ?? '/tmp';
 
 const CATEGORIES = [
@@ -129,6 +131,7 @@ async function tapAll(page: Page): Promise<void> {
       await tapAndCut(page, key, {
         restMs: rests[index] ?? 60,
         from: lift ? 'lift' : 'touch-down',
+        atRest,
       });
   }
 }
@@ -162,7 +165,10 @@ async function main(): Promise<void> {
     for (const [name, page] of pages) {
       await new Promise((rest) => setTimeout(rest, 1500));
       const events = await traced(page, () => tapAll(page));
-      const file = resolve(outDir, `keyra-taps-${lift ? 'lift' : 'down'}-${name}.json`);
+      const file = resolve(
+        outDir,
+        `keyra-taps-${lift ? 'lift' : 'down'}${atRest ? '-at-rest' : ''}-${name}.json`,
+      );
       writeFileSync(file, JSON.stringify({ traceEvents: events }));
       process.stdout.write(`${name}: ${events.length} events in ${file}\n`);
       printStages(name, stagesOf(events, lift ? 'pointerup' : 'pointerdown'));

@@ -622,6 +622,66 @@ test('later takes on a screen reuse its suspended audio graph, each releasing th
   });
 });
 
+/**
+ * Where the browser already has the microphone allowed, a screen readies the first take's graph
+ * while nothing else happens, so that the first press waits for the microphone alone; where the
+ * question is still to be asked nothing is made until a press.
+ */
+for (const { state, ahead } of [
+  { state: 'granted', ahead: true },
+  { state: 'prompt', ahead: false },
+] as const) {
+  test(`with the microphone ${state}, a screen ${ahead ? "makes its first take's audio graph before the press" : 'makes no audio graph before the press'}`, async ({
+    page,
+  }) => {
+    await watchRecorder(page);
+    await page.addInitScript((answer) => {
+      const made: AudioContext[] = [];
+      Object.assign(window, { made });
+      const Made = AudioContext;
+      window.AudioContext = class extends Made {
+        constructor(options?: AudioContextOptions) {
+          super(options);
+          if (options?.latencyHint === 'playback') made.push(this);
+        }
+      };
+      if (answer === 'granted') return;
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      let asked = false;
+      navigator.permissions.query = async (descriptor) => {
+        const status = await query(descriptor);
+        // Until the first press asks, the browser cannot say yet.
+        return asked ? status : Object.create(status, { state: { value: answer } });
+      };
+      document.addEventListener(
+        'click',
+        (event) => {
+          const button = event.target instanceof Element ? event.target.closest('button') : null;
+          if (button?.getAttribute('aria-label') === 'Record') asked = true;
+        },
+        true,
+      );
+    }, state);
+    await openKeyboard(page);
+    const made = () =>
+      page.evaluate(() =>
+        (window as unknown as { made: AudioContext[] }).made.map((context) => context.state),
+      );
+    if (ahead) await expect.poll(made, { timeout: 5000 }).toEqual(['suspended']);
+    else {
+      await page.waitForTimeout(2500);
+      expect(await made()).toEqual([]);
+    }
+
+    await makeTake(page);
+    const used = await page.evaluate(() => {
+      const { made, watched } = window as unknown as { made: AudioContext[]; watched: Watched };
+      return { made: made.length, same: made[0] === watched.contexts[0] };
+    });
+    expect(used).toEqual({ made: 1, same: true });
+  });
+}
+
 test('a later press whose permission answer is now no records nothing and releases the microphone it opened ahead', async ({
   page,
 }) => {

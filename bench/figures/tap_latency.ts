@@ -171,7 +171,8 @@ async function tapNote(opened: Opened, note: string, from: TapEdge): Promise<Tap
   const key = opened.keys.get(note);
   if (!key) throw new Error(`Expected the key ${note} on the ${opened.strategy.name} page.`);
   const restMs = RESTS[opened.taps++];
-  return tapAndCut(opened.page, key, { restMs, from });
+  // A touch-down lands on a page at rest (see TOUCH_AT_REST_MS); a lift does already.
+  return tapAndCut(opened.page, key, { restMs, from, atRest: from === 'touch-down' });
 }
 
 /** Slows the page's main thread `rate` times, for as long as the page lives (DevTools' CPU throttling). */

@@ -3,7 +3,8 @@
  * comparison of tap_latency.ts (same rounds, rests and keys):
  * - touch-down play, the paid edition's touch to sound: its keyboard screen with the player's
  *   choice of playing at touch-down stored, beside the floor page and smplr each starting the key
- *   on `pointerdown`, all three on a `latencyHint: 0` context, read from the touch-down;
+ *   on `pointerdown`, all three on a `latencyHint: 0` context, read from the touch-down, each
+ *   touch landing on a page at rest (../lib/taps: TOUCH_AT_REST_MS says why);
  * - the same with every page's main thread slowed 4× (DevTools' CPU throttling), a phone slower
  *   than this machine: the work a page does before its sound weighs four times as much;
  * - the lift with the main thread slowed 4×, the app beside the floor page and smplr on hint 0.

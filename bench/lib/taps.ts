@@ -41,6 +41,16 @@ export async function touch(session: CDPSession, at: KeyTarget, restMs = TAP_HOL
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/**
+ * How long a touch-down waits, in the touch-down comparisons, after the tap before it: longer
+ * than the app's let-go fade (200 ms) and a frame, so that every page is at rest when the touch
+ * lands. A touch that DevTools makes while a page animates is held in the browser until that
+ * page's next frame before its renderer sees it (bench/trace_taps.ts shows it: 12.8 ms within
+ * the fade against 2.0 ms on the still floor page, and the same once the fade is over), a wait
+ * that a touchscreen's own touches do not have; a page that draws no look would never pay it.
+ */
+export const TOUCH_AT_REST_MS = 250;
+
 /** How long the output stays silent after the last source ended before the next tap. */
 const QUIET_MS = 60;
 
@@ -122,8 +132,9 @@ export async function untilHeard(
 export async function tapAndCut(
   page: Page,
   target: KeyTarget,
-  { timeoutMs = 10_000, restMs = TAP_HOLD_MS, from = 'lift' as TapEdge } = {},
+  { timeoutMs = 10_000, restMs = TAP_HOLD_MS, from = 'lift' as TapEdge, atRest = false } = {},
 ): Promise<TapLatency> {
+  if (atRest) await new Promise((rest) => setTimeout(rest, TOUCH_AT_REST_MS));
   const before = await snapshot(page);
   await tap(page, target, restMs);
   await untilHeard(page, before, timeoutMs);

@@ -81,6 +81,53 @@ describe('a touch-down', () => {
   });
 });
 
+/** Lets the page lay itself out and its observers report. */
+const nextFrames = () =>
+  new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+
+/**
+ * The faces' areas are kept between touches: each change of the layout between two touch-downs
+ * must be seen by the second, else it presses by the old boxes.
+ */
+describe('a touch-down after the layout changed', () => {
+  const lift = () =>
+    column.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 1 }));
+  it.each([
+    // Each target is where the old boxes would still take the touch for the wrong face.
+    {
+      what: 'the column moved down',
+      change: () => (column.style.top = '50px'),
+      target: 'b',
+      y: 140,
+      want: ['a'],
+    },
+    {
+      what: 'a face drawn over another shrank',
+      change: () => (faceNamed('c').style.height = '20px'),
+      target: 'c',
+      y: 200,
+      want: ['b'],
+    },
+    {
+      what: 'a face was added over another',
+      change: () => column.append(face('d', 20, 30)),
+      target: 'a',
+      y: 40,
+      want: ['d'],
+    },
+  ])('$what', async ({ change, target, y, want }) => {
+    // A first touch measures the areas as they were.
+    touchDown(faceNamed('b'), 150);
+    lift();
+    expect(pressed).toEqual(['b']);
+    change();
+    await nextFrames();
+    pressed = [];
+    touchDown(faceNamed(target), y);
+    expect(pressed).toEqual(want);
+  });
+});
+
 describe('pointer over and out', () => {
   it.each(['pointerover', 'pointerout'])(
     'a %s on a face stops short of the root; one outside the column reaches it',

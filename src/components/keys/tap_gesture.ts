@@ -22,7 +22,8 @@
  * lift unless the note is sustained, when it rings to its end.
  */
 import { IS_PRO_EDITION } from '../../edition';
-import { faceArea, isOnFace, type Box, type FaceArea } from './face_area';
+import { ColumnAreas } from './column_areas';
+import { isOnFace, type FaceArea } from './face_area';
 import type { TouchPlay } from './key_choices';
 import type { PressedKeys } from './pressed_keys';
 
@@ -54,22 +55,10 @@ interface Press {
   readonly struck?: { readonly damp: () => void; readonly ringsOn: boolean };
 }
 
-function boxOf(element: Element): Box {
-  const { left, top, right, bottom } = element.getBoundingClientRect();
-  return { left, top, right, bottom };
-}
-
 function faceAt(column: HTMLElement, x: number, y: number): HTMLElement | undefined {
   const hit = column.ownerDocument.elementFromPoint(x, y);
   const face = hit?.closest<HTMLElement>(FACE_SELECTOR);
   return face && column.contains(face) ? face : undefined;
-}
-
-/** The area of `face`, with the faces drawn after it in the column (drawn on top of it). */
-function areaOf(column: HTMLElement, face: HTMLElement): FaceArea {
-  const faces = [...column.querySelectorAll<HTMLElement>(FACE_SELECTOR)];
-  const after = faces.slice(faces.indexOf(face) + 1);
-  return faceArea(boxOf(face), after.map(boxOf));
 }
 
 /**
@@ -81,16 +70,16 @@ function areaOf(column: HTMLElement, face: HTMLElement): FaceArea {
  */
 function pressedFace(
   column: HTMLElement,
+  areas: ColumnAreas,
   event: PointerEvent,
 ): { face: HTMLElement; area: FaceArea } | undefined {
   const target = event.target instanceof Element ? event.target : null;
   const given = target?.closest<HTMLElement>(FACE_SELECTOR);
-  if (given && column.contains(given)) {
-    const area = areaOf(column, given);
-    if (isOnFace(area, event.clientX, event.clientY)) return { face: given, area };
-  }
+  const area = given && areas.areaOf(given);
+  if (given && area && isOnFace(area, event.clientX, event.clientY)) return { face: given, area };
   const face = faceAt(column, event.clientX, event.clientY);
-  return face === undefined ? undefined : { face, area: areaOf(column, face) };
+  const found = face && areas.areaOf(face);
+  return face && found ? { face, area: found } : undefined;
 }
 
 /**
@@ -133,6 +122,7 @@ export function attachTapGesture(
   callbacks: TapCallbacks,
 ): () => void {
   const presses = new Map<number, Press>();
+  const areas = new ColumnAreas(column, FACE_SELECTOR);
 
   const drop = (pointerId: number): Press | undefined => {
     const press = presses.get(pointerId);
@@ -146,7 +136,7 @@ export function attachTapGesture(
   const onDown = (event: PointerEvent) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     // Reads first (the page is still laid out from the last frame), then the pressed look.
-    const pressed = pressedFace(column, event);
+    const pressed = pressedFace(column, areas, event);
     if (pressed === undefined) return;
     const { face, area } = pressed;
     drop(event.pointerId);
@@ -206,5 +196,6 @@ export function attachTapGesture(
     column.removeEventListener('pointerup', onUp);
     column.removeEventListener('pointercancel', onCancel);
     for (const pointerId of [...presses.keys()]) drop(pointerId);
+    areas.dispose();
   };
 }

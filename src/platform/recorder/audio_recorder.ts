@@ -70,6 +70,12 @@ export interface AudioRecorder {
    * what it recorded meanwhile goes with it.
    */
   openAhead?(settings?: RecordingSettings): void;
+  /**
+   * A take may come on this screen and the microphone is allowed: what a first take's press
+   * would otherwise make (its audio graph for `settings`) may be made now and kept warm, as it is
+   * between takes. Optional, a hint only; `release` lets go of it.
+   */
+  prepare?(settings: RecordingSettings): void;
 }
 
 /** What ended a take on its own, where the file does not say (the user did not ask). */

@@ -19,19 +19,28 @@ export function prepareRecorder(): void {
 }
 
 /**
- * Whether the browser says the microphone is granted already, kept up to date from now on. A
- * query never asks the user.
+ * Whether the browser says the microphone is granted already, kept up to date from now on, and
+ * `known` once it has answered (false where it cannot say). A query never asks the user.
  */
-function watchGranted(): { readonly granted: boolean } {
-  const watched = { granted: false };
-  navigator.permissions
-    ?.query({ name: 'microphone' as PermissionName })
-    .then((status) => {
+function watchGranted(): { readonly granted: boolean; readonly known: Promise<boolean> } {
+  const watched = { granted: false, known: Promise.resolve(false) };
+  const query = navigator.permissions?.query({ name: 'microphone' as PermissionName });
+  if (!query) return watched;
+  watched.known = query.then(
+    (status) => {
       watched.granted = status.state === 'granted';
       status.addEventListener('change', () => (watched.granted = status.state === 'granted'));
-    })
-    .catch(() => undefined);
+      return watched.granted;
+    },
+    () => false,
+  );
   return watched;
+}
+
+/** Runs `work` once the page has a quiet moment (a screen's first frames and taps come first). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 500);
 }
 
 /**
@@ -40,11 +49,14 @@ function watchGranted(): { readonly granted: boolean } {
  * press before or from the browser as the screen opened: a first take then keeps sound from the
  * microphone's opening as later ones do, while its press still waits for the permission answer
  * and the file's name. Where the permission is still to be asked, opening the microphone ahead
- * would ask the user a second time beside the permission check's own question.
+ * would ask the user a second time beside the permission check's own question. Where it is
+ * granted, the first take's audio graph is made once the screen is idle (`prepare`), so that the
+ * first press waits for the microphone alone, as a later one does.
  */
 export function createLazyAudioRecorder(): AudioRecorder {
   let recorder: AudioRecorder | undefined;
   let allowed = false;
+  let released = false;
   const browser = watchGranted();
   /** The recorder's module once loaded, for a press that cannot wait for a promise. */
   let loaded: Awaited<ReturnType<typeof loadRecorder>> | undefined;
@@ -60,9 +72,23 @@ export function createLazyAudioRecorder(): AudioRecorder {
       recorder ??= loaded?.createAudioRecorder();
       recorder?.openAhead?.(settings);
     },
+    prepare: (settings: RecordingSettings) => {
+      void Promise.all([loadRecorder(), browser.known]).then(
+        ([module]) =>
+          whenIdle(() => {
+            if (released || !(browser.granted || allowed)) return;
+            recorder ??= module.createAudioRecorder();
+            recorder.prepare?.(settings);
+          }),
+        () => undefined,
+      );
+    },
     start: async (path: string, settings: RecordingSettings) =>
       (await real()).start(path, settings),
     stop: async () => (await real()).stop(),
-    release: () => recorder?.release?.(),
+    release: () => {
+      released = true;
+      recorder?.release?.();
+    },
   };
 }

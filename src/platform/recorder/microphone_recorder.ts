@@ -12,7 +12,8 @@
  * the worklet as soon as both are there: PCM made while the encoder still loads waits in the
  * worker's port, so a take keeps what the microphone gave from the moment it opened.
  *
- * Between takes the recorder keeps the audio graph warm (./warm_graph). A later take's press
+ * Between takes the recorder keeps the audio graph warm (./warm_graph), and before the first one
+ * too once its screen has settled with the microphone allowed (`prepare`). A later take's press
  * (`openAhead`) wires the microphone into that graph as soon as it opens, so the forwarder keeps
  * sound from then on while the press still waits for the permission answer and the file's name:
  * those answers can be slow on a busy phone, and the take adopts the wiring with all it kept.
@@ -81,6 +82,11 @@ class MicrophoneRecorder implements AudioRecorder {
     if (!ahead) return;
     void ahead.opening.then(releaseMicrophone, () => undefined);
     if (ahead.wired) this.graphs.unwire(ahead.wired.graph, ahead.wired.wiring);
+  }
+
+  prepare(settings: RecordingSettings): void {
+    if (this.ahead || this.starting || this.take) return;
+    this.graphs.prepare(settings.samplingRate);
   }
 
   hasPermission(): Promise<boolean> {

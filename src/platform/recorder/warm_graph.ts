@@ -70,6 +70,16 @@ export class WarmGraph {
     return newGraph(sampleRate);
   }
 
+  /**
+   * A graph made ahead of a first take, kept warm like a later take's: a first press then waits
+   * only for the microphone, as later ones do. Nothing is made while one is kept, or once the
+   * screen has gone; the caller makes none while a take holds one.
+   */
+  prepare(sampleRate: number): void {
+    if (this.released || this.warm) return;
+    this.giveBack(newGraph(sampleRate), true);
+  }
+
   /** A take's graph once the take is over: kept for the next take if it ran, else closed. */
   readonly giveBack = (graph: TakeGraph, reusable: boolean): void => {
     if (!reusable || this.released || this.warm || graph.context.state === 'closed') {

@@ -91,7 +91,11 @@ export class RecordingButtonLogic {
 
   constructor(private readonly services: RecordingButtonServices) {
     this.storage = services.canKeepRecordings().catch(() => false);
-    void this.storage.then((answer) => (this.storageAnswer = answer));
+    void this.storage.then((answer) => {
+      this.storageAnswer = answer;
+      // A take can be kept here: the recorder may ready what a first take would wait for.
+      if (answer) services.recorder.prepare?.(RECORDING_SETTINGS);
+    });
   }
 
   /** True from the press that starts a recording until the press that stops it (or its end). */

@@ -70,6 +70,10 @@ export function createChosenRecorder(
     openAhead(settings?: RecordingSettings): void {
       if (!running && loaded?.chosen() === false) microphone.openAhead?.(settings);
     },
+    prepare(settings: RecordingSettings): void {
+      // Whatever the choice: it can change before the first press, and what is made is small.
+      microphone.prepare?.(settings);
+    },
     release(): void {
       microphone.release?.();
       loaded?.recorder.release?.();
