@@ -46,11 +46,15 @@ import type { Figure } from '../lib/report';
 import { snapshot, tapAndCut, type TapEdge } from '../lib/taps';
 
 /**
- * Rounds (one cold tap each) and warm taps per turn: 12 cold and 72 warm taps per strategy. A
- * p90 of 36 taps is their fourth slowest, which the frame clock that gates injected touches
- * moves by several milliseconds from run to run; 72 hold it steadier.
+ * Rounds (one cold tap each) and warm taps per turn: 24 cold and 144 warm taps per strategy, one
+ * round for each key of the screen but the warm-up's. A p90 of 36 taps is their fourth slowest,
+ * which the frame clock that gates injected touches moves by several milliseconds from run to
+ * run; 72 hold it steadier. The medians are held to budgets 5 % over a peer's, and a sound starts
+ * at the next render quantum, anywhere in its 2.9 ms: with 72 warm taps two pages' medians still
+ * differed by 4 % from run to run on the same code (an app 0.97× and 1.07× the floor page on a
+ * quiet machine); 144 narrow what that phase alone moves by a factor of √2.
  */
-const ROUNDS = 12;
+const ROUNDS = 24;
 const WARM_PER_TURN = 6;
 /** A cold tap is the first tap of a key once its screen has been open this long. */
 const COLD_AFTER_MS = 2000;
