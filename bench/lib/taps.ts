@@ -45,9 +45,10 @@ export async function touch(session: CDPSession, at: KeyTarget, restMs = TAP_HOL
  * How long a touch-down waits, in the touch-down comparisons, after the tap before it: longer
  * than the app's let-go fade (200 ms) and a frame, so that every page is at rest when the touch
  * lands. A touch that DevTools makes while a page animates is held in the browser until that
- * page's next frame before its renderer sees it (bench/trace_taps.ts shows it: 12.8 ms within
- * the fade against 2.0 ms on the still floor page, and the same once the fade is over), a wait
- * that a touchscreen's own touches do not have; a page that draws no look would never pay it.
+ * page's next frame before its renderer sees it (bench/trace_taps.ts shows it: from the touch
+ * made to its forwarding to the renderer, a median of 8.1 ms within the fade against 1.3 ms on
+ * the still floor page; 1.3 and 1.5 ms with `--at-rest`), a wait that a touchscreen's own
+ * touches do not have; a page that draws no look would never pay it.
  */
 export const TOUCH_AT_REST_MS = 250;
 
