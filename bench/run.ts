@@ -15,7 +15,7 @@
  * Benchmarks report and do not gate: the exit code is 0 whatever the budgets say; the table and
  * the closing lines say which budgets fail. Only a benchmark that cannot run at all exits 1.
  *
- * `--only=latency,touch-down,latency-slowed,latency-load,midi-replay,hardware,burst,first-key,memory,initial-js,first-paint,storm,notes-file,link-length,piano-render,practice`
+ * `--only=latency,touch-down,latency-slowed,lift-at-rest,latency-load,midi-replay,hardware,burst,first-key,memory,initial-js,first-paint,storm,notes-file,link-length,piano-render,practice`
  * runs a part of it, and so does the key of another part's benchmark (`--only=recording`,
  * `recordings-list`, `share-memory`, `lighthouse`); `--full` replays the MIDI pieces whole rather
  * than their first minute.
@@ -39,7 +39,7 @@ import { benchPractice } from './figures/practice';
 import { benchTapLatency } from './figures/tap_latency';
 import { benchTapLatencyLoaded } from './figures/tap_latency_loaded';
 import { benchTapStorm } from './figures/tap_storm';
-import { benchLiftSlowed, benchTouchDown } from './figures/touch_down';
+import { benchLiftAtRest, benchLiftSlowed, benchTouchDown } from './figures/touch_down';
 import { launchBrowser } from './lib/browser';
 import { failedBudgets, formatTable, type Figure } from './lib/report';
 import {
@@ -104,6 +104,11 @@ const PARTS: readonly Part[] = [
     key: 'latency-slowed',
     title: 'Tap latency, main thread slowed',
     measure: ({ app, peers }, browser) => benchLiftSlowed({ app, peers }, browser),
+  },
+  {
+    key: 'lift-at-rest',
+    title: 'Tap latency, a relaxed tap at rest',
+    measure: ({ app, peers }, browser) => benchLiftAtRest({ app, peers }, browser),
   },
   {
     key: 'latency-load',

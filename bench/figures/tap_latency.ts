@@ -25,7 +25,7 @@
 import { hintOfStage } from '../../src/platform/audio/latency_policy';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { phoneContext } from '../lib/browser';
-import { fingerRests, roundOrder, turnOf } from '../lib/comparison';
+import { fingerRests, RELAXED_REST_MS, roundOrder, turnOf } from '../lib/comparison';
 import {
   findKeys,
   MOBILE_C3_C5,
@@ -171,12 +171,27 @@ function chooseNotes(
   };
 }
 
-async function tapNote(opened: Opened, note: string, from: TapEdge): Promise<TapLatency> {
+async function tapNote(
+  opened: Opened,
+  note: string,
+  from: TapEdge,
+  { rests = RESTS, atRest = from === 'touch-down' }: TapManner = {},
+): Promise<TapLatency> {
   const key = opened.keys.get(note);
   if (!key) throw new Error(`Expected the key ${note} on the ${opened.strategy.name} page.`);
-  const restMs = RESTS[opened.taps++];
-  // A touch-down lands on a page at rest (see TOUCH_AT_REST_MS); a lift does already.
-  return tapAndCut(opened.page, key, { restMs, from, atRest: from === 'touch-down' });
+  const restMs = rests[opened.taps++];
+  return tapAndCut(opened.page, key, { restMs, from, atRest });
+}
+
+/** How each tap of a comparison is made. */
+interface TapManner {
+  /** The finger's rest on the glass of each tap, in order: quick taps (RESTS) by default. */
+  readonly rests?: readonly number[];
+  /**
+   * Whether each touch waits until the page is at rest (see TOUCH_AT_REST_MS): by default a
+   * touch-down does; a quick tap's lift comes while the page may still draw its pressed look.
+   */
+  readonly atRest?: boolean;
 }
 
 /** Slows the page's main thread `rate` times, for as long as the page lives (DevTools' CPU throttling). */
@@ -199,7 +214,12 @@ export interface SideBySideOptions {
   readonly from?: TapEdge;
   /** How many times slower every page's main thread runs, from the first tap on; 1 by default. */
   readonly cpuSlowdown?: number;
+  /** How the taps are made: quick ones by default. */
+  readonly manner?: TapManner;
 }
+
+/** A relaxed tap's rests, for every tap of a comparison (see RELAXED_REST_MS). */
+export const RELAXED_RESTS = fingerRests(1 + ROUNDS * (1 + WARM_PER_TURN), 1, RELAXED_REST_MS);
 
 export async function measureSideBySide(
   urls: LatencyUrls,
@@ -212,6 +232,7 @@ export async function measureSideBySide(
     peers = others(urls),
     from = 'lift',
     cpuSlowdown = 1,
+    manner = {},
   }: SideBySideOptions = {},
 ) {
   const opened: Opened[] = [];
@@ -248,15 +269,15 @@ export async function measureSideBySide(
     // One tap outside the measured keys first: the audio context and the output probe are
     // then running, so that a cold tap measures a note, not the audio system's start.
     if (cpuSlowdown !== 1) for (const each of opened) await slowDown(each.page, cpuSlowdown);
-    for (const each of opened) await tapNote(each, warmUp, from);
+    for (const each of opened) await tapNote(each, warmUp, from, manner);
 
     for (let round = 0; round < rounds; round++) {
       process.stderr.write(`[bench]   ${label}: round ${round + 1} of ${rounds}\n`);
       const turn = turnOf(round, WARM_PER_TURN);
       for (const each of roundOrder(opened, round)) {
-        each.cold.push(await tapNote(each, measured[turn.cold] ?? '', from));
+        each.cold.push(await tapNote(each, measured[turn.cold] ?? '', from, manner));
         for (const key of turn.warm) {
-          each.warm.push(await tapNote(each, measured[key] ?? '', from));
+          each.warm.push(await tapNote(each, measured[key] ?? '', from, manner));
         }
       }
     }

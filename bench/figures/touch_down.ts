@@ -7,7 +7,8 @@
  *   touch landing on a page at rest (../lib/taps: TOUCH_AT_REST_MS says why);
  * - the same with every page's main thread slowed 4× (DevTools' CPU throttling), a phone slower
  *   than this machine: the work a page does before its sound weighs four times as much;
- * - the lift with the main thread slowed 4×, the app beside the floor page and smplr on hint 0.
+ * - the lift with the main thread slowed 4×, the app beside the floor page and smplr on hint 0;
+ * - the lift of a relaxed tap on a page at rest, the app beside the same two (see RELAXED).
  * The audio thread is not slowed: what it costs is the same for every page.
  *
  * KEYRA_BENCH_BEFORE_PRO and KEYRA_BENCH_BEFORE_APP name the paid and the free edition of another
@@ -25,6 +26,7 @@ import {
   hintZeroPeers,
   measureSideBySide,
   peerPage,
+  RELAXED_RESTS,
   type LatencyUrls,
   type SideBySideOptions,
   type Strategy,
@@ -140,5 +142,27 @@ export async function benchLiftSlowed(urls: LatencyUrls, browser: Browser): Prom
     label: `lift, CPU ${SLOWDOWN}× slower`,
     limit: AT_THE_FLOOR_SLOWED,
     cpuSlowdown: SLOWDOWN,
+  });
+}
+
+/**
+ * The lift of a relaxed tap (a rest of 130 to 180 ms, ../lib/comparison: RELAXED_REST_MS), each
+ * touch on a page at rest. A quick tap's lift, 45 to 95 ms after its touch-down, often comes
+ * while the page still draws: the app shows the key pressed in the frame after the touch (the
+ * floor page shows nothing), and for some 50 ms after a frame DevTools holds a touch it makes
+ * until the page's next frame tick (bench/trace_taps.ts --lift: the lifts held are those that
+ * come within about 50 ms of the pressed look's frame; from the touch made to its forwarding,
+ * median 1.45 ms and p90 12.1 ms for the app against 1.00 and 6.4 ms for the floor page). A
+ * touchscreen's own touches do not wait so; with a relaxed tap no page's does, and what is left
+ * is each page's own way from the lift to its sound.
+ */
+export async function benchLiftAtRest(urls: LatencyUrls, browser: Browser): Promise<Figure[]> {
+  return compare(urls, browser, {
+    peers: [...hintZeroPeers(urls), ...appBefore(process.env.KEYRA_BENCH_BEFORE_APP, {})],
+    from: 'lift',
+    title: 'Lift of a relaxed tap, at rest',
+    label: 'lift of a relaxed tap',
+    limit: AT_THE_FLOOR,
+    manner: { rests: RELAXED_RESTS, atRest: true },
   });
 }

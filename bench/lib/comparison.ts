@@ -49,11 +49,22 @@ export function turnOf(round: number, warmTaps: number): Turn {
 export const FINGER_REST_MS = { min: 45, max: 95 } as const;
 
 /**
+ * A relaxed tap's rest, spread over three frames as a quick one's: long enough that the frame
+ * showing the key pressed and the frames the browser draws after it are over before the lift
+ * (see RELAXED in ../figures/touch_down.ts).
+ */
+export const RELAXED_REST_MS = { min: 130, max: 180 } as const;
+
+/**
  * `count` finger rests in milliseconds, drawn uniformly from FINGER_REST_MS in an order given by
  * `seed`: the same seed gives the same rests, so every strategy of a comparison is tapped
  * the same way.
  */
-export function fingerRests(count: number, seed = 1): number[] {
+export function fingerRests(
+  count: number,
+  seed = 1,
+  { min, max }: { readonly min: number; readonly max: number } = FINGER_REST_MS,
+): number[] {
   let state = seed >>> 0;
   // mulberry32: a small, well-spread generator; a benchmark needs repeatable, not secret.
   const next = () => {
@@ -63,7 +74,6 @@ export function fingerRests(count: number, seed = 1): number[] {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-  const { min, max } = FINGER_REST_MS;
   return Array.from({ length: count }, () => Math.round(min + next() * (max - min)));
 }
 
