@@ -187,9 +187,16 @@ export function engineJourneys(engine: 'firefox' | 'webkit'): void {
           await waitUntil(() => session.evaluate(offlineCopyReady), 60_000, 'the offline copy');
           if (emptied) {
             // As an eviction leaves it: the worker active, its caches gone; the next start is online.
+            const whole = await session.evaluate(cachedFiles);
             await session.evaluate(emptyCaches);
             await session.reload();
-            await waitUntil(() => session.evaluate(offlineCopyReady), 60_000, 'the copy again');
+            // Every file again, not the samples alone: the worker refills the code too, and a
+            // part of it still missing once offline would lose the tap.
+            await waitUntil(
+              async () => ((await session.evaluate(cachedFiles)) >= whole ? true : undefined),
+              60_000,
+              'the whole copy again',
+            );
           }
           await startOfflineAndPlay(session, servers.free);
         }),
@@ -297,6 +304,15 @@ async function startOfflineAndPlay(session: EngineSession, server: AppServer): P
   } finally {
     server.setOffline(false);
   }
+}
+
+/** How many files the worker's precaches hold (its bookkeeping apart). */
+async function cachedFiles(): Promise<number> {
+  let count = 0;
+  for (const name of await caches.keys()) {
+    if (name.includes('precache-')) count += (await (await caches.open(name)).keys()).length;
+  }
+  return count;
 }
 
 async function emptyCaches(): Promise<void> {
