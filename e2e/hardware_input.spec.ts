@@ -294,6 +294,18 @@ test.describe('computer keyboard', () => {
     await page.keyboard.press('KeyA');
     await page.getByRole('button', { name: SCREEN.fixture }).click();
     await expect(page.getByRole('main', { name: SCREEN.label, exact: true })).toBeVisible();
+    // The first screen loads the hardware keys' code after its own: a key pressed before that
+    // code has come is not heard, whatever the screen shows.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .some((entry) => /\/hardware_sources-[^/]*\.js$/.test(entry.name)),
+        ),
+      )
+      .toBe(true);
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
     await page.keyboard.press('KeyS');
     await expect.poll(() => notesStarted(page)).toEqual([path('D4')]);
 
