@@ -33,6 +33,10 @@ test.describe('axe finds nothing serious', () => {
     expect(await seriousFindings(page), 'home').toEqual([]);
 
     await home.openMenu();
+    // Read once the menu's entry fade is over: half faded, its text has less contrast than it keeps.
+    await home.menu.evaluate((menu) =>
+      Promise.all(menu.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+    );
     expect(await seriousFindings(page), 'home with its menu open').toEqual([]);
     await page.keyboard.press('Escape');
     await expect(home.menu).toHaveCount(0);

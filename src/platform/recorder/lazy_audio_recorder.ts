@@ -8,6 +8,7 @@
  */
 import type { AudioRecorder, RecordingSettings } from './audio_recorder';
 import { hasMicrophonePermission } from './microphone';
+import { whenIdle } from '../audio/idle_time';
 import { partLoader } from '../page/part_loader';
 
 // A retry asks for the part under a fresh address (../page/part_loader).
@@ -20,27 +21,20 @@ export function prepareRecorder(): void {
 
 /**
  * Whether the browser says the microphone is granted already, kept up to date from now on, and
- * `known` once it has answered (false where it cannot say). A query never asks the user.
+ * `known` once it has answered (or cannot say). A query never asks the user.
  */
-function watchGranted(): { readonly granted: boolean; readonly known: Promise<boolean> } {
-  const watched = { granted: false, known: Promise.resolve(false) };
+function watchGranted(): { readonly granted: boolean; readonly known: Promise<void> } {
+  const watched = { granted: false, known: Promise.resolve() };
   const query = navigator.permissions?.query({ name: 'microphone' as PermissionName });
   if (!query) return watched;
   watched.known = query.then(
     (status) => {
       watched.granted = status.state === 'granted';
       status.addEventListener('change', () => (watched.granted = status.state === 'granted'));
-      return watched.granted;
     },
-    () => false,
+    () => undefined,
   );
   return watched;
-}
-
-/** Runs `work` once the page has a quiet moment (a screen's first frames and taps come first). */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 500);
 }
 
 /**
@@ -75,11 +69,12 @@ export function createLazyAudioRecorder(): AudioRecorder {
     prepare: (settings: RecordingSettings) => {
       void Promise.all([loadRecorder(), browser.known]).then(
         ([module]) =>
+          // After the screen's first frames and taps; a busy page makes it wait up to 2 s.
           whenIdle(() => {
             if (released || !(browser.granted || allowed)) return;
             recorder ??= module.createAudioRecorder();
             recorder.prepare?.(settings);
-          }),
+          }, 2000),
         () => undefined,
       );
     },
